@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.vorntalmar.player',
+  appName: 'VornTalmar',
+  webDir: 'dist',
+  backgroundColor: '#070609',
+  android: { backgroundColor: '#070609' },
+  plugins: {
+    // Native HTTP: the portal is reached without CORS from the app.
+    CapacitorHttp: { enabled: true },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+  },
+};
+
+export default config;

@@ -1,0 +1,2 @@
+// Start-up sequence; filled in as the app's parts land.
+export {};

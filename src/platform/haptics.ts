@@ -1,0 +1,7 @@
+/** Best-effort haptic feedback; never throws. */
+export const haptics = {
+  selectionClick(): void {},
+  lightImpact(): void {},
+  mediumImpact(): void {},
+  heavyImpact(): void {},
+};

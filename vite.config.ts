@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The kit demo page ships only in non-production builds (dev server, e2e build).
+function pageInputs(mode: string): Record<string, string> {
+  const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode !== 'production') pages.kit = resolve(import.meta.dirname, 'kit-demo.html');
+  return pages;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: pageInputs(mode),
+    },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev-portal/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
+  },
+}));
