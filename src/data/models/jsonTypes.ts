@@ -1,0 +1,2 @@
+/** A decoded JSON object. */
+export type JsonMap = Record<string, unknown>;
