@@ -1,8 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
 import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
 
-type WorkerFixtures = { portal: TestPortal };
+type WorkerFixtures = { portal: TestPortal; moduleServer: { url: string } };
 type TestFixtures = { consoleErrors: string[] };
 
 /**
@@ -16,6 +17,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const portal = await startTestPortal({ appDir: resolve(import.meta.dirname, '..', 'dist') });
       await use(portal);
       await portal.close();
+    },
+    { scope: 'worker' },
+  ],
+  /**
+   * A Vite dev server over the source tree, for browser tests of single modules:
+   * `page.goto(moduleServer.url + '/e2e/harness.html')`, then
+   * `page.evaluate(async () => (await import('/src/...')).something())`.
+   */
+  moduleServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server: ViteDevServer = await createServer({
+        configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+        root: resolve(import.meta.dirname, '..'),
+        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+        logLevel: 'error',
+      });
+      await server.listen();
+      const address = server.httpServer?.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      await use({ url: `http://127.0.0.1:${port}` });
+      await server.close();
     },
     { scope: 'worker' },
   ],
