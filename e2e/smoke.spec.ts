@@ -1,0 +1,11 @@
+import { expect, test } from './fixtures';
+
+test('the production build starts against the dev portal without console errors', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+  expect(consoleErrors).toEqual([]);
+});
