@@ -9,13 +9,19 @@ test.describe('web secure store', () => {
 
   test('encrypts at rest and round-trips', async ({ page }) => {
     const out = await page.evaluate(async () => {
-      const m = await import('/src/platform/secureStore.ts');
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const m: typeof import('../../src/platform/secureStore') = await load(
+        '/src/platform/secureStore.ts',
+      );
       const store = m.createWebSecureStore({ dbName: 'rt' });
       await store.write('vt_sanctum_bearer_token', '12|plain-secret-token');
       const raw = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve, reject) => {
         const open = indexedDB.open('rt');
         open.onsuccess = () => {
-          const req = open.result.transaction('values').objectStore('values').get('vt_sanctum_bearer_token');
+          const req = open.result
+            .transaction('values')
+            .objectStore('values')
+            .get('vt_sanctum_bearer_token');
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         };
@@ -46,11 +52,18 @@ test.describe('web secure store', () => {
   });
 
   for (const damage of ['ciphertext', 'key'] as const) {
-    test(`damaged ${damage}: readToken gives null, the store ends empty, a new token works`, async ({ page }) => {
+    test(`damaged ${damage}: readToken gives null, the store ends empty, a new token works`, async ({
+      page,
+    }) => {
       const out = await page.evaluate(async (damage) => {
-        const m = await import('/src/platform/secureStore.ts');
-        const { SecureTokenStorage } = await import('/src/core/storage/secureTokenStorage.ts');
-        const { setDebugLogSink } = await import('/src/core/debugLog.ts');
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const m: typeof import('../../src/platform/secureStore') = await load(
+          '/src/platform/secureStore.ts',
+        );
+        const { SecureTokenStorage }: typeof import('../../src/core/storage/secureTokenStorage') =
+          await load('/src/core/storage/secureTokenStorage.ts');
+        const { setDebugLogSink }: typeof import('../../src/core/debugLog') =
+          await load('/src/core/debugLog.ts');
         const lines: string[] = [];
         setDebugLogSink((l) => lines.push(l));
         const dbName = `damage-${damage}`;
@@ -76,7 +89,10 @@ test.describe('web secure store', () => {
           });
         if (damage === 'ciphertext') {
           const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
-            const req = db.transaction('values').objectStore('values').get('vt_sanctum_bearer_token');
+            const req = db
+              .transaction('values')
+              .objectStore('values')
+              .get('vt_sanctum_bearer_token');
             req.onsuccess = () => resolve(req.result);
           });
           const bytes = new Uint8Array(sealed.data.slice(0));
@@ -100,11 +116,18 @@ test.describe('web secure store', () => {
     });
   }
 
-  test('a write over an unreadable key resets the store and keeps the new token', async ({ page }) => {
+  test('a write over an unreadable key resets the store and keeps the new token', async ({
+    page,
+  }) => {
     const out = await page.evaluate(async () => {
-      const m = await import('/src/platform/secureStore.ts');
-      const { SecureTokenStorage } = await import('/src/core/storage/secureTokenStorage.ts');
-      const { setDebugLogSink } = await import('/src/core/debugLog.ts');
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const m: typeof import('../../src/platform/secureStore') = await load(
+        '/src/platform/secureStore.ts',
+      );
+      const { SecureTokenStorage }: typeof import('../../src/core/storage/secureTokenStorage') =
+        await load('/src/core/storage/secureTokenStorage.ts');
+      const { setDebugLogSink }: typeof import('../../src/core/debugLog') =
+        await load('/src/core/debugLog.ts');
       const lines: string[] = [];
       setDebugLogSink((l) => lines.push(l));
       const store = m.createWebSecureStore({ dbName: 'write-reset' });
@@ -123,6 +146,8 @@ test.describe('web secure store', () => {
     });
     expect(out.token).toBe('5|kept');
     expect(out.seed).toBeNull();
-    expect(out.lines).toEqual([expect.stringMatching(/^SecureTokenStorage write failed \(resetting keystore & retrying\): /)]);
+    expect(out.lines).toEqual([
+      expect.stringMatching(/^SecureTokenStorage write failed \(resetting keystore & retrying\): /),
+    ]);
   });
 });

@@ -34,8 +34,10 @@ function openDb(dbName: string): Promise<IDBDatabase> {
   const req = indexedDB.open(dbName, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
-    if (!db.objectStoreNames.contains(WEB_SECURE_STORE.keyStore)) db.createObjectStore(WEB_SECURE_STORE.keyStore);
-    if (!db.objectStoreNames.contains(WEB_SECURE_STORE.valueStore)) db.createObjectStore(WEB_SECURE_STORE.valueStore);
+    if (!db.objectStoreNames.contains(WEB_SECURE_STORE.keyStore))
+      db.createObjectStore(WEB_SECURE_STORE.keyStore);
+    if (!db.objectStoreNames.contains(WEB_SECURE_STORE.valueStore))
+      db.createObjectStore(WEB_SECURE_STORE.valueStore);
   };
   return idbRequest(req);
 }
@@ -45,7 +47,9 @@ function openDb(dbName: string): Promise<IDBDatabase> {
  * key material never reaches script; the ciphertexts sit beside it. Operations run one
  * after another so two first writes cannot race to create two keys.
  */
-export function createWebSecureStore(layout: WebLayout = { dbName: WEB_SECURE_STORE.dbName }): SecureStore {
+export function createWebSecureStore(
+  layout: WebLayout = { dbName: WEB_SECURE_STORE.dbName },
+): SecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -64,7 +68,9 @@ export function createWebSecureStore(layout: WebLayout = { dbName: WEB_SECURE_ST
   const get = async (store: string, key: string): Promise<unknown> =>
     idbRequest((await db()).transaction(store, 'readonly').objectStore(store).get(key));
   const put = async (store: string, key: string, value: unknown): Promise<void> => {
-    await idbRequest((await db()).transaction(store, 'readwrite').objectStore(store).put(value, key));
+    await idbRequest(
+      (await db()).transaction(store, 'readwrite').objectStore(store).put(value, key),
+    );
   };
   const del = async (store: string, key: string): Promise<void> => {
     await idbRequest((await db()).transaction(store, 'readwrite').objectStore(store).delete(key));
@@ -81,7 +87,10 @@ export function createWebSecureStore(layout: WebLayout = { dbName: WEB_SECURE_ST
   const keyForWrite = async (): Promise<CryptoKey> => {
     const found = await existingKey();
     if (found) return found;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await put(WEB_SECURE_STORE.keyStore, WEB_SECURE_STORE.keyId, fresh);
     return fresh;
   };
@@ -93,7 +102,11 @@ export function createWebSecureStore(layout: WebLayout = { dbName: WEB_SECURE_ST
       serial(async () => {
         const sealed = (await get(WEB_SECURE_STORE.valueStore, name)) as SealedValue | undefined;
         if (sealed === undefined) return null;
-        if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
+        if (
+          !sealed ||
+          !(sealed.iv instanceof Uint8Array) ||
+          !(sealed.data instanceof ArrayBuffer)
+        ) {
           throw new Error('secure store entry is malformed');
         }
         const key = await existingKey();
@@ -119,7 +132,10 @@ export function createWebSecureStore(layout: WebLayout = { dbName: WEB_SECURE_ST
     delete: (name) => serial(() => del(WEB_SECURE_STORE.valueStore, name)),
     deleteAll: () =>
       serial(async () => {
-        const tx = (await db()).transaction([WEB_SECURE_STORE.keyStore, WEB_SECURE_STORE.valueStore], 'readwrite');
+        const tx = (await db()).transaction(
+          [WEB_SECURE_STORE.keyStore, WEB_SECURE_STORE.valueStore],
+          'readwrite',
+        );
         tx.objectStore(WEB_SECURE_STORE.valueStore).clear();
         // A fresh key is made on the next write; a damaged one must not survive a reset.
         tx.objectStore(WEB_SECURE_STORE.keyStore).clear();
