@@ -13,11 +13,17 @@ export interface PlatformSocket {
  * Opens a socket. A browser sets Origin itself, so `origin` is used only where the
  * platform allows (Node, through `ws`).
  */
-export async function openWebSocket(url: string, options: { origin?: string } = {}): Promise<PlatformSocket> {
-  const isNode = typeof process !== 'undefined' && !!process.versions?.node && typeof window === 'undefined';
+export async function openWebSocket(
+  url: string,
+  options: { origin?: string } = {},
+): Promise<PlatformSocket> {
+  const isNode =
+    typeof process !== 'undefined' && !!process.versions?.node && typeof window === 'undefined';
   if (!isNode && typeof WebSocket !== 'undefined') {
     return new WebSocket(url) as unknown as PlatformSocket;
   }
   const { default: WS } = await import('ws');
-  return new WS(url, { headers: options.origin ? { Origin: options.origin } : {} }) as unknown as PlatformSocket;
+  return new WS(url, {
+    headers: options.origin ? { Origin: options.origin } : {},
+  }) as unknown as PlatformSocket;
 }
