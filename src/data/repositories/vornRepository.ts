@@ -1,0 +1,204 @@
+import { ApiException, type ApiClient } from '../../core/network/apiClient';
+import type { JsonMap } from '../models/jsonTypes';
+import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
+import { AuthSession, AuthUser } from '../models/userModels';
+import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
+
+const DEVICE_NAME = 'vorntalmar-mobile';
+
+/** Fields read from the answer and, where the portal put them there, from its "data" object. */
+function sessionParts(answer: JsonMap, tokenKeys: readonly string[]): { token: string; userMap: JsonMap } {
+  const inner = JsonHelpers.unwrapObject(answer);
+  return {
+    token: JsonHelpers.asString(firstPresent(inner, ...tokenKeys) ?? firstPresent(answer, 'token')),
+    userMap: JsonHelpers.asMap(firstPresent(inner, 'user') ?? firstPresent(answer, 'user')),
+  };
+}
+
+/** Sign-in answer: a pending second factor, or a token and the user. */
+export function parseLoginAnswer(answer: JsonMap): AuthSession {
+  const inner = JsonHelpers.unwrapObject(answer);
+  const mfa = JsonHelpers.asBool(firstPresent(inner, 'mfa_required') ?? firstPresent(answer, 'mfa_required'));
+  const challenge = JsonHelpers.asString(
+    firstPresent(inner, 'mfa_challenge_token') ?? firstPresent(answer, 'mfa_challenge_token'),
+  );
+  if (mfa && challenge) return AuthSession.pendingMfa(challenge);
+  return tokenSession(sessionParts(answer, ['token', 'access_token']), 'Authentication response missing access token.');
+}
+
+export function parseRegisterAnswer(answer: JsonMap): AuthSession {
+  return tokenSession(sessionParts(answer, ['token', 'access_token']), 'Registration response missing access token.');
+}
+
+export function parseVerifyAnswer(answer: JsonMap): AuthSession {
+  // Verification reads only "token", never "access_token".
+  return tokenSession(sessionParts(answer, ['token']), 'MFA verification failed.');
+}
+
+function tokenSession(parts: { token: string; userMap: JsonMap }, missingMessage: string): AuthSession {
+  if (!parts.token) throw new ApiException(missingMessage);
+  return new AuthSession({ token: parts.token, user: AuthUser.fromJson(parts.userMap) });
+}
+
+function trimmedOrAbsent(text: string | null | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** One method per portal operation; holds the shared client and nothing else. */
+export class VornRepository {
+  readonly apiClient: ApiClient;
+
+  constructor(apiClient: ApiClient) {
+    this.apiClient = apiClient;
+  }
+
+  private get _isArabic(): boolean {
+    return this.apiClient.languageCode === 'ar';
+  }
+
+  private _localized(ar: string, en: string): string {
+    return this._isArabic ? ar : en;
+  }
+
+  // ---- account and session ----
+
+  async login(login: string, password: string): Promise<AuthSession> {
+    const answer = await this.apiClient.postJson('/api/v1/auth/login', {
+      login: login.trim(),
+      password,
+      device_name: DEVICE_NAME,
+      client_app: 'player',
+    });
+    return parseLoginAnswer(answer);
+  }
+
+  async register(
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+    referralCode: string,
+    username: string,
+  ): Promise<AuthSession> {
+    const name = username.trim();
+    const body: JsonMap = {
+      name,
+      // The portal account and the game account share one name.
+      game_username: name,
+      email: email.trim(),
+      password,
+      password_confirmation: passwordConfirmation,
+    };
+    const ref = trimmedOrAbsent(referralCode);
+    if (ref !== undefined) body['ref'] = ref;
+    body['device_name'] = DEVICE_NAME;
+    return parseRegisterAnswer(await this.apiClient.postJson('/api/v1/auth/register', body));
+  }
+
+  async verifyMfa(challengeToken: string, code?: string | null, recoveryCode?: string | null): Promise<AuthSession> {
+    const body: JsonMap = { mfa_challenge_token: challengeToken };
+    const trimmedCode = trimmedOrAbsent(code);
+    if (trimmedCode !== undefined) body['code'] = trimmedCode;
+    const trimmedRecovery = trimmedOrAbsent(recoveryCode);
+    if (trimmedRecovery !== undefined) body['recovery_code'] = trimmedRecovery;
+    return parseVerifyAnswer(await this.apiClient.postJson('/api/v1/auth/mfa/verify', body));
+  }
+
+  async fetchMe(): Promise<AuthUser> {
+    let map = JsonHelpers.unwrapObject(await this.apiClient.getJson('/api/v1/me'));
+    if (Object.hasOwn(map, 'user')) map = JsonHelpers.asMap(map['user']);
+    return AuthUser.fromJson(map);
+  }
+
+  async logout(): Promise<void> {
+    await this.apiClient.postJson('/api/v1/auth/logout', {});
+  }
+
+  async requestPasswordReset(email: string): Promise<string> {
+    const answer = await this.apiClient.postJson('/api/v1/auth/forgot-password', { email: email.trim() });
+    return JsonHelpers.asString(
+      answer['message'],
+      this._localized(
+        'إذا كان هناك حساب مرتبط بهذا البريد الإلكتروني، تم إرسال رابط الاستعادة.',
+        'If an account exists for that email address, a password reset link has been sent.',
+      ),
+    );
+  }
+
+  async changePassword(confirmPassword: string, currentPassword: string, newPassword: string): Promise<string> {
+    const answer = await this.apiClient.postJson('/api/v1/portal/password', {
+      current_password: currentPassword,
+      password: newPassword,
+      password_confirmation: confirmPassword,
+    });
+    return JsonHelpers.asString(
+      answer['message'],
+      this._localized(
+        'تم تحديث كلمة المرور ومزامنتها مع خادم اللعبة.',
+        'Password updated and synchronized with AuthServer.',
+      ),
+    );
+  }
+
+  async updatePushPreferences(
+    notifyEvents: boolean,
+    notifyMessages: boolean,
+    notifyOrders: boolean,
+    locale?: string | null,
+  ): Promise<void> {
+    const body: JsonMap = { notify_events: notifyEvents, notify_orders: notifyOrders, notify_messages: notifyMessages };
+    if (locale !== undefined && locale !== null) body['locale'] = locale;
+    await this.apiClient.putJson('/api/v1/portal/push/preferences', body);
+  }
+
+  // ---- home feed ----
+
+  private _feedQuery(withSurface: boolean): Record<string, string> {
+    return withSurface
+      ? { surface: 'mobile', lang: this.apiClient.languageCode }
+      : { lang: this.apiClient.languageCode };
+  }
+
+  async fetchBootstrap(): Promise<BootstrapData> {
+    const answer = await this.apiClient.getJson('/api/v1/bootstrap', this._feedQuery(true));
+    let data = BootstrapData.fromJson(answer, this.apiClient.baseUrl);
+    // One fallback at a time, in this order; a failed one leaves its list empty.
+    if (data.banners.length === 0) {
+      const banners = await swallow(() => this.fetchBanners());
+      if (banners) data = data.withLists({ banners });
+    }
+    if (data.news.length === 0) {
+      const news = await swallow(() => this.fetchNews());
+      if (news) data = data.withLists({ news });
+    }
+    if (data.events.length === 0) {
+      const events = await swallow(() => this.fetchEvents());
+      if (events) data = data.withLists({ events });
+    }
+    return data;
+  }
+
+  async fetchEvents(): Promise<GameEventItem[]> {
+    const answer = await this.apiClient.getJson('/api/v1/events', this._feedQuery(false));
+    const now = new Date();
+    return JsonHelpers.unwrapList(answer, ['items', 'events']).map((m) => GameEventItem.fromJson(m, now));
+  }
+
+  async fetchNews(): Promise<NewsArticle[]> {
+    const answer = await this.apiClient.getJson('/api/v1/news', this._feedQuery(true));
+    return JsonHelpers.unwrapList(answer, ['items', 'news', 'posts']).map((m) => NewsArticle.fromJson(m));
+  }
+
+  async fetchBanners(): Promise<PromoBanner[]> {
+    const answer = await this.apiClient.getJson('/api/v1/banners', this._feedQuery(true));
+    return JsonHelpers.unwrapList(answer, ['items', 'banners']).map((m) => PromoBanner.fromJson(m));
+  }
+}
+
+async function swallow<T>(op: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await op();
+  } catch {
+    return undefined;
+  }
+}
