@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // Native HTTP: the portal is reached without CORS from the app.
     CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+    // "DARK" means light icons, on the status bar and the navigation bar alike; without it the
+    // bars follow the phone's day/night mode.
+    SystemBars: { style: 'DARK' },
   },
 };
 
