@@ -1,0 +1,391 @@
+import { AppConfig } from '../core/config/appConfig';
+import { debugLog } from '../core/debugLog';
+import { ApiClient } from '../core/network/apiClient';
+import { PushNotificationBridge } from '../core/network/pushNotificationBridge';
+import type { ReverbConfig } from '../core/realtime/reverbConfig';
+import {
+  ReverbConnectionState,
+  VtReverbClient,
+  type ReverbEvent,
+  type VtReverbClientOptions,
+} from '../core/realtime/vtReverbClient';
+import { localePreferenceKey, type SecureTokenStorage } from '../core/storage/secureTokenStorage';
+import type { AuthUser } from '../data/models/userModels';
+import { VornRepository } from '../data/repositories/vornRepository';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
+
+export type AppLocale = 'ar' | 'en';
+
+/** How many pushed events the controller keeps, newest first. */
+export const REALTIME_EVENT_LIMIT = 30;
+const BADGE_EVENT_TYPES = new Set(['inbox.message', 'ticket.replied', 'order.paid']);
+
+/** Replaceable parts, for tests; each defaults to the real one. */
+export interface AppControllerDeps {
+  openPreferences?: () => Promise<PreferencesStore>;
+  reverbClientOptions?: VtReverbClientOptions;
+  createReverbClient?: (apiClient: ApiClient) => VtReverbClient;
+}
+
+function languageCodeOf(locale: string): string {
+  return String(locale ?? '').split(/[-_]/)[0];
+}
+
+function badgeOf(user: AuthUser): number {
+  return user.unreadInboxCount + user.openTicketsCount;
+}
+
+/**
+ * The app's one state object. Screens read its fields and call its operations; every
+ * change ends in `_notify`, which bumps `version` for `useSyncExternalStore`.
+ */
+export class AppController {
+  readonly tokenStorage: SecureTokenStorage;
+  private _preferences: PreferencesStore | null = null;
+  private readonly _openPreferences: () => Promise<PreferencesStore>;
+  private readonly _apiClient: ApiClient;
+  private readonly _repository: VornRepository;
+  private readonly _pushBridge: PushNotificationBridge;
+  private readonly _reverbClient: VtReverbClient;
+  private readonly _unsubscribers: Array<() => void> = [];
+  private readonly _listeners = new Set<() => void>();
+
+  private _version = 0;
+  private _locale: AppLocale = 'ar';
+  private _baseUrl: string = AppConfig.portalBaseUrl;
+  private _user: AuthUser | null = null;
+  private _isInitialized = false;
+  private _isGuest = false;
+  private _unreadCount = 0;
+  private _mfaChallengeToken: string | null = null;
+  private _mfaErrorCode: string | null = null;
+  private _reverbConfig: ReverbConfig | null = null;
+  private _realtimeState: ReverbConnectionState = ReverbConnectionState.offline;
+  private _realtimeEvents: readonly ReverbEvent[] = [];
+
+  constructor(tokenStorage: SecureTokenStorage, deps: AppControllerDeps = {}) {
+    this.tokenStorage = tokenStorage;
+    this._openPreferences = deps.openPreferences ?? openPreferences;
+    this._apiClient = new ApiClient({
+      tokenStorage,
+      languageCode: this._locale,
+      onUnauthorized: () => this._handleUnauthorized(),
+      onMfaError: (code: string) => this._handleMfaError(code),
+    });
+    this._repository = new VornRepository(this._apiClient);
+    this._pushBridge = new PushNotificationBridge();
+    this._reverbClient = deps.createReverbClient
+      ? deps.createReverbClient(this._apiClient)
+      : new VtReverbClient(this._apiClient, deps.reverbClientOptions);
+    this._unsubscribers.push(
+      this._reverbClient.states.subscribe((state) => {
+        this._realtimeState = state;
+        this._notify();
+      }),
+      this._reverbClient.events.subscribe((event) => this._handleReverbEvent(event)),
+    );
+  }
+
+  // ---- observation ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  };
+
+  /** Bumped on every notification. */
+  get version(): number {
+    return this._version;
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        debugLog('AppController listener failed: ', e);
+      }
+    }
+  }
+
+  // ---- fields ----
+
+  get preferences(): PreferencesStore | null {
+    return this._preferences;
+  }
+  get repository(): VornRepository {
+    return this._repository;
+  }
+  get apiClient(): ApiClient {
+    return this._apiClient;
+  }
+  get reverbClient(): VtReverbClient {
+    return this._reverbClient;
+  }
+  get pushBridge(): PushNotificationBridge {
+    return this._pushBridge;
+  }
+  get locale(): AppLocale {
+    return this._locale;
+  }
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+  get user(): AuthUser | null {
+    return this._user;
+  }
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+  get isGuest(): boolean {
+    return this._isGuest;
+  }
+  get unreadCount(): number {
+    return this._unreadCount;
+  }
+  get mfaChallengeToken(): string | null {
+    return this._mfaChallengeToken;
+  }
+  get mfaErrorCode(): string | null {
+    return this._mfaErrorCode;
+  }
+  get reverbConfig(): ReverbConfig | null {
+    return this._reverbConfig;
+  }
+  get realtimeState(): ReverbConnectionState {
+    return this._realtimeState;
+  }
+  get realtimeEvents(): readonly ReverbEvent[] {
+    return this._realtimeEvents;
+  }
+  get isArabic(): boolean {
+    return this._locale === 'ar';
+  }
+  get requiresMfaChallenge(): boolean {
+    return !!this._mfaChallengeToken;
+  }
+
+  // ---- start-up ----
+
+  async initialize(): Promise<void> {
+    this._reverbClient.attachLifecycle();
+    if (!this._preferences) {
+      try {
+        this._preferences = await this._openPreferences();
+      } catch (e) {
+        // Without preferences the app still runs, in Arabic, and keeps no language choice.
+        debugLog('Preferences unavailable: ', e);
+      }
+    }
+    try {
+      const stored = await this._preferences?.get(localePreferenceKey);
+      if (stored === 'ar' || stored === 'en') {
+        this._locale = stored;
+        this._apiClient.updateLocale(stored);
+      }
+    } catch (e) {
+      debugLog('Language preference unreadable: ', e);
+    }
+    this._baseUrl = AppConfig.portalBaseUrl;
+    this._apiClient.updateBaseUrl();
+
+    const token = await this.tokenStorage.readToken();
+    if (token) {
+      try {
+        const user = await this._repository.fetchMe();
+        this._user = user;
+        this._unreadCount = badgeOf(user);
+        await this._ensureReverbConfigAndConnect();
+      } catch {
+        // Portal down or token refused: start signed out; a 401 already removed the token.
+      }
+    }
+    this._isInitialized = true;
+    this._notify();
+  }
+
+  // ---- session ----
+
+  async login(login: string, password: string): Promise<boolean> {
+    this._mfaErrorCode = null;
+    const session = await this._repository.login(login, password);
+    if (session.mfaRequired && session.mfaChallengeToken) {
+      this._mfaChallengeToken = session.mfaChallengeToken;
+      this._notify();
+      return false;
+    }
+    this._mfaChallengeToken = null;
+    await this._startSession(session.token, session.user);
+    return true;
+  }
+
+  async register(
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+    referralCode: string,
+    username: string,
+  ): Promise<void> {
+    const session = await this._repository.register(email, password, passwordConfirmation, referralCode, username);
+    await this._startSession(session.token, session.user);
+  }
+
+  async verifyMfa(code: string, useRecoveryCode: boolean): Promise<void> {
+    const challenge = this._mfaChallengeToken;
+    if (!challenge) throw new Error('No active MFA challenge.');
+    const session = useRecoveryCode
+      ? await this._repository.verifyMfa(challenge, null, code)
+      : await this._repository.verifyMfa(challenge, code, null);
+    this._mfaChallengeToken = null;
+    this._mfaErrorCode = null;
+    await this._startSession(session.token, session.user);
+  }
+
+  private async _startSession(token: string, user: AuthUser): Promise<void> {
+    await this.tokenStorage.writeToken(token);
+    this._user = user;
+    this._isGuest = false;
+    this._unreadCount = badgeOf(user);
+    // The screen changes at once; the channel comes up in the background.
+    void this._ensureReverbConfigAndConnect();
+    this._notify();
+  }
+
+  cancelMfaChallenge(): void {
+    this._mfaChallengeToken = null;
+    this._mfaErrorCode = null;
+    this._notify();
+  }
+
+  enterGuestMode(): void {
+    this._isGuest = true;
+    this._notify();
+  }
+
+  exitGuestModeToLogin(): void {
+    this._isGuest = false;
+    this._notify();
+  }
+
+  async logout(): Promise<void> {
+    this._pushBridge.stopUnreadPolling();
+    this._reverbClient.disconnect();
+    try {
+      await this._repository.logout();
+    } catch {
+      // Signing out works offline.
+    }
+    await this.tokenStorage.deleteToken();
+    this._user = null;
+    this._isGuest = false;
+    this._mfaChallengeToken = null;
+    this._mfaErrorCode = null;
+    this._unreadCount = 0;
+    this._realtimeEvents = [];
+    this._notify();
+  }
+
+  // ---- language ----
+
+  async setLocale(locale: string): Promise<void> {
+    const language: AppLocale = languageCodeOf(locale) === 'en' ? 'en' : 'ar';
+    this._locale = language;
+    this._apiClient.updateLocale(language);
+    if (this._preferences) {
+      try {
+        await this._preferences.set(localePreferenceKey, language);
+      } catch (e) {
+        debugLog('Language preference not saved: ', e);
+      }
+    }
+    this._notify();
+  }
+
+  async toggleLanguage(): Promise<void> {
+    await this.setLocale(this.isArabic ? 'en' : 'ar');
+  }
+
+  // ---- badge and preferences ----
+
+  async refreshUnreadBadges(): Promise<void> {
+    if (!this._user) return;
+    try {
+      const user = await this._repository.fetchMe();
+      this._user = user;
+      this._unreadCount = badgeOf(user);
+      this._notify();
+    } catch {
+      // The badge keeps its last value.
+    }
+  }
+
+  updateLocalNotificationPrefs(notifyEvents: boolean, notifyMessages: boolean, notifyOrders: boolean): void {
+    if (!this._user) return;
+    this._user = this._user.copyWith({ notifyEvents, notifyMessages, notifyOrders });
+    this._notify();
+  }
+
+  // ---- realtime ----
+
+  applyReverbConfig(config: ReverbConfig | null | undefined): void {
+    if (!config) return;
+    this._reverbConfig = config;
+    this._reverbClient.updateConfig(config);
+  }
+
+  _handleUnauthorized(): void {
+    this._pushBridge.stopUnreadPolling();
+    this._reverbClient.disconnect();
+    this._user = null;
+    this._unreadCount = 0;
+    this._notify();
+  }
+
+  _handleMfaError(code: string): void {
+    if (code === this._mfaErrorCode) return;
+    this._mfaErrorCode = code;
+    this._notify();
+  }
+
+  async _ensureReverbConfigAndConnect(): Promise<void> {
+    if (!this._user) return;
+    if (!this._reverbConfig) {
+      try {
+        const bootstrap = await this._repository.fetchBootstrap();
+        if (bootstrap.reverb) {
+          this._reverbConfig = bootstrap.reverb;
+          this._reverbClient.updateConfig(bootstrap.reverb);
+        }
+      } catch (e) {
+        debugLog('Realtime settings not loaded: ', e);
+      }
+    }
+    this._connectRealtime();
+  }
+
+  _connectRealtime(): void {
+    if (this._user) this._reverbClient.subscribe(`private-user.${this._user.id}`);
+  }
+
+  _handleReverbEvent(event: ReverbEvent): void {
+    this._realtimeEvents = [event, ...this._realtimeEvents].slice(0, REALTIME_EVENT_LIMIT);
+    if (BADGE_EVENT_TYPES.has(event.type)) {
+      const count = event.payload['unread_count'];
+      // Only a real integer sets the badge; the text "5" counts as missing.
+      if (typeof count === 'number' && Number.isInteger(count)) this._unreadCount = count;
+      else this._unreadCount += 1;
+    }
+    this._notify();
+  }
+
+  /** Tests only: the app itself keeps one controller for its whole life. */
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
+    this._listeners.clear();
+    this._reverbClient.dispose();
+  }
+}
