@@ -228,46 +228,23 @@ export class ApiClient {
     if (sentToken) headers.set('Authorization', `Bearer ${token}`);
 
     const controller = new AbortController();
-    let phase: 'connect' | 'receive' = 'connect';
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    let timer = arm(this._connectMs);
-    const failed = (cause: unknown) =>
-      new _TransportFailure(
-        timedOut ? (phase === 'connect' ? 'connectTimeout' : 'receiveTimeout') : 'connectionError',
-        null,
-        null,
-        cause,
-      );
-
     let response: Response;
     let text: string;
     try {
-      try {
-        response = await platformFetch(url, {
-          method: spec.method,
-          headers,
-          body,
-          signal: controller.signal,
-        });
-      } catch (cause) {
-        throw failed(cause);
-      }
-      clearTimeout(timer);
-      phase = 'receive';
-      timer = arm(this._receiveMs);
-      try {
-        // Malformed UTF-8 is replaced, not fatal.
-        text = new TextDecoder().decode(await response.arrayBuffer());
-      } catch (cause) {
-        throw failed(cause);
-      }
-    } finally {
-      clearTimeout(timer);
+      response = await withDeadline(
+        platformFetch(url, { method: spec.method, headers, body, signal: controller.signal }),
+        this._connectMs,
+        controller,
+        'connectTimeout',
+      );
+      // Malformed UTF-8 is replaced, not fatal.
+      text = new TextDecoder().decode(
+        await withDeadline(response.arrayBuffer(), this._receiveMs, controller, 'receiveTimeout'),
+      );
+    } catch (cause) {
+      throw cause instanceof _TransportFailure
+        ? cause
+        : new _TransportFailure('connectionError', null, null, cause);
     }
 
     const trimmed = text.trim();
@@ -317,8 +294,7 @@ export class ApiClient {
   /** Success bodies: an object as is, a list as {"data": list}, anything else as {}. */
   private static _shapeBody(decoded: unknown): JsonMap {
     if (Array.isArray(decoded)) return { data: decoded };
-    if (isJsonObject(decoded)) return decoded instanceof Map ? copyMap(decoded) : decoded;
-    return {};
+    return isJsonObject(decoded) ? decoded : {};
   }
 
   _mapTransportException(failure: _TransportFailure): ApiException {
@@ -403,6 +379,27 @@ export class ApiClient {
       ? FALLBACKS.client[lang]
       : FALLBACKS.server[lang];
   }
+}
+
+/**
+ * Settles with `work` or fails with a time-out after `ms`, aborting the request. The race
+ * keeps the time-out even where a platform fetch ignores the abort signal.
+ */
+function withDeadline<T>(
+  work: Promise<T>,
+  ms: number,
+  controller: AbortController,
+  kind: 'connectTimeout' | 'receiveTimeout',
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new _TransportFailure(kind));
+      controller.abort();
+    }, ms);
+  });
+  work.catch(() => undefined);
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
 function nonBlankTrimmed(value: unknown): string | null {
