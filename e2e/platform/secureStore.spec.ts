@@ -33,12 +33,18 @@ test.describe('web secure store', () => {
           req.onsuccess = () => resolve(req.result);
         };
       });
+      // Two first writes at once on a fresh store must share one key.
+      const racing = m.createWebSecureStore({ dbName: 'race' });
+      await Promise.all([racing.write('a', '1'), racing.write('b', '2')]);
+      const reopened = m.createWebSecureStore({ dbName: 'race' });
+      const raced = [await reopened.read('a'), await reopened.read('b')];
       const back = await store.read('vt_sanctum_bearer_token');
       const fresh = await m.createWebSecureStore({ dbName: 'rt' }).read('vt_sanctum_bearer_token');
       await store.delete('vt_sanctum_bearer_token');
       return {
         back,
         fresh,
+        raced,
         afterDelete: await store.read('vt_sanctum_bearer_token'),
         rawText: new TextDecoder().decode(raw.data),
         extractable: key.extractable,
@@ -46,6 +52,7 @@ test.describe('web secure store', () => {
     });
     expect(out.back).toBe('12|plain-secret-token');
     expect(out.fresh).toBe('12|plain-secret-token');
+    expect(out.raced).toEqual(['1', '2']);
     expect(out.afterDelete).toBeNull();
     expect(out.rawText).not.toContain('plain-secret-token');
     expect(out.extractable).toBe(false);
