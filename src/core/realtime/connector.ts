@@ -53,6 +53,8 @@ export function connectReverbChannel(uri: URL, origin: string): ReverbChannel {
   openWebSocket(uri.toString(), { origin }).then(
     (s) => {
       if (closed) {
+        // Aborting a handshake reports an error; nobody listens any more.
+        s.onerror = () => {};
         closeSocket(s);
         return;
       }
