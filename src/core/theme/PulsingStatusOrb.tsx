@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { withOpacity } from './colors';
+import { useReduceMotion } from './useReduceMotion';
+
+export interface PulsingStatusOrbProps {
+  color: string;
+  /** Diameter in CSS px. */
+  size: number;
+  /** Accessible text for the status, when the orb stands alone. */
+  ariaLabel?: string;
+}
+
+/** The glow at eased value v (0..1): opacity 0.45 + 0.4 v, blur 2 + 6 v, spread 1.6 v. */
+export function orbGlow(color: string, v: number): string {
+  return `0 0 ${2 + 6 * v}px ${Number((1.6 * v).toFixed(3))}px ${withOpacity(color, 0.45 + 0.4 * v)}`;
+}
+
+function breathe(color: string) {
+  return keyframes`
+    from { box-shadow: ${orbGlow(color, 0)}; }
+    to { box-shadow: ${orbGlow(color, 1)}; }
+  `;
+}
+
+/** A status dot whose glow breathes in and out every 3200 ms; steady under reduced motion. */
+export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbProps) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <Box
+      role={ariaLabel ? 'img' : undefined}
+      aria-label={ariaLabel}
+      aria-hidden={ariaLabel ? undefined : true}
+      data-vt-motion={reduceMotion ? 'none' : 'pulse'}
+      sx={{
+        display: 'inline-block',
+        flex: 'none',
+        width: `${size}px`,
+        height: `${size}px`,
+        borderRadius: '50%',
+        backgroundColor: color,
+        boxShadow: orbGlow(color, 0.5),
+        animation: reduceMotion ? 'none' : `${breathe(color)} 1600ms ease-in-out infinite alternate`,
+      }}
+    />
+  );
+}

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { haptics } from '../../platform/haptics';
+import { VornColors as C, withOpacity } from './colors';
+import { focusRing } from './focusRing';
+import { useReduceMotion } from './useReduceMotion';
+import { VtFlatSurface } from './VtFlatSurface';
+
+export interface VtDockDestination {
+  /** Stable key, also the tab's data-testid ("nav_inbox"). */
+  key: string;
+  icon: SvgIconComponent;
+  label: string;
+  badgeCount: number;
+}
+
+export interface VtLiquidBottomDockProps {
+  destinations: readonly VtDockDestination[];
+  selectedIndex: number;
+  onSelected: (index: number) => void;
+  /** Accessible name of the whole bar, in the current language. */
+  ariaLabel?: string;
+}
+
+/** Badge text: the count below 100, "99+" from 100; null when nothing is shown. */
+export function dockBadgeText(count: number): string | null {
+  const n = Number.isFinite(count) ? Math.floor(count) : 0;
+  if (n <= 0) return null;
+  return n >= 100 ? '99+' : String(n);
+}
+
+const DOCK_SURFACE = withOpacity('#120E1B', 0.78);
+const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
+function DockTab({
+  destination,
+  selected,
+  onTap,
+  reduceMotion,
+}: {
+  destination: VtDockDestination;
+  selected: boolean;
+  onTap: () => void;
+  reduceMotion: boolean;
+}) {
+  const { icon: Icon, label, key } = destination;
+  const badge = dockBadgeText(destination.badgeCount);
+  const color = selected ? C.lightGold : C.muted;
+  return (
+    <ButtonBase
+      data-testid={key}
+      aria-label={badge ? `${label} (${badge})` : label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minWidth: 0,
+        flexDirection: 'column',
+        padding: '8px 4px',
+        borderRadius: '22px',
+        color,
+        font: 'inherit',
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          boxSizing: 'border-box',
+          background: `linear-gradient(to right, ${withOpacity(C.primary, 0.42)}, ${withOpacity(C.gold, 0.2)})`,
+          border: `1px solid ${withOpacity(C.gold, 0.4)}`,
+          opacity: selected ? 1 : 0,
+          transition: reduceMotion ? 'none' : `opacity 240ms ${EASE_OUT_BACK}`,
+          pointerEvents: 'none',
+        },
+        ...focusRing,
+      }}
+    >
+      <Box component="span" sx={{ position: 'relative', display: 'inline-flex', width: '20px', height: '20px' }}>
+        <Icon
+          aria-hidden
+          sx={{
+            fontSize: '20px',
+            color,
+            transform: selected ? 'scale(1.12)' : 'none',
+            transition: reduceMotion ? 'none' : 'transform 200ms ease, color 240ms ease',
+          }}
+        />
+        {badge && (
+          <Box
+            component="span"
+            data-testid={`${key}_badge`}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              top: '-6px',
+              insetInlineEnd: '-10px',
+              backgroundColor: C.alert,
+              borderRadius: '10px',
+              padding: '1px 5px',
+              color: '#FFFFFF',
+              fontSize: '9px',
+              fontWeight: 800,
+              lineHeight: 1.3,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {badge}
+          </Box>
+        )}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          position: 'relative',
+          marginTop: '3px',
+          maxWidth: '100%',
+          fontSize: '10px',
+          fontWeight: selected ? 800 : 500,
+          lineHeight: 1.4,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/**
+ * The floating tab bar. It keeps no selection of its own: a tap reports the index and
+ * the owner passes the new `selectedIndex` back.
+ */
+export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ariaLabel }: VtLiquidBottomDockProps) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <Box
+      component="nav"
+      aria-label={ariaLabel}
+      sx={{
+        paddingLeft: 'max(12px, env(safe-area-inset-left))',
+        paddingRight: 'max(12px, env(safe-area-inset-right))',
+        paddingBottom: 'max(10px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <VtFlatSurface color={DOCK_SURFACE} radius={30} blur={14}>
+        <Box
+          sx={{
+            display: 'flex',
+            border: `1px solid ${withOpacity(C.gold, 0.25)}`,
+            borderRadius: '30px',
+            padding: '6px',
+          }}
+        >
+          {destinations.map((d, i) => (
+            <DockTab
+              key={d.key}
+              destination={d}
+              selected={i === selectedIndex}
+              reduceMotion={reduceMotion}
+              onTap={() => {
+                haptics.selectionClick();
+                onSelected(i);
+              }}
+            />
+          ))}
+        </Box>
+      </VtFlatSurface>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { withOpacity } from './colors';
+import { useReduceMotion } from './useReduceMotion';
+
+export interface VtSkeletonCardProps {
+  height: number;
+  radius?: number;
+}
+
+const BASE = '#171320';
+const HIGHLIGHT = '#2B2238';
+
+// The band image is three boxes wide; moving its position from 100 % to 0 % carries
+// the highlight from beyond the left edge to beyond the right edge.
+const sweep = keyframes`
+  from { background-position: 100% 0; }
+  to { background-position: 0% 0; }
+`;
+
+/** A loading placeholder with a sheen that sweeps left to right every 1350 ms. */
+export function VtSkeletonCard({ height, radius = 20 }: VtSkeletonCardProps) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <Box
+      aria-hidden
+      data-vt-skeleton
+      sx={{
+        width: '100%',
+        height: `${height}px`,
+        boxSizing: 'border-box',
+        borderRadius: `${radius}px`,
+        border: `1px solid ${withOpacity('#D4A94E', 0.14)}`,
+        backgroundColor: BASE,
+        backgroundImage: `linear-gradient(to bottom right, ${BASE} 0%, ${BASE} 35%, ${HIGHLIGHT} 50%, ${BASE} 65%, ${BASE} 100%)`,
+        backgroundSize: '300% 100%',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: '100% 0',
+        animation: reduceMotion ? 'none' : `${sweep} 1350ms linear infinite`,
+      }}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+export { VornColors, foregroundForTint, withOpacity, relativeLuminance } from './colors';
+export { VornTheme, VornFonts, createEmotionCache } from './vornTheme';
+export { useReduceMotion } from './useReduceMotion';
+export { VtGamingBackdropScaffold } from './VtGamingBackdropScaffold';
+export { VtSectionHeader } from './VtSectionHeader';
+export { VtEmptyStateCard } from './VtEmptyStateCard';
+export { VtSkeletonCard } from './VtSkeletonCard';
+export { VtSkeletonList } from './VtSkeletonList';
+export { VtFadeSlideIn } from './VtFadeSlideIn';
+export { VtCopyPill } from './VtCopyPill';
+export { PulsingStatusOrb } from './PulsingStatusOrb';
+export { VtDirectionalChevron } from './VtDirectionalChevron';
+export { VtLiquidCard } from './VtLiquidCard';
+export { VtLiquidButton } from './VtLiquidButton';
+export { VtLiquidToggle } from './VtLiquidToggle';
+export { VtLiquidBottomDock, dockBadgeText, type VtDockDestination } from './VtLiquidBottomDock';
