@@ -1,0 +1,110 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema steps, applied in order and recorded in PRAGMA user_version.
+ * Append new steps (store, inbox, ...) at the end; never edit an applied one.
+ */
+export const migrations: ReadonlyArray<{ version: number; name: string; sql: string }> = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        game_username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL DEFAULT 'player',
+        referral_code TEXT NOT NULL UNIQUE,
+        referred_by INTEGER REFERENCES users(id),
+        totp_secret TEXT,
+        requires_mfa INTEGER NOT NULL DEFAULT 0,
+        notify_events INTEGER NOT NULL DEFAULT 1,
+        notify_orders INTEGER NOT NULL DEFAULT 1,
+        notify_messages INTEGER NOT NULL DEFAULT 1,
+        locale TEXT NOT NULL DEFAULT 'ar',
+        unread_inbox_count INTEGER NOT NULL DEFAULT 0,
+        open_tickets_count INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE personal_access_tokens (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        token_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER
+      );
+      CREATE TABLE mfa_recovery_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE mfa_challenges (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        device_name TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'home feed',
+    sql: `
+      CREATE TABLE server_status (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        online INTEGER NOT NULL DEFAULT 1,
+        online_players INTEGER NOT NULL DEFAULT 0,
+        maintenance_mode INTEGER NOT NULL DEFAULT 0,
+        exp_rate TEXT NOT NULL DEFAULT '5',
+        drop_rate TEXT NOT NULL DEFAULT '2.5',
+        max_level INTEGER NOT NULL DEFAULT 140
+      );
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        data TEXT NOT NULL
+      );
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        data TEXT NOT NULL
+      );
+      CREATE TABLE game_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        first_start_at INTEGER NOT NULL,
+        duration_seconds INTEGER NOT NULL DEFAULT 0,
+        repeat_seconds INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE rare_drops (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        data TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const step of migrations) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+}

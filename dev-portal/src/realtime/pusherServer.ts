@@ -1,0 +1,185 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomInt } from 'node:crypto';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { hmacSha256, safeEqual } from '../auth/crypto';
+import type { PortalSettings } from '../settings';
+
+/** Pusher protocol 7 over `ws`, at /app/{key} on the portal's own HTTP server. */
+interface Connection {
+  ws: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+  idleTimer?: NodeJS.Timeout;
+  pongTimer?: NodeJS.Timeout;
+}
+
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+const PONG_GRACE_MS = 30_000;
+
+export class RealtimeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
+  private readonly connections = new Set<Connection>();
+
+  constructor(
+    private readonly settings: PortalSettings,
+    private readonly log: (line: string) => void,
+    private readonly isAllowedOrigin: (origin: string, host: string | undefined) => boolean,
+  ) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+  }
+
+  /** "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out. */
+  sign(socketId: string, channel: string): string {
+    return `${this.settings.reverbAppKey}:${hmacSha256(this.settings.reverbAppSecret, `${socketId}:${channel}`)}`;
+  }
+
+  /** Sends an event to every socket subscribed to the channel; returns how many got it. */
+  publish(channel: string, event: string, data: unknown): number {
+    let delivered = 0;
+    const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    for (const c of this.connections) {
+      if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) {
+        c.ws.send(frame);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  close(): void {
+    for (const c of this.connections) {
+      this.clearTimers(c);
+      c.ws.terminate();
+    }
+    this.connections.clear();
+    this.wss.close();
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://portal.invalid');
+    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+    if (!match) {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const origin = req.headers.origin;
+      if (decodeURIComponent(match[1]) !== this.settings.reverbAppKey) {
+        return this.refuse(ws, 4001, `Application does not exist`);
+      }
+      const protocol = Number.parseInt(url.searchParams.get('protocol') ?? '7', 10);
+      if (!(protocol >= 5 && protocol <= 7)) return this.refuse(ws, 4007, 'Unsupported protocol version');
+      if (origin && !this.isAllowedOrigin(origin, req.headers.host)) return this.refuse(ws, 4009, 'Origin not allowed');
+      this.accept(ws);
+    });
+  }
+
+  private refuse(ws: WebSocket, code: number, message: string): void {
+    ws.send(JSON.stringify({ event: 'pusher:error', data: { code, message } }));
+    ws.close(code, message);
+  }
+
+  private accept(ws: WebSocket): void {
+    const c: Connection = { ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set() };
+    this.connections.add(c);
+    this.log(`realtime connected socket=${c.socketId}`);
+    ws.on('message', (raw, isBinary) => this.onMessage(c, raw, isBinary));
+    ws.on('close', () => {
+      this.clearTimers(c);
+      this.connections.delete(c);
+      this.log(`realtime closed socket=${c.socketId}`);
+    });
+    ws.on('error', () => ws.terminate());
+    this.send(c, 'pusher:connection_established', {
+      socket_id: c.socketId,
+      activity_timeout: this.settings.activityTimeoutSeconds,
+    });
+    this.touch(c);
+  }
+
+  private send(c: Connection, event: string, data: unknown, channel?: string): void {
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    c.ws.send(JSON.stringify(channel ? { event, channel, data: JSON.stringify(data) } : { event, data: JSON.stringify(data) }));
+  }
+
+  private error(c: Connection, code: number | null, message: string): void {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify({ event: 'pusher:error', data: { code, message } }));
+  }
+
+  private clearTimers(c: Connection): void {
+    clearTimeout(c.idleTimer);
+    clearTimeout(c.pongTimer);
+  }
+
+  /** Any traffic counts as activity; after activity_timeout of silence the server pings, then gives up. */
+  private touch(c: Connection): void {
+    this.clearTimers(c);
+    c.idleTimer = setTimeout(() => {
+      this.send(c, 'pusher:ping', {});
+      c.pongTimer = setTimeout(() => c.ws.close(4201, 'Pong reply not received'), PONG_GRACE_MS);
+    }, this.settings.activityTimeoutSeconds * 1000);
+  }
+
+  private onMessage(c: Connection, raw: RawData, isBinary: boolean): void {
+    this.touch(c);
+    let frame: { event?: unknown; data?: unknown; channel?: unknown };
+    try {
+      if (isBinary) throw new Error('binary');
+      frame = JSON.parse(raw.toString());
+      if (!frame || typeof frame !== 'object') throw new Error('not an object');
+    } catch {
+      return this.error(c, 4200, 'Invalid message format');
+    }
+    const event = typeof frame.event === 'string' ? frame.event : '';
+    const data = decodeData(frame.data);
+    switch (event) {
+      case 'pusher:ping':
+        return this.send(c, 'pusher:pong', {});
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        return this.subscribe(c, data);
+      case 'pusher:unsubscribe':
+        if (typeof data.channel === 'string') c.channels.delete(data.channel);
+        return;
+      default:
+        if (event.startsWith('client-')) return this.error(c, 4301, 'Client events are not enabled');
+    }
+  }
+
+  private subscribe(c: Connection, data: Record<string, unknown>): void {
+    const channel = typeof data.channel === 'string' ? data.channel : '';
+    if (!CHANNEL_NAME.test(channel)) return this.error(c, 4009, 'Invalid channel name');
+    if (channel.startsWith('presence-')) return this.error(c, 4009, 'Presence channels are not available');
+    if (channel.startsWith('private-')) {
+      const auth = typeof data.auth === 'string' ? data.auth : '';
+      if (!safeEqual(auth, this.sign(c.socketId, channel))) {
+        this.log(`realtime subscription refused socket=${c.socketId} channel=${channel}`);
+        return this.error(c, 4009, 'Connection is unauthorized');
+      }
+    }
+    c.channels.add(channel);
+    this.log(`realtime subscribed socket=${c.socketId} channel=${channel}`);
+    this.send(c, 'pusher_internal:subscription_succeeded', {}, channel);
+  }
+}
+
+function decodeData(raw: unknown): Record<string, unknown> {
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
+  if (typeof raw === 'string' && raw) {
+    try {
+      const parsed = JSON.parse(raw);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed;
+    } catch {
+      // an undecodable data text reads as empty
+    }
+  }
+  return {};
+}

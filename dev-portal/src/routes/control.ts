@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { PortalControl } from '../control';
+import { forbidden } from '../errors';
+import { parseBody } from '../validation';
+
+/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopbackAddress(address: string | undefined | null): boolean {
+  if (!address) return false;
+  const a = address.trim().toLowerCase();
+  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
+  const parts = v4.split('.');
+  return (
+    parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+  );
+}
+
+const userRef = z.union([z.number().int().positive(), z.string().trim().min(1)], { error: 'The user field is required.' });
+const list = z.array(z.record(z.string(), z.unknown())).optional();
+
+const schemas = {
+  pushEvent: z.object({
+    user: userRef,
+    type: z.string().trim().min(1, { error: 'The type field is required.' }),
+    payload: z.record(z.string(), z.unknown()).optional(),
+  }),
+  counts: z.object({
+    user: userRef,
+    unread: z.number().int().min(0).optional(),
+    open_tickets: z.number().int().min(0).optional(),
+  }),
+  maintenance: z.object({ on: z.boolean({ error: 'The on field must be true or false.' }) }),
+  bootstrap: z.object({
+    banners: list,
+    news: list,
+    events: list,
+    rare_drops: list,
+    status: z.record(z.string(), z.unknown()).optional(),
+  }),
+  patch: z.object({ patch: z.record(z.string(), z.unknown()).nullable() }),
+  fail: z.object({
+    path: z.string().startsWith('/', { error: 'The path must start with /.' }),
+    method: z.string().optional(),
+    status: z.number().int().min(400).max(599).optional(),
+    times: z.number().int().min(1).max(1000).optional(),
+    body: z.record(z.string(), z.unknown()).optional(),
+  }),
+};
+
+/**
+ * /dev/control/*: loopback callers only. JSON bodies only, so a page on another origin cannot
+ * reach them with a plain form post from the developer's own browser.
+ */
+export function registerControlRoutes(app: FastifyInstance, control: PortalControl, allowedOrigin: (origin: string, host?: string) => boolean): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request: FastifyRequest) => {
+      if (!isLoopbackAddress(request.socket.remoteAddress)) throw forbidden('Dev controls answer loopback callers only.');
+      const origin = request.headers.origin;
+      if (origin && !allowedOrigin(origin, request.headers.host)) throw forbidden('Dev controls refuse this origin.');
+      if (request.method === 'POST' && !String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+        throw forbidden('Dev controls take JSON bodies only.');
+      }
+    });
+
+    scope.post('/dev/control/push-event', async (request) => {
+      const b = parseBody(schemas.pushEvent, request.body);
+      return control.pushEvent(b.user, b.type, b.payload);
+    });
+    scope.post('/dev/control/counts', async (request) => {
+      const b = parseBody(schemas.counts, request.body);
+      control.setCounts(b.user, { unread: b.unread, openTickets: b.open_tickets });
+      return { ok: true };
+    });
+    scope.post('/dev/control/maintenance', async (request) => {
+      control.setMaintenance(parseBody(schemas.maintenance, request.body).on);
+      return { ok: true };
+    });
+    scope.post('/dev/control/bootstrap', async (request) => {
+      const b = parseBody(schemas.bootstrap, request.body);
+      control.setBootstrap({ banners: b.banners, news: b.news, events: b.events, rareDrops: b.rare_drops, status: b.status });
+      return { ok: true };
+    });
+    scope.post('/dev/control/bootstrap/patch', async (request) => {
+      control.patchBootstrap(parseBody(schemas.patch, request.body).patch);
+      return { ok: true };
+    });
+    scope.post('/dev/control/bootstrap/reset', async () => {
+      control.resetBootstrap();
+      return { ok: true };
+    });
+    scope.post('/dev/control/fail', async (request) => {
+      control.failNext(parseBody(schemas.fail, request.body));
+      return { ok: true };
+    });
+    scope.post('/dev/control/failures/clear', async () => {
+      control.clearFailures();
+      return { ok: true };
+    });
+    scope.get('/dev/control/status', async () => ({ realtime_connections: control.realtimeConnections() }));
+  });
+}

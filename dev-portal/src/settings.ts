@@ -1,0 +1,30 @@
+/** Dev portal settings: environment first, dev defaults second. Nothing secret is hard-wired in logic. */
+export interface PortalSettings {
+  reverbAppKey: string;
+  reverbAppSecret: string;
+  reverbAppId: string;
+  /** Seconds of silence before the server pings a socket (Pusher "activity_timeout"). */
+  activityTimeoutSeconds: number;
+  /** bcrypt cost; tests lower it so each temporary database seeds quickly. */
+  bcryptRounds: number;
+  /** Browser origins allowed to call the API across origins (the app's dev server). */
+  corsOrigins: string[];
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettings {
+  const int = (value: string | undefined, fallback: number) => {
+    const n = Number.parseInt(value ?? '', 10);
+    return Number.isFinite(n) && n > 0 ? n : fallback;
+  };
+  return {
+    reverbAppKey: env.REVERB_APP_KEY || 'vorn-dev-key',
+    reverbAppSecret: env.REVERB_APP_SECRET || 'vorn-dev-secret',
+    reverbAppId: env.REVERB_APP_ID || 'vorn-dev',
+    activityTimeoutSeconds: int(env.REVERB_ACTIVITY_TIMEOUT, 30),
+    bcryptRounds: int(env.PORTAL_BCRYPT_ROUNDS, 10),
+    corsOrigins: (env.PORTAL_CORS_ORIGINS || 'http://127.0.0.1:5173,http://localhost:5173')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
+}
