@@ -52,6 +52,8 @@ export interface PortalControl {
   failNext(spec: FailureSpec): void;
   clearFailures(): void;
   realtimeConnections(): number;
+  /** Closes every realtime socket from the server's side; returns how many. */
+  dropRealtimeConnections(): number;
 }
 
 function userOrThrow(ctx: PortalContext, ref: UserRef): UserRow {
@@ -115,5 +117,6 @@ export function createControl(ctx: PortalContext): PortalControl {
       ctx.failures.length = 0;
     },
     realtimeConnections: () => ctx.realtime.connectionCount,
+    dropRealtimeConnections: () => ctx.realtime.dropConnections(),
   };
 }

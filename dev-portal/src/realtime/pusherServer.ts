@@ -53,6 +53,13 @@ export class RealtimeServer {
     return this.connections.size;
   }
 
+  /** Closes every socket from the server's side, as a restarting Reverb does; returns how many. */
+  dropConnections(code = 4200, reason = 'Server restarting'): number {
+    const open = [...this.connections];
+    for (const c of open) c.ws.close(code, reason);
+    return open.length;
+  }
+
   close(): void {
     for (const c of this.connections) {
       this.clearTimers(c);

@@ -1,0 +1,90 @@
+/**
+ * `npm run portal:control -- <command> [--flags]`: drives a running dev portal through its
+ * loopback-only /dev/control endpoints.
+ */
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+const usage = `Usage: npm run portal:control -- <command> [options]
+
+  push-event   --user <name|email|id> --type <inbox.message|ticket.replied|order.paid> [--payload '<json>']
+  counts       --user <name|email|id> [--unread N] [--open-tickets N]
+  maintenance  on|off
+  bootstrap    --file <content.json>   (keys: banners, news, events, rare_drops, status)
+  bootstrap-patch --file <patch.json> | --clear
+  bootstrap-reset
+  fail         --path /api/v1/bootstrap [--status 500] [--times 1] [--method GET]
+  clear-failures
+  status
+
+  The portal address is http://127.0.0.1:$PORTAL_PORT (default 8000), or --url.`;
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    url: { type: 'string' },
+    user: { type: 'string' },
+    type: { type: 'string' },
+    payload: { type: 'string' },
+    unread: { type: 'string' },
+    'open-tickets': { type: 'string' },
+    file: { type: 'string' },
+    clear: { type: 'boolean' },
+    path: { type: 'string' },
+    status: { type: 'string' },
+    times: { type: 'string' },
+    method: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  },
+});
+
+const base = values.url ?? `http://127.0.0.1:${process.env.PORTAL_PORT || '8000'}`;
+const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+const json = (text: string) => JSON.parse(text) as Record<string, unknown>;
+const file = () => {
+  if (!values.file) throw new Error('--file is required');
+  return json(readFileSync(values.file, 'utf8'));
+};
+
+function request(): [string, unknown] {
+  const [command, arg] = positionals;
+  switch (command) {
+    case 'push-event':
+      return ['push-event', { user: values.user, type: values.type, payload: values.payload ? json(values.payload) : undefined }];
+    case 'counts':
+      return ['counts', { user: values.user, unread: num(values.unread), open_tickets: num(values['open-tickets']) }];
+    case 'maintenance':
+      if (arg !== 'on' && arg !== 'off') throw new Error('maintenance takes on or off');
+      return ['maintenance', { on: arg === 'on' }];
+    case 'bootstrap':
+      return ['bootstrap', file()];
+    case 'bootstrap-patch':
+      return ['bootstrap/patch', { patch: values.clear ? null : file() }];
+    case 'bootstrap-reset':
+      return ['bootstrap/reset', {}];
+    case 'fail':
+      return ['fail', { path: values.path, status: num(values.status), times: num(values.times), method: values.method }];
+    case 'clear-failures':
+      return ['failures/clear', {}];
+    case 'status':
+      return ['status', undefined];
+    default:
+      throw new Error(usage);
+  }
+}
+
+try {
+  if (values.help) throw new Error(usage);
+  const [path, body] = request();
+  const response = await fetch(`${base}/dev/control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  console.log(`${response.status} ${text}`);
+  process.exitCode = response.ok ? 0 : 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 2;
+}
