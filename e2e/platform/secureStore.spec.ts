@@ -1,38 +1,38 @@
 import { expect, test } from '../fixtures';
 
+type Modules = {
+  store: typeof import('../../src/platform/secureStore');
+  tokens: typeof import('../../src/core/storage/secureTokenStorage');
+  log: typeof import('../../src/core/debugLog');
+  idb: typeof import('./idbTools');
+};
+
 // The real web store in Chromium: WebCrypto + IndexedDB, tampered with the way a broken
 // keystore would look, and recovered through SecureTokenStorage.
 test.describe('web secure store', () => {
   test.beforeEach(async ({ page, moduleServer }) => {
     await page.goto(`${moduleServer.url}/e2e/harness.html`);
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      (window as unknown as { vt: Modules }).vt = {
+        store: await load('/src/platform/secureStore.ts'),
+        tokens: await load('/src/core/storage/secureTokenStorage.ts'),
+        log: await load('/src/core/debugLog.ts'),
+        idb: await load('/e2e/platform/idbTools.ts'),
+      };
+    });
   });
 
-  test('encrypts at rest and round-trips', async ({ page }) => {
+  test('encrypts at rest with a non-extractable key, round-trips and serialises first writes', async ({
+    page,
+  }) => {
     const out = await page.evaluate(async () => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const m: typeof import('../../src/platform/secureStore') = await load(
-        '/src/platform/secureStore.ts',
-      );
+      const { store: m, idb } = (window as unknown as { vt: Modules }).vt;
       const store = m.createWebSecureStore({ dbName: 'rt' });
       await store.write('vt_sanctum_bearer_token', '12|plain-secret-token');
-      const raw = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve, reject) => {
-        const open = indexedDB.open('rt');
-        open.onsuccess = () => {
-          const req = open.result
-            .transaction('values')
-            .objectStore('values')
-            .get('vt_sanctum_bearer_token');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        };
-      });
-      const key = await new Promise<CryptoKey>((resolve) => {
-        const open = indexedDB.open('rt');
-        open.onsuccess = () => {
-          const req = open.result.transaction('keys').objectStore('keys').get('aes-gcm');
-          req.onsuccess = () => resolve(req.result);
-        };
-      });
+      const raw = await idb.openRaw('rt');
+      const sealed = (await raw.get('values', 'vt_sanctum_bearer_token')) as { data: ArrayBuffer };
+      const key = (await raw.get('keys', 'aes-gcm')) as CryptoKey;
       // Two first writes at once on a fresh store must share one key.
       const racing = m.createWebSecureStore({ dbName: 'race' });
       await Promise.all([racing.write('a', '1'), racing.write('b', '2')]);
@@ -46,16 +46,18 @@ test.describe('web secure store', () => {
         fresh,
         raced,
         afterDelete: await store.read('vt_sanctum_bearer_token'),
-        rawText: new TextDecoder().decode(raw.data),
+        rawText: new TextDecoder().decode(sealed.data),
         extractable: key.extractable,
       };
     });
-    expect(out.back).toBe('12|plain-secret-token');
-    expect(out.fresh).toBe('12|plain-secret-token');
-    expect(out.raced).toEqual(['1', '2']);
-    expect(out.afterDelete).toBeNull();
-    expect(out.rawText).not.toContain('plain-secret-token');
-    expect(out.extractable).toBe(false);
+    expect(out).toEqual({
+      back: '12|plain-secret-token',
+      fresh: '12|plain-secret-token',
+      raced: ['1', '2'],
+      afterDelete: null,
+      rawText: expect.not.stringContaining('plain-secret-token'),
+      extractable: false,
+    });
   });
 
   for (const damage of ['ciphertext', 'key'] as const) {
@@ -63,62 +65,39 @@ test.describe('web secure store', () => {
       page,
     }) => {
       const out = await page.evaluate(async (damage) => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const m: typeof import('../../src/platform/secureStore') = await load(
-          '/src/platform/secureStore.ts',
-        );
-        const { SecureTokenStorage }: typeof import('../../src/core/storage/secureTokenStorage') =
-          await load('/src/core/storage/secureTokenStorage.ts');
-        const { setDebugLogSink }: typeof import('../../src/core/debugLog') =
-          await load('/src/core/debugLog.ts');
+        const { store: m, tokens, log, idb } = (window as unknown as { vt: Modules }).vt;
         const lines: string[] = [];
-        setDebugLogSink((l) => lines.push(l));
+        log.setDebugLogSink((l) => lines.push(l));
         const dbName = `damage-${damage}`;
         const store = m.createWebSecureStore({ dbName });
-        const storage = new SecureTokenStorage(store);
+        const storage = new tokens.SecureTokenStorage(store);
         await storage.writeToken('3|first');
         await store.write('other', 'x');
 
-        const db = await new Promise<IDBDatabase>((resolve) => {
-          const open = indexedDB.open(dbName);
-          open.onsuccess = () => resolve(open.result);
-        });
-        const put = (name: string, key: string, value: unknown) =>
-          new Promise<void>((resolve) => {
-            const tx = db.transaction(name, 'readwrite');
-            tx.objectStore(name).put(value, key);
-            tx.oncomplete = () => resolve();
-          });
-        const count = (name: string) =>
-          new Promise<number>((resolve) => {
-            const req = db.transaction(name).objectStore(name).count();
-            req.onsuccess = () => resolve(req.result);
-          });
+        const raw = await idb.openRaw(dbName);
         if (damage === 'ciphertext') {
-          const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
-            const req = db
-              .transaction('values')
-              .objectStore('values')
-              .get('vt_sanctum_bearer_token');
-            req.onsuccess = () => resolve(req.result);
-          });
+          const sealed = (await raw.get('values', 'vt_sanctum_bearer_token')) as {
+            iv: Uint8Array;
+            data: ArrayBuffer;
+          };
           const bytes = new Uint8Array(sealed.data.slice(0));
           bytes[0] ^= 0xff;
-          await put('values', 'vt_sanctum_bearer_token', { iv: sealed.iv, data: bytes.buffer });
+          await raw.put('values', 'vt_sanctum_bearer_token', { iv: sealed.iv, data: bytes.buffer });
         } else {
-          await put('keys', 'aes-gcm', 'not a key');
+          await raw.put('keys', 'aes-gcm', 'not a key');
         }
 
         const read = await storage.readToken();
-        const left = { values: await count('values'), keys: await count('keys') };
+        const left = { values: await raw.count('values'), keys: await raw.count('keys') };
         await storage.writeToken('4|second');
         return { read, left, reread: await storage.readToken(), lines };
       }, damage);
       expect(out.read).toBeNull();
       expect(out.left).toEqual({ values: 0, keys: 0 });
       expect(out.reread).toBe('4|second');
-      expect(out.lines).toHaveLength(1);
-      expect(out.lines[0]).toMatch(/^SecureTokenStorage read failed \(recovering keystore\): /);
+      expect(out.lines).toEqual([
+        expect.stringMatching(/^SecureTokenStorage read failed \(recovering keystore\): /),
+      ]);
       expect(out.lines.join()).not.toMatch(/first|second/);
     });
   }
@@ -127,27 +106,13 @@ test.describe('web secure store', () => {
     page,
   }) => {
     const out = await page.evaluate(async () => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const m: typeof import('../../src/platform/secureStore') = await load(
-        '/src/platform/secureStore.ts',
-      );
-      const { SecureTokenStorage }: typeof import('../../src/core/storage/secureTokenStorage') =
-        await load('/src/core/storage/secureTokenStorage.ts');
-      const { setDebugLogSink }: typeof import('../../src/core/debugLog') =
-        await load('/src/core/debugLog.ts');
+      const { store: m, tokens, log, idb } = (window as unknown as { vt: Modules }).vt;
       const lines: string[] = [];
-      setDebugLogSink((l) => lines.push(l));
+      log.setDebugLogSink((l) => lines.push(l));
       const store = m.createWebSecureStore({ dbName: 'write-reset' });
       await store.write('seed', 'x');
-      await new Promise<void>((resolve) => {
-        const open = indexedDB.open('write-reset');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keys', 'readwrite');
-          tx.objectStore('keys').put(42, 'aes-gcm');
-          tx.oncomplete = () => resolve();
-        };
-      });
-      const storage = new SecureTokenStorage(store);
+      await (await idb.openRaw('write-reset')).put('keys', 'aes-gcm', 42);
+      const storage = new tokens.SecureTokenStorage(store);
       await storage.writeToken('5|kept');
       return { token: await storage.readToken(), seed: await store.read('seed'), lines };
     });
