@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { vitrelShaderAssets } from './src/vitrel/shaders/shaderAssetsPlugin';
 
 // The kit demo page ships only in non-production builds (dev server, e2e build).
 function pageInputs(mode: string): Record<string, string> {
@@ -11,7 +12,7 @@ function pageInputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), vitrelShaderAssets()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
