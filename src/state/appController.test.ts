@@ -8,21 +8,17 @@ import { AppController, REALTIME_EVENT_LIMIT } from './appController';
 
 // No portal needed here: events are handed to the controller as the realtime client would.
 function makeController() {
-  let connects = 0;
   const controller = new AppController(new SecureTokenStorage(createMemorySecureStore()), {
     openPreferences: async () => createMemoryPreferences(),
     createReverbClient: (api) =>
       new VtReverbClient(api, {
-        connector: () => {
-          connects++;
-          return { listen: () => ({ cancel: () => {} }), send: () => {}, close: () => {} };
-        },
+        connector: () => ({ listen: () => ({ cancel: () => {} }), send: () => {}, close: () => {} }),
         onLifecycleChange: () => () => {},
       }),
   });
   let notifications = 0;
   controller.subscribe(() => notifications++);
-  return { controller, notifications: () => notifications, connects: () => connects };
+  return { controller, notifications: () => notifications };
 }
 
 describe('realtime event routing', () => {

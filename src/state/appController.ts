@@ -251,7 +251,7 @@ export class AppController {
     this._isGuest = false;
     this._unreadCount = badgeOf(user);
     // The screen changes at once; the channel comes up in the background.
-    void this._ensureReverbConfigAndConnect();
+    void this._ensureReverbConfigAndConnect().catch((e: unknown) => debugLog('Realtime start failed: ', e));
     this._notify();
   }
 
