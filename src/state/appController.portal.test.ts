@@ -3,6 +3,7 @@ import { startTestPortal, totpNow } from '../../dev-portal/src/testing';
 import { overrideAppConfig } from '../core/config/appConfig';
 import { setDebugLogSink } from '../core/debugLog';
 import { ApiException } from '../core/network/apiClient';
+import { ReverbConfig } from '../core/realtime/reverbConfig';
 import { SecureTokenStorage, localePreferenceKey, tokenStorageKey } from '../core/storage/secureTokenStorage';
 import { createMemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { createMemorySecureStore, type SecureStore } from '../platform/secureStore';
@@ -235,6 +236,18 @@ describe('signed in', () => {
     await vi.waitFor(() => expect(controller.realtimeEvents).toHaveLength(3));
     expect(controller.unreadCount).toBe(5);
     expect(controller.realtimeEvents.map((e) => e.type)).toEqual(['season.started', 'ticket.replied', 'order.paid']);
+  });
+
+  it('handing over equal realtime settings again keeps the socket', async () => {
+    const { controller, seen } = await signedIn();
+    const config = controller.reverbConfig!;
+    const sockets = portal.control.realtimeConnections();
+    const before = seen.notifications;
+    controller.applyReverbConfig(new ReverbConfig({ ...config }));
+    controller.applyReverbConfig(new ReverbConfig({ ...config }));
+    expect(controller.realtimeState).toBe('connected');
+    expect(seen.notifications).toBe(before);
+    expect(portal.control.realtimeConnections()).toBe(sockets);
   });
 
   it('refreshUnreadBadges reloads the profile; its failure is silent', async () => {
