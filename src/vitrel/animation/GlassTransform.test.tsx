@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { applyDragDeformation } from './glassLayer';
+import { GlassTransform } from './GlassTransform';
+import { ChangeNotifier } from './listenable';
+
+class Repaint extends ChangeNotifier {
+  fire(): void {
+    this.notifyListeners();
+  }
+}
+
+describe('GlassTransform', () => {
+  it('leaves the child untransformed while the block keeps the identity, and follows repaints', () => {
+    const repaint = new Repaint();
+    let progress = 0;
+    const { container } = render(
+      <GlassTransform repaint={repaint} layerBlock={(layer) => progress > 0 && applyDragDeformation(layer, { x: 0, y: 0 }, progress)}>
+        <span>child</span>
+      </GlassTransform>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    Object.defineProperty(box, 'offsetWidth', { value: 100 });
+    Object.defineProperty(box, 'offsetHeight', { value: 40 });
+    expect(box.style.transform).toBe('');
+    progress = 1;
+    act(() => repaint.fire());
+    expect(box.style.transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1, -5(\.0+\d*)?, -2(\.0+\d*)?\)$/);
+    progress = 0;
+    act(() => repaint.fire());
+    expect(box.style.transform).toBe('');
+  });
+});

@@ -1,0 +1,80 @@
+import { useTheme } from '@mui/material/styles';
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+
+export interface ControlFocusProps {
+  enabled: boolean;
+  onActivate?: () => void;
+  /** Fully rounded by default. */
+  focusRingRadius?: number;
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/** Enter, numpad Enter and Space activate a focused control. */
+export function isActivationKey(e: Pick<KeyboardEvent, 'key' | 'code'>): boolean {
+  return e.key === 'Enter' || e.code === 'NumpadEnter' || e.key === ' ' || e.code === 'Space';
+}
+
+/** Keyboard focus, activation keys, a focus ring and the pointer cursor for a glass control. */
+export function ControlFocus({
+  enabled,
+  onActivate,
+  focusRingRadius = 999,
+  children,
+  style,
+  className,
+  'data-testid': testId,
+}: ControlFocusProps) {
+  const theme = useTheme();
+  const [ringShown, setRingShown] = useState(false);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (!onActivate || !isActivationKey(e) || e.target !== e.currentTarget) return;
+    // Space would scroll the page; Enter could submit a surrounding form.
+    e.preventDefault();
+    if (enabled && !e.repeat) onActivate();
+  };
+
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      data-focus-ring={ringShown && enabled ? '' : undefined}
+      tabIndex={enabled ? 0 : undefined}
+      aria-disabled={enabled ? undefined : true}
+      onKeyDown={onKeyDown}
+      onFocus={(e) => {
+        // Only keyboard-style focus shows the ring, as the platform decides (:focus-visible).
+        if (e.target === e.currentTarget) setRingShown(e.currentTarget.matches(':focus-visible'));
+      }}
+      onBlur={(e) => {
+        if (e.target === e.currentTarget) setRingShown(false);
+      }}
+      style={{
+        position: 'relative',
+        outline: 'none',
+        cursor: enabled ? 'pointer' : 'default',
+        // Disabled controls ignore pointer input entirely.
+        pointerEvents: enabled ? undefined : 'none',
+        ...style,
+      }}
+    >
+      {children}
+      {ringShown && enabled ? (
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `2px solid ${theme.palette.primary.main}`,
+            borderRadius: focusRingRadius,
+            pointerEvents: 'none',
+            boxSizing: 'border-box',
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
