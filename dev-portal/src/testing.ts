@@ -7,7 +7,8 @@ import { startPortalWithAccounts, type Portal } from './server';
 export { totpNow } from './auth/totp';
 export type { DemoAccounts } from './db/demoAccounts';
 
-export type TestPortal = Portal & { accounts: DemoAccounts };
+/** `dbPath` lets tests look at what is stored (hashes, not secrets). */
+export type TestPortal = Portal & { accounts: DemoAccounts; dbPath: string };
 
 /** A seeded portal on a free loopback port with its own temporary database; close() removes it. */
 export async function startTestPortal(
@@ -15,9 +16,10 @@ export async function startTestPortal(
 ): Promise<TestPortal> {
   const dir = mkdtempSync(join(tmpdir(), 'vorn-portal-'));
   try {
+    const dbPath = join(dir, 'portal.sqlite');
     const { portal, accounts } = await startPortalWithAccounts({
       port: 0,
-      dbPath: join(dir, 'portal.sqlite'),
+      dbPath,
       appDir: options.appDir,
       now: options.now,
       log: Boolean(options.logSink),
@@ -28,6 +30,7 @@ export async function startTestPortal(
     return {
       ...portal,
       accounts,
+      dbPath,
       async close() {
         await portal.close();
         rmSync(dir, { recursive: true, force: true });
