@@ -23,6 +23,13 @@ export type ReverbConnector = (uri: URL, origin: string) => ReverbChannel;
 
 const OPEN = 1;
 
+// Browser error events carry no detail; the ws package's carry a message.
+function asError(ev: unknown): Error {
+  if (ev instanceof Error) return ev;
+  const message = (ev as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' && message ? message : 'WebSocket error');
+}
+
 /**
  * Opens the realtime socket with Origin = `origin` where the platform lets us set it (a
  * browser sends its own). Returns at once; the connection completes or fails through
@@ -63,7 +70,7 @@ export function connectReverbChannel(uri: URL, origin: string): ReverbChannel {
         for (const text of pending.splice(0)) s.send(text);
       };
       s.onmessage = (ev) => deliver((h) => h.frame(ev.data));
-      s.onerror = (ev) => deliver((h) => h.error(ev instanceof Error ? ev : new Error('WebSocket error')));
+      s.onerror = (ev) => deliver((h) => h.error(asError(ev)));
       s.onclose = () => deliver((h) => h.done());
     },
     (e) => deliver((h) => h.error(e)),
