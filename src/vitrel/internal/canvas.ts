@@ -165,6 +165,10 @@ export class PaintExecutor {
 
   restore(): void {
     const top = this.frames[this.frames.length - 1];
+    const floor = this.floor;
+    // A picture cannot restore past the state it was played in.
+    const atFloor = this.frames.length === floor.frames && top.depth <= floor.depth;
+    if (atFloor) return;
     if (top.depth > 0) {
       top.depth--;
       top.ctx.restore();
@@ -172,6 +176,8 @@ export class PaintExecutor {
       this.closeLayer();
     }
   }
+
+  private floor = { frames: 1, depth: 0 };
 
   saveLayer(bounds: Rect | null, options: LayerOptions = {}): void {
     const parent = this.ctx;
@@ -243,10 +249,16 @@ export class PaintExecutor {
     const frames = this.frames.length;
     this.save();
     const depth = this.frames[frames - 1].depth;
-    for (const op of ops) this.apply(op);
-    while (this.frames.length > frames) this.closeLayer();
-    const top = this.frames[frames - 1];
-    while (top.depth >= depth) this.restore();
+    const outer = this.floor;
+    this.floor = { frames, depth };
+    try {
+      for (const op of ops) this.apply(op);
+    } finally {
+      while (this.frames.length > frames) this.closeLayer();
+      this.floor = outer;
+      const top = this.frames[frames - 1];
+      while (top.depth >= depth) this.restore();
+    }
   }
 
   /** Closes every open layer and save (end of a drawing pass). */
@@ -260,6 +272,7 @@ export class PaintExecutor {
 }
 
 /** Shared base: every Canvas 2D call and property write becomes one `PaintOp`. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 abstract class OpCanvas {
   protected readonly props: Partial<Record<CanvasProperty, unknown>> = {};
   protected abstract emit(op: PaintOp): void;
