@@ -1,0 +1,173 @@
+import Pusher from 'pusher-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPortal, type TestPortal } from '../testing';
+import { call, signIn } from '../testHelpers';
+
+let portal: TestPortal;
+let key: string;
+let token: string;
+let userId: number;
+
+beforeAll(async () => {
+  portal = await startTestPortal();
+  key = ((await call(portal, 'GET', '/api/v1/bootstrap')).body.reverb as { key: string }).key;
+  token = await signIn(portal, portal.accounts.player.username, portal.accounts.player.password);
+  userId = portal.accounts.player.id;
+});
+afterAll(() => portal.close());
+
+/** The official client as a reference peer; channel auth goes through our HTTP endpoint. */
+function referenceClient(bearer: string): Pusher {
+  return new Pusher(key, {
+    cluster: 'dev',
+    wsHost: '127.0.0.1',
+    wsPort: portal.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: {
+      transport: 'ajax',
+      endpoint: `${portal.url}/api/v1/broadcasting/auth`,
+      customHandler: ({ socketId, channelName }, callback) => {
+        call(portal, 'POST', '/api/v1/broadcasting/auth', { token: bearer, body: { socket_id: socketId, channel_name: channelName } })
+          .then((answer) =>
+            answer.status === 200
+              ? callback(null, { auth: String(answer.body.auth) })
+              : callback(new Error(`auth ${answer.status}`), null),
+          )
+          .catch((error: Error) => callback(error, null));
+      },
+    },
+  });
+}
+
+const once = <T>(register: (resolve: (value: T) => void) => void) => new Promise<T>(register);
+
+describe('with pusher-js', () => {
+  it('connects, subscribes the own private channel and receives user events', async () => {
+    const pusher = referenceClient(token);
+    try {
+      await once<void>((resolve) => pusher.connection.bind('connected', () => resolve()));
+      expect(pusher.connection.socket_id).toMatch(/^\d+\.\d+$/);
+      const channel = pusher.subscribe(`private-user.${userId}`);
+      await once<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
+
+      const received = once<unknown>((resolve) => channel.bind('user.event', resolve));
+      const pushed = portal.control.pushEvent('demo', 'order.paid', { order_id: 42 });
+      expect(pushed.delivered).toBe(1);
+      expect(await received).toEqual({ type: 'order.paid', payload: { order_id: 42, status: 'paid' } });
+
+      const pong = once<void>((resolve) =>
+        pusher.connection.bind('message', (m: { event: string }) => m.event === 'pusher:pong' && resolve()),
+      );
+      pusher.connection.send_event('pusher:ping', {});
+      await pong;
+    } finally {
+      pusher.disconnect();
+    }
+  });
+
+  it('fails the subscription of another user\'s channel at the auth endpoint', async () => {
+    const pusher = referenceClient(token);
+    try {
+      const channel = pusher.subscribe(`private-user.${portal.accounts.mfa.id}`);
+      const error = await once<{ status: number }>((resolve) => channel.bind('pusher:subscription_error', resolve));
+      expect(error).toBeTruthy();
+    } finally {
+      pusher.disconnect();
+    }
+  });
+});
+
+/** A raw socket that records every frame, with data decoded. */
+async function rawSocket(path = `/app/${key}?protocol=7&client=vt-mobile&version=2.0.0&flash=false`) {
+  const ws = new WebSocket(portal.url.replace('http', 'ws') + path);
+  const frames: Array<{ event: string; channel?: string; data: Record<string, unknown> }> = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString());
+    frames.push({ ...frame, data: typeof frame.data === 'string' ? JSON.parse(frame.data) : frame.data });
+    waiters.splice(0).forEach((w) => w());
+  });
+  const next = async (event: string) => {
+    for (;;) {
+      const found = frames.find((f) => f.event === event);
+      if (found) {
+        frames.splice(frames.indexOf(found), 1);
+        return found;
+      }
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  return { ws, next, closed, send: (frame: unknown) => ws.send(JSON.stringify(frame)) };
+}
+
+describe('protocol details', () => {
+  it('opens with a socket id and activity timeout, and answers pings with an empty pong', async () => {
+    const s = await rawSocket();
+    const hello = await s.next('pusher:connection_established');
+    expect(hello.data).toMatchObject({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: expect.any(Number) });
+    s.send({ event: 'pusher:ping', data: {} });
+    expect((await s.next('pusher:pong')).data).toEqual({});
+    s.ws.close();
+  });
+
+  it('refuses a forged signature and a signature for another socket', async () => {
+    const s = await rawSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    const channel = `private-user.${userId}`;
+    const good = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id, channel_name: channel } })).body
+      .auth as string;
+    expect(good).toMatch(new RegExp(`^${key}:[0-9a-f]{64}$`));
+
+    const other = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id: '1.2', channel_name: channel } })).body
+      .auth as string;
+    for (const auth of [`${key}:${'0'.repeat(64)}`, other, '']) {
+      s.send({ event: 'pusher:subscribe', data: { channel, auth } });
+      expect((await s.next('pusher:error')).data).toMatchObject({ code: 4009 });
+    }
+    s.send({ event: 'pusher:subscribe', data: JSON.stringify({ channel, auth: good }) });
+    expect(await s.next('pusher_internal:subscription_succeeded')).toMatchObject({ channel });
+
+    portal.control.pushEvent(userId, 'inbox.message');
+    const event = await s.next('user.event');
+    expect(event).toMatchObject({ channel, data: { type: 'inbox.message', payload: { unread_count: expect.any(Number) } } });
+    s.ws.close();
+  });
+
+  it('signs only the caller\'s own channel', async () => {
+    const body = (channel_name: string) => ({ socket_id: '123.456', channel_name });
+    expect((await call(portal, 'POST', '/api/v1/broadcasting/auth', { body: body(`private-user.${userId}`) })).status).toBe(401);
+    for (const name of [`private-user.${portal.accounts.mfa.id}`, 'private-admin.liveops', `private-user.${userId}0`]) {
+      expect((await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: body(name) })).status).toBe(403);
+    }
+    // pusher-js posts a form body by default.
+    const form = await fetch(`${portal.url}/api/v1/broadcasting/auth`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(body(`private-user.${userId}`)).toString(),
+    });
+    expect(form.status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown key', '/app/not-the-key?protocol=7', 4001],
+    ['an old protocol', '/app/KEY?protocol=4', 4007],
+  ])('closes a socket with %s after a pusher:error', async (_, path, code) => {
+    const s = await rawSocket(path.replace('KEY', key));
+    expect((await s.next('pusher:error')).data).toMatchObject({ code });
+    expect(await s.closed).toBe(code);
+  });
+
+  it('refuses an origin that is neither the portal nor the app dev server', async () => {
+    const ws = new WebSocket(`${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`, { origin: 'http://evil.example' });
+    const frame = await once<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
+    expect(JSON.parse(frame)).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
+    const allowed = new WebSocket(`${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`, { origin: portal.url });
+    const hello = await once<string>((resolve) => allowed.once('message', (raw) => resolve(raw.toString())));
+    expect(JSON.parse(hello).event).toBe('pusher:connection_established');
+    allowed.close();
+  });
+});
