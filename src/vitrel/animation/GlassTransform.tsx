@@ -19,9 +19,9 @@ export interface GlassTransformProps {
 export function GlassTransform({ layerBlock, repaint, children, style, className }: GlassTransformProps) {
   const ref = useRef<HTMLDivElement>(null);
   const blockRef = useRef(layerBlock);
-  blockRef.current = layerBlock;
 
   useLayoutEffect(() => {
+    blockRef.current = layerBlock;
     const el = ref.current;
     if (!el) return;
     const layer = new GlassLayer();

@@ -26,9 +26,11 @@ export function DragInspector({
   const ref = useRef<HTMLDivElement>(null);
   const handleRef = useRef<DragInspectorHandle | null>(null);
   const callbacksRef = useRef(callbacks);
-  callbacksRef.current = callbacks;
   const claimAxisRef = useRef(claimAxis);
-  claimAxisRef.current = claimAxis;
+  useLayoutEffect(() => {
+    callbacksRef.current = callbacks;
+    claimAxisRef.current = claimAxis;
+  });
 
   useLayoutEffect(() => {
     const el = ref.current;
