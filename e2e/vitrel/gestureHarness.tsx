@@ -6,7 +6,10 @@ import { ControlFocus, type ControlFocusProps } from '../../src/vitrel/gestures/
 import { DragInspector, type DragInspectorProps } from '../../src/vitrel/gestures/DragInspector';
 
 export { attachDragInspector } from '../../src/vitrel/gestures/attachDragInspector';
-export { NavigatorGestureFlag, registerNavigatorGestureFlag } from '../../src/vitrel/gestures/navigatorGestureFlag';
+export {
+  NavigatorGestureFlag,
+  registerNavigatorGestureFlag,
+} from '../../src/vitrel/gestures/navigatorGestureFlag';
 
 /** A focusable control with a drag inspector inside, as the glass buttons use them. */
 export function mountControl(

@@ -14,11 +14,13 @@ async function mountTarget(
 ) {
   await page.evaluate(async ({ w, h, claimAxis, inList }) => {
     const win = window as unknown as Win;
-    win.h = await import(/* @vite-ignore */ '/e2e/vitrel/gestureHarness.tsx');
+    const harness = '/e2e/vitrel/gestureHarness.tsx';
+    win.h = (await import(/* @vite-ignore */ harness)) as Harness;
     win.log = [];
     const root = document.getElementById('root')!;
     const scroller = document.createElement('div');
-    scroller.style.cssText = 'position:absolute;left:0;top:0;width:412px;height:600px;overflow-y:auto';
+    scroller.style.cssText =
+      'position:absolute;left:0;top:0;width:412px;height:600px;overflow-y:auto';
     const content = document.createElement('div');
     content.style.cssText = `position:relative;height:${inList ? 3000 : 600}px`;
     const target = document.createElement('div');
@@ -44,15 +46,21 @@ async function mountTarget(
   }, opts);
 }
 
-const log = (page: Page) => page.evaluate(() => (window as unknown as Win).log.filter((s) => s !== 'move'));
+const log = (page: Page) =>
+  page.evaluate(() => (window as unknown as Win).log.filter((s) => s !== 'move'));
 
 type TouchPoint = { x: number; y: number; id: number };
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+const touch = (
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: TouchPoint[],
+) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
 async function touchDrag(cdp: CDPSession, from: TouchPoint, dx: number, dy: number, steps = 10) {
   for (let i = 1; i <= steps; i++) {
-    await touch(cdp, 'touchMove', [{ ...from, x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }]);
+    await touch(cdp, 'touchMove', [
+      { ...from, x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps },
+    ]);
   }
 }
 
@@ -101,7 +109,9 @@ test.describe('glass control gestures', () => {
     expect(await log(page)).toEqual(['down 30,20', 'cancel']);
   });
 
-  test('a vertical pan of the list takes the touch: the browser cancel is reported once', async ({ page }) => {
+  test('a vertical pan of the list takes the touch: the browser cancel is reported once', async ({
+    page,
+  }) => {
     await mountTarget(page, { w: 120, h: 60, inList: true, claimAxis: 'horizontal' });
     const cdp = await page.context().newCDPSession(page);
     const p = { x: 130, y: 140, id: 1 };
@@ -109,10 +119,14 @@ test.describe('glass control gestures', () => {
     await touchDrag(cdp, p, 0, -120);
     await touch(cdp, 'touchEnd', []);
     expect(await log(page)).toEqual(['down 30,20', 'cancel']);
-    expect(await page.evaluate(() => (window as unknown as Win).scroller.scrollTop)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(() => (window as unknown as Win).scroller.scrollTop),
+    ).toBeGreaterThan(0);
   });
 
-  test('once the horizontal claim has won, scrolling no longer cancels the press', async ({ page }) => {
+  test('once the horizontal claim has won, scrolling no longer cancels the press', async ({
+    page,
+  }) => {
     await mountTarget(page, { w: 160, h: 60, inList: true, claimAxis: 'horizontal' });
     const cdp = await page.context().newCDPSession(page);
     const p = { x: 120, y: 140, id: 1 };
@@ -122,16 +136,22 @@ test.describe('glass control gestures', () => {
     await page.evaluate(() => {
       (window as unknown as Win).scroller.scrollTop = 12;
     });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     await touch(cdp, 'touchEnd', []);
     expect(await log(page)).toEqual(['down 20,20', 'claim', 'up', 'tap']);
-    expect(await page.evaluate(() => (window as unknown as Win).target.style.touchAction)).toBe('pan-y');
+    expect(await page.evaluate(() => (window as unknown as Win).target.style.touchAction)).toBe(
+      'pan-y',
+    );
   });
 
   test('a navigator gesture past 18 px of travel takes the press over', async ({ page }) => {
     await mountTarget(page, { w: 120, h: 60 });
     await page.evaluate(() => {
-      const win = window as unknown as Win & { flag: InstanceType<Harness['NavigatorGestureFlag']> };
+      const win = window as unknown as Win & {
+        flag: InstanceType<Harness['NavigatorGestureFlag']>;
+      };
       win.flag = new win.h.NavigatorGestureFlag();
       win.h.registerNavigatorGestureFlag(win.scroller, win.flag);
     });
@@ -153,7 +173,8 @@ test.describe('glass control focus', () => {
   async function mountControl(page: Page, enabled: boolean) {
     await page.evaluate(async (enabled) => {
       const win = window as unknown as Win;
-      win.h = await import(/* @vite-ignore */ '/e2e/vitrel/gestureHarness.tsx');
+      const harness = '/e2e/vitrel/gestureHarness.tsx';
+      win.h = (await import(/* @vite-ignore */ harness)) as Harness;
       win.log = [];
       const log = (s: string) => win.log.push(s);
       const container = document.createElement('div');
@@ -162,13 +183,19 @@ test.describe('glass control focus', () => {
       win.h.mountControl(
         container,
         { enabled, onActivate: () => log('activate'), 'data-testid': 'control' },
-        { onUp: () => log('up'), onCancel: () => log('cancel'), onTap: () => enabled && log('tap') },
+        {
+          onUp: () => log('up'),
+          onCancel: () => log('cancel'),
+          onTap: () => enabled && log('tap'),
+        },
         { width: 120, height: 44 },
       );
     }, enabled);
   }
 
-  test('Enter, numpad Enter and Space activate a focused control, which shows its ring', async ({ page }) => {
+  test('Enter, numpad Enter and Space activate a focused control, which shows its ring', async ({
+    page,
+  }) => {
     await mountControl(page, true);
     const control = page.getByTestId('control');
     await page.keyboard.press('Tab');
@@ -190,7 +217,9 @@ test.describe('glass control focus', () => {
     await expect(control).not.toHaveAttribute('data-focus-ring');
   });
 
-  test('a disabled control ignores taps and activation keys and shows no ring', async ({ page }) => {
+  test('a disabled control ignores taps and activation keys and shows no ring', async ({
+    page,
+  }) => {
     await mountControl(page, false);
     const control = page.getByTestId('control');
     await page.keyboard.press('Tab');

@@ -16,7 +16,12 @@ describe('GlassTransform', () => {
     const repaint = new Repaint();
     let progress = 0;
     const { container } = render(
-      <GlassTransform repaint={repaint} layerBlock={(layer) => progress > 0 && applyDragDeformation(layer, { x: 0, y: 0 }, progress)}>
+      <GlassTransform
+        repaint={repaint}
+        layerBlock={(layer) =>
+          progress > 0 && applyDragDeformation(layer, { x: 0, y: 0 }, progress)
+        }
+      >
         <span>child</span>
       </GlassTransform>,
     );

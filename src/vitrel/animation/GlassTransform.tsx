@@ -16,7 +16,13 @@ export interface GlassTransformProps {
  * Draws its child (the glass and its content) through the layer's matrix. A CSS
  * transform also maps hit testing, so pointer targeting follows the drawn shape.
  */
-export function GlassTransform({ layerBlock, repaint, children, style, className }: GlassTransformProps) {
+export function GlassTransform({
+  layerBlock,
+  repaint,
+  children,
+  style,
+  className,
+}: GlassTransformProps) {
   const ref = useRef<HTMLDivElement>(null);
   const blockRef = useRef(layerBlock);
 
@@ -43,7 +49,12 @@ export function GlassTransform({ layerBlock, repaint, children, style, className
   });
 
   return (
-    <div ref={ref} className={className} style={{ transformOrigin: '0 0', ...style }} data-glass-transform="">
+    <div
+      ref={ref}
+      className={className}
+      style={{ transformOrigin: '0 0', ...style }}
+      data-glass-transform=""
+    >
       {children}
     </div>
   );

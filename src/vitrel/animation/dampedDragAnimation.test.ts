@@ -6,7 +6,11 @@ const FRAME = 16_667;
 
 function setup(initialValue = 0) {
   const scheduler = new ManualFrameScheduler();
-  const anim = new DampedDragAnimation({ initialValue, valueRange: { lower: 0, upper: 1 }, scheduler });
+  const anim = new DampedDragAnimation({
+    initialValue,
+    valueRange: { lower: 0, upper: 1 },
+    scheduler,
+  });
   return { scheduler, anim };
 }
 
@@ -35,7 +39,8 @@ describe('DampedDragAnimation', () => {
     expect(peak).toBeGreaterThan(0);
     // The press only starts to fall once the value is within 2.5 % of its target.
     expect(Math.abs(1 - frames[peak - 1].value)).toBeLessThan(0.025);
-    for (const f of frames.slice(0, peak - 1)) expect(Math.abs(1 - f.value) >= 0.025 || f.press > 0.9).toBe(true);
+    for (const f of frames.slice(0, peak - 1))
+      expect(Math.abs(1 - f.value) >= 0.025 || f.press > 0.9).toBe(true);
     expect(frames[peak - 1].press).toBeGreaterThan(0.9);
     expect(anim.pressProgress).toBe(0);
     expect(anim.scaleX).toBe(1);

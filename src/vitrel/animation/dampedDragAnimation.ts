@@ -64,7 +64,8 @@ export class DampedDragAnimation extends ChangeNotifier {
     this._scaleY = spring(1, 0.001);
     this._value.subscribe(() => this._onValueChanged());
     const notify = () => this.notifyListeners();
-    for (const s of [this._velocity, this._pressProgress, this._scaleX, this._scaleY]) s.subscribe(notify);
+    for (const s of [this._velocity, this._pressProgress, this._scaleX, this._scaleY])
+      s.subscribe(notify);
   }
 
   get value(): number {
@@ -182,7 +183,8 @@ export class DampedDragAnimation extends ChangeNotifier {
   override dispose(): void {
     this._disposed = true;
     this._pendingRelease = null;
-    for (const s of [this._value, this._velocity, this._pressProgress, this._scaleX, this._scaleY]) s.dispose();
+    for (const s of [this._value, this._velocity, this._pressProgress, this._scaleX, this._scaleY])
+      s.dispose();
     super.dispose();
   }
 
@@ -201,7 +203,9 @@ export class DampedDragAnimation extends ChangeNotifier {
     const release = this._pendingRelease;
     if (release === null) return;
     const v = this._value;
-    const near = Math.abs(v.value - v.target) < 0.025 * Math.abs(this.valueRange.upper - this.valueRange.lower);
+    const near =
+      Math.abs(v.value - v.target) <
+      0.025 * Math.abs(this.valueRange.upper - this.valueRange.lower);
     if (!(v.value === v.target || !v.isAnimating || near)) return;
     this._pendingRelease = null;
     if (this._disposed || release !== this._releaseCounter) return;

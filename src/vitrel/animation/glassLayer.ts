@@ -33,7 +33,9 @@ export class GlassLayer {
   }
 
   get isIdentity(): boolean {
-    return this.scaleX === 1 && this.scaleY === 1 && this.translationX === 0 && this.translationY === 0;
+    return (
+      this.scaleX === 1 && this.scaleY === 1 && this.translationX === 0 && this.translationY === 0
+    );
   }
 
   /** translate(t + size/2) · scale(s) · translate(−size/2). */

@@ -24,7 +24,9 @@ describe('press deformation', () => {
       expect(Math.abs(d.translationX)).toBeLessThanOrEqual(40);
       expect(Number.isFinite(d.translationX)).toBe(true);
     }
-    expect(LiquidPressDeformation.resolve({ width: 0, height: 40 }, { x: 5, y: 5 }, 1).isIdentity).toBe(true);
+    expect(
+      LiquidPressDeformation.resolve({ width: 0, height: 40 }, { x: 5, y: 5 }, 1).isIdentity,
+    ).toBe(true);
   });
 
   it('scales about the centre and copies into the layer', () => {
@@ -38,6 +40,8 @@ describe('press deformation', () => {
     expect(m.d * 20 + m.f).toBeCloseTo(20, 9);
     expect(layer.toCssTransform()).toMatch(/^matrix\(1\.12/);
     layer.reset(size);
-    expect([layer.scaleX, layer.scaleY, layer.translationX, layer.translationY]).toEqual([1, 1, 0, 0]);
+    expect([layer.scaleX, layer.scaleY, layer.translationX, layer.translationY]).toEqual([
+      1, 1, 0, 0,
+    ]);
   });
 });

@@ -27,7 +27,9 @@ export class LiquidPressDeformation {
   }
 
   get isIdentity(): boolean {
-    return this.scaleX === 1 && this.scaleY === 1 && this.translationX === 0 && this.translationY === 0;
+    return (
+      this.scaleX === 1 && this.scaleY === 1 && this.translationX === 0 && this.translationY === 0
+    );
   }
 
   /** `offset` is the finger's travel since the press; `progress` the press progress 0..1. */

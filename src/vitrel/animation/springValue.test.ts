@@ -6,11 +6,18 @@ import { SpringOffset, SpringValue } from './springValue';
 const FRAME = 16_667;
 
 /** RK4 of m·x'' + c·x' + k·(x − end) = 0 with a tiny step, as the reference trajectory. */
-function integrate(spring: SpringDescription, x0: number, end: number, v0: number, seconds: number) {
+function integrate(
+  spring: SpringDescription,
+  x0: number,
+  end: number,
+  v0: number,
+  seconds: number,
+) {
   const h = 1e-5;
   let x = x0;
   let v = v0;
-  const acc = (xx: number, vv: number) => (-spring.damping * vv - spring.stiffness * (xx - end)) / spring.mass;
+  const acc = (xx: number, vv: number) =>
+    (-spring.damping * vv - spring.stiffness * (xx - end)) / spring.mass;
   for (let t = 0; t < seconds - h / 2; t += h) {
     const k1x = v;
     const k1v = acc(x, v);
@@ -37,15 +44,21 @@ describe('spring simulation', () => {
     ['under-damped', 0.5, 300],
     ['under-damped', 0.6, 250],
     ['over-damped', 1.8, 400],
-  ])('%s closed form (ratio %s, stiffness %s) follows a fine integration', (_n, ratio, stiffness) => {
-    const spring = springOf(ratio, stiffness);
-    const sim = new SpringSimulation(spring, 10, 110, -240, { distance: 0.001, velocity: 0.0625 });
-    for (const t of [0, 0.01, 0.05, 0.12, 0.3]) {
-      const ref = integrate(spring, 10, 110, -240, t);
-      expect(sim.x(t), `x(${t})`).toBeCloseTo(ref.x, 6);
-      expect(sim.dx(t), `dx(${t})`).toBeCloseTo(ref.v, 4);
-    }
-  });
+  ])(
+    '%s closed form (ratio %s, stiffness %s) follows a fine integration',
+    (_n, ratio, stiffness) => {
+      const spring = springOf(ratio, stiffness);
+      const sim = new SpringSimulation(spring, 10, 110, -240, {
+        distance: 0.001,
+        velocity: 0.0625,
+      });
+      for (const t of [0, 0.01, 0.05, 0.12, 0.3]) {
+        const ref = integrate(spring, 10, 110, -240, t);
+        expect(sim.x(t), `x(${t})`).toBeCloseTo(ref.x, 6);
+        expect(sim.dx(t), `dx(${t})`).toBeCloseTo(ref.v, 4);
+      }
+    },
+  );
 });
 
 describe('SpringValue', () => {
@@ -106,7 +119,12 @@ describe('SpringValue', () => {
     scheduler.pump();
     scheduler.pump();
     spring.snapTo(3);
-    expect([spring.value, spring.target, spring.velocity, spring.isAnimating]).toEqual([3, 3, 0, false]);
+    expect([spring.value, spring.target, spring.velocity, spring.isAnimating]).toEqual([
+      3,
+      3,
+      0,
+      false,
+    ]);
     expect(scheduler.pumpUntilIdle()).toBe(0);
   });
 

@@ -50,12 +50,16 @@ export function attachDragInspector(
     {
       size: () => ({ width: element.offsetWidth, height: element.offsetHeight }),
       watchScrolls: (onScrolled) => {
-        const watched: { target: Element | Document; el: Element; left: number; top: number }[] = [];
-        for (const el of scrollablesAbove(element)) watched.push({ target: el, el, left: el.scrollLeft, top: el.scrollTop });
+        const watched: { target: Element | Document; el: Element; left: number; top: number }[] =
+          [];
+        for (const el of scrollablesAbove(element))
+          watched.push({ target: el, el, left: el.scrollLeft, top: el.scrollTop });
         const root = doc.scrollingElement;
-        if (root) watched.push({ target: doc, el: root, left: root.scrollLeft, top: root.scrollTop });
+        if (root)
+          watched.push({ target: doc, el: root, left: root.scrollLeft, top: root.scrollTop });
         const onScroll = (): void => {
-          if (watched.some((w) => w.el.scrollLeft !== w.left || w.el.scrollTop !== w.top)) onScrolled();
+          if (watched.some((w) => w.el.scrollLeft !== w.left || w.el.scrollTop !== w.top))
+            onScrolled();
         };
         for (const w of watched) w.target.addEventListener('scroll', onScroll, { passive: true });
         return () => {

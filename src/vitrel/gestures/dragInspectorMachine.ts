@@ -218,7 +218,9 @@ export class DragInspectorMachine {
   private _advanceClaim(global: Point): void {
     if (this._claim !== 'possible' || !this._claimStart) return;
     const along =
-      this._claimAxis === 'horizontal' ? global.x - this._claimStart.x : global.y - this._claimStart.y;
+      this._claimAxis === 'horizontal'
+        ? global.x - this._claimStart.x
+        : global.y - this._claimStart.y;
     if (Math.abs(along) <= this._claimSlop) return;
     this._claim = 'accepted';
     if (this._primary === null) return;

@@ -27,7 +27,10 @@ export class NavigatorGestureFlag {
 const flagsByElement = new WeakMap<Element, Set<NavigatorGestureFlag>>();
 
 /** Marks `element` as a navigator root with `flag`; returns the unregister function. */
-export function registerNavigatorGestureFlag(element: Element, flag: NavigatorGestureFlag): () => void {
+export function registerNavigatorGestureFlag(
+  element: Element,
+  flag: NavigatorGestureFlag,
+): () => void {
   let set = flagsByElement.get(element);
   if (!set) {
     set = new Set();

@@ -26,7 +26,8 @@ const facts = (over: Partial<DeviceFacts> = {}): DeviceFacts => ({
   ...over,
 });
 
-const tierOver = (over: Partial<DeviceFacts>) => new GlassDeviceTier(() => GlassDeviceInfo.current(facts(over)));
+const tierOver = (over: Partial<DeviceFacts>) =>
+  new GlassDeviceTier(() => GlassDeviceInfo.current(facts(over)));
 
 describe('device classification', () => {
   it.each([
@@ -40,9 +41,11 @@ describe('device classification', () => {
     ['negative cores reported', true, -1, '', liquid],
     ['no shaders', false, 8, 'arm64', plain],
   ])('%s', (_name, shaders, cores, arch, expected) => {
-    expect(classifyDevice(new GlassDeviceInfo(shaders, cores, arch, 'android', 1, { width: 0, height: 0 }))).toBe(
-      expected,
-    );
+    expect(
+      classifyDevice(
+        new GlassDeviceInfo(shaders, cores, arch, 'android', 1, { width: 0, height: 0 }),
+      ),
+    ).toBe(expected);
   });
 
   it('reads the architecture from a version text, empty (and not 32-bit) when it does not match', () => {
@@ -79,7 +82,12 @@ describe('element quality', () => {
       probes++;
       return GlassDeviceInfo.current(facts());
     });
-    expect([tier.deviceQuality, tier.quality, tier.ceiling, tier.quality]).toEqual([liquid, liquid, liquid, liquid]);
+    expect([tier.deviceQuality, tier.quality, tier.ceiling, tier.quality]).toEqual([
+      liquid,
+      liquid,
+      liquid,
+      liquid,
+    ]);
     expect(probes).toBe(1);
   });
 
@@ -88,7 +96,12 @@ describe('element quality', () => {
     ['liquid device, high contrast', {}, explicitQualityFor(true), plain],
     ['no shaders, explicit liquid', { supportsShaders: false }, liquid, plain],
     ['no shaders, no request', { supportsShaders: false }, null, plain],
-    ['4 cores, explicit liquid (capped only by the renderer)', { processorCount: 4 }, liquid, liquid],
+    [
+      '4 cores, explicit liquid (capped only by the renderer)',
+      { processorCount: 4 },
+      liquid,
+      liquid,
+    ],
     ['4 cores, no request', { processorCount: 4 }, null, plain],
   ])('%s', (_name, over, explicit, expected) => {
     expect(resolveElementQuality(explicit, tierOver(over))).toBe(expected);

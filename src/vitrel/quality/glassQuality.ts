@@ -86,7 +86,9 @@ export class GlassDeviceInfo implements GlassDeviceInfoFields {
 }
 
 /** First rule that applies: no shaders, 32-bit, or 1 to 5 cores give plain glass. */
-export function classifyDevice(info: Pick<GlassDeviceInfo, 'shaders' | 'cores' | 'is32Bit'>): GlassQuality {
+export function classifyDevice(
+  info: Pick<GlassDeviceInfo, 'shaders' | 'cores' | 'is32Bit'>,
+): GlassQuality {
   if (!info.shaders) return GlassQuality.plain;
   if (info.is32Bit) return GlassQuality.plain;
   if (info.cores >= 1 && info.cores <= 5) return GlassQuality.plain;

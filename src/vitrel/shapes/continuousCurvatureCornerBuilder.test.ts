@@ -23,9 +23,33 @@ describe('corner builder', () => {
   });
 
   it.each([
-    ['even(0)', 0, 0, [0, 0, 0.04566, 0, 0.19921, 0, 0.3822, 0.0758, 0.6275, 0.1774, 0.8226, 0.3725, 0.9242, 0.6178, 1, 0.80079, 1, 0.95434, 1, 1]],
-    ['even(1)', 1, 1, [-0.66667, 0, -0.0963, 0, 0.18005, 0, 0.41344, 0.09667, 0.63515, 0.18851, 0.81149, 0.36485, 0.90333, 0.58656, 1, 0.81995, 1, 1.0963, 1, 1.66667]],
-    ['uneven(1, 0)', 1, 0, [-0.66667, 0, -0.0963, 0, 0.18005, 0, 0.41344, 0.09667, 0.66399, 0.20045, 0.83538, 0.40336, 0.9242, 0.6178, 1, 0.80079, 1, 0.95434, 1, 1]],
+    [
+      'even(0)',
+      0,
+      0,
+      [
+        0, 0, 0.04566, 0, 0.19921, 0, 0.3822, 0.0758, 0.6275, 0.1774, 0.8226, 0.3725, 0.9242,
+        0.6178, 1, 0.80079, 1, 0.95434, 1, 1,
+      ],
+    ],
+    [
+      'even(1)',
+      1,
+      1,
+      [
+        -0.66667, 0, -0.0963, 0, 0.18005, 0, 0.41344, 0.09667, 0.63515, 0.18851, 0.81149, 0.36485,
+        0.90333, 0.58656, 1, 0.81995, 1, 1.0963, 1, 1.66667,
+      ],
+    ],
+    [
+      'uneven(1, 0)',
+      1,
+      0,
+      [
+        -0.66667, 0, -0.0963, 0, 0.18005, 0, 0.41344, 0.09667, 0.66399, 0.20045, 0.83538, 0.40336,
+        0.9242, 0.6178, 1, 0.80079, 1, 0.95434, 1, 1,
+      ],
+    ],
   ])('matches the reference points of %s', (_name, a, b, expected) => {
     expectClose(builder.getCornerBezierPoints(a, b), expected);
   });
@@ -40,7 +64,10 @@ describe('corner builder', () => {
   });
 
   it.each([0.2, 0.5, 0.9])('uneven(x, x) equals even(x) for x = %s', (x) => {
-    expectClose(builder._buildUnevenCornerBezierPoints(x, x), builder._buildEvenCornerBezierPoints(x));
+    expectClose(
+      builder._buildUnevenCornerBezierPoints(x, x),
+      builder._buildEvenCornerBezierPoints(x),
+    );
   });
 
   it('serves the four extreme corners from the cache and computes the rest fresh', () => {

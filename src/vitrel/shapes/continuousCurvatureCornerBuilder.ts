@@ -29,7 +29,9 @@ export function _solveDepressedQuarticSingle(a: number, b: number, c: number): n
   const e = (-3 * c - d * d) / 3;
   const n = 2 * d * d * d + 9 * d * c + 27 * ((c * a) / 2 - (b * b) / 8);
   const y =
-    2 * Math.sqrt(-e / 3) * Math.cos(Math.acos(-(n / 27) / (2 * Math.sqrt((-e * e * e) / 27))) / 3) -
+    2 *
+      Math.sqrt(-e / 3) *
+      Math.cos(Math.acos(-(n / 27) / (2 * Math.sqrt((-e * e * e) / 27))) / 3) -
     d / 3;
   const m = Math.sqrt(2 * y - a);
   return (m - Math.sqrt(m * m - 4 * (y + b / (2 * m)))) / 2;
@@ -65,7 +67,8 @@ export function computeCornerConstants(): CornerConstants {
   const k1 =
     (1.6568542494923806 * c - 0.5857864376269049 - 1.1715728752538097 * c2) * -81 * cot -
     4 * s * (SQRT2 * s3 + 3.727922061357857 - 0.5857864376269049 * c * (s2 + 9));
-  const k2 = ((-0.3431457505076194 * c + 0.24264068711928566) * 9 * cot - 0.3431457505076194 * s) * 9;
+  const k2 =
+    ((-0.3431457505076194 * c + 0.24264068711928566) * 9 * cot - 0.3431457505076194 * s) * 9;
   const k3 = 2.7136367114850355 * cot;
   return { theta, c, s, cot, c2, s2, s3, k0, k1, k2, k3 };
 }
@@ -97,7 +100,9 @@ export class ContinuousCurvatureRoundedRectangleCornerBuilder {
     if ((a === 0 || a === 1) && (b === 0 || b === 1)) {
       return this._cache.get(`${a},${b}`)!;
     }
-    return a === b ? this._buildEvenCornerBezierPoints(a) : this._buildUnevenCornerBezierPoints(a, b);
+    return a === b
+      ? this._buildEvenCornerBezierPoints(a)
+      : this._buildUnevenCornerBezierPoints(a, b);
   }
 
   _sigma(extension: number): number {
@@ -116,6 +121,7 @@ export class ContinuousCurvatureRoundedRectangleCornerBuilder {
     const c0 = c1 - (sigmaP * g * g) / s3;
     const d = c2 - s2;
     const t = (Math.sqrt(d * d - 4 * sigmaP * (s - c) * (1 - f - g)) - d) / (2 * sigmaP);
+    // prettier-ignore
     return [
       e, 0,
       c0, 0,
@@ -152,6 +158,7 @@ export class ContinuousCurvatureRoundedRectangleCornerBuilder {
       (S1 * tau * tau - (c * (l - o) - s * (rP - g1)) * d * d) / (S1 * S2 * S2),
     );
     const u = (-tau - S2 * q * q) / d;
+    // prettier-ignore
     return [
       ea, 0,
       g1 - o * cot - (S1 * o * o) / s3, 0,

@@ -79,7 +79,8 @@ export function outlineToSvgPath(outline: GlassOutline): string {
   return outline.commands
     .map((c) => {
       if (c.op === 'M' || c.op === 'L') return `${c.op}${fmt(c.x)} ${fmt(c.y)}`;
-      if (c.op === 'C') return `C${fmt(c.x1)} ${fmt(c.y1)} ${fmt(c.x2)} ${fmt(c.y2)} ${fmt(c.x)} ${fmt(c.y)}`;
+      if (c.op === 'C')
+        return `C${fmt(c.x1)} ${fmt(c.y1)} ${fmt(c.x2)} ${fmt(c.y2)} ${fmt(c.x)} ${fmt(c.y)}`;
       return 'Z';
     })
     .join('');

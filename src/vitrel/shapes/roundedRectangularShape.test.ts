@@ -7,10 +7,19 @@ const size = (width: number, height: number) => ({ width, height });
 
 describe('shapes and outlines', () => {
   it('gives a circle for a square capsule and rectangles for zero or negative radii', () => {
-    expect(new Capsule().createOutline(size(40, 40))).toEqual({ kind: 'rrect', width: 40, height: 40, radius: 20 });
+    expect(new Capsule().createOutline(size(40, 40))).toEqual({
+      kind: 'rrect',
+      width: 40,
+      height: 40,
+      radius: 20,
+    });
     expect(new RoundedRectangle(0).createOutline(size(60, 30)).kind).toBe('rect');
     expect(new RoundedRectangle(-5).createOutline(size(60, 30)).kind).toBe('rect');
-    expect(new Rectangle().createOutline(size(60, 30))).toEqual({ kind: 'rect', width: 60, height: 30 });
+    expect(new Rectangle().createOutline(size(60, 30))).toEqual({
+      kind: 'rect',
+      width: 60,
+      height: 30,
+    });
   });
 
   it('limits the radius to half the shorter side', () => {
