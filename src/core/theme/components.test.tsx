@@ -18,10 +18,14 @@ import { VtEmptyStateCard } from './VtEmptyStateCard';
 import { PulsingStatusOrb } from './PulsingStatusOrb';
 import { VtLiquidCard } from './VtLiquidCard';
 
-vi.mock('../../platform/accessibility', () => ({
-  getAccessibilitySettings: () => ({ reduceMotion: platform.reduceMotion, highContrast: false }),
-  subscribeAccessibility: () => () => {},
-}));
+vi.mock('../../platform/accessibility', () => {
+  // Stable snapshots, as the real module keeps them.
+  const settings = [false, true].map((reduceMotion) => ({ reduceMotion, highContrast: false }));
+  return {
+    getAccessibilitySettings: () => settings[platform.reduceMotion ? 1 : 0],
+    subscribeAccessibility: () => () => {},
+  };
+});
 vi.mock('../../platform/clipboard', () => ({ copyText: (t: string) => platform.copy(t) }));
 vi.mock('../../platform/haptics', () => ({ haptics: platform.haptics }));
 

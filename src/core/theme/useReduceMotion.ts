@@ -1,15 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { getAccessibilitySettings, subscribeAccessibility } from '../../platform/accessibility';
-
-function subscribe(onChange: () => void): () => void {
-  return subscribeAccessibility(() => onChange());
-}
-
-function snapshot(): boolean {
-  return getAccessibilitySettings().reduceMotion;
-}
+import { useAccessibilitySettings } from '../../platform/useAccessibility';
 
 /** The platform's live reduce-motion setting. */
 export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useAccessibilitySettings().reduceMotion;
 }
