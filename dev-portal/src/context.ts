@@ -65,5 +65,5 @@ export function requestOrigin(request: FastifyRequest, fallbackHost: string): st
 /** The Host header when it looks like a host name and port; the listening address otherwise. */
 export function requestHost(request: FastifyRequest, fallbackHost: string): string {
   const host = request.headers.host;
-  return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallbackHost;
+  return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallbackHost;
 }

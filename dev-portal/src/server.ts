@@ -81,7 +81,9 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     }
   };
 
-  const realtime = new RealtimeServer(settings, log, allowedOrigin);
+  // The Android WebView sends its own origin on the socket handshake.
+  const capacitorOrigins = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+  const realtime = new RealtimeServer(settings, log, (origin, host) => capacitorOrigins.includes(origin) || allowedOrigin(origin, host));
   const ctx: PortalContext = {
     db,
     settings,
