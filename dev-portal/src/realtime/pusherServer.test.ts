@@ -1,6 +1,6 @@
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
 
@@ -112,6 +112,23 @@ describe('protocol details', () => {
     s.send({ event: 'pusher:ping', data: {} });
     expect((await s.next('pusher:pong')).data).toEqual({});
     s.ws.close();
+  });
+
+  it('pings a silent socket after activity_timeout and drops it when no pong follows', async () => {
+    const s = await rawSocket();
+    const { activity_timeout } = (await s.next('pusher:connection_established')).data as { activity_timeout: number };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Our ping's answer proves the server has restarted its idle timer on the fake clock.
+      s.send({ event: 'pusher:ping', data: {} });
+      await s.next('pusher:pong');
+      vi.advanceTimersByTime(activity_timeout * 1000);
+      expect((await s.next('pusher:ping')).data).toEqual({});
+      vi.advanceTimersByTime(30_000);
+      expect(await s.closed).toBe(4201);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a forged signature and a signature for another socket', async () => {
