@@ -4,6 +4,7 @@ import { expect, test } from '../fixtures';
 
 // Modules are imported by the page from the dev server; these paths are strings on purpose.
 const INTERNAL = '/src/vitrel/internal/index.ts';
+const ENTRY = '/src/vitrel/index.ts';
 
 test.beforeEach(async ({ page, moduleServer }) => {
   await page.goto(`${moduleServer.url}/e2e/harness.html`);
@@ -45,9 +46,9 @@ test('a missing program is left out and reported once with its key; the rest loa
     requested.push(new URL(route.request().url()).pathname);
     return route.fulfill({ status: 404, body: '' });
   });
-  const result = await page.evaluate(async (path) => {
+  const result = await page.evaluate(async ([path, entry]) => {
     const m = await import(/* @vite-ignore */ path);
-    const index = await import(/* @vite-ignore */ '/src/vitrel/index.ts');
+    const index = await import(/* @vite-ignore */ entry);
     const reports: { context: string; message: string }[] = [];
     m.setVitrelErrorHandler((d: { context: string; exception: Error }) =>
       reports.push({ context: d.context, message: String(d.exception?.message) }),
@@ -62,7 +63,7 @@ test('a missing program is left out and reported once with its key; the rest loa
       missing: index.VitrelPrograms.interactiveHighlight === null,
       refraction: index.VitrelPrograms.refraction !== null,
     };
-  }, INTERNAL);
+  }, [INTERNAL, ENTRY]);
   expect(result.reports).toHaveLength(1);
   expect(result.reports[0].context).toBe('while loading the fragment program packages/vitrel/shaders/interactive_highlight.frag');
   // The first failure (the full key) is the one reported.

@@ -22,10 +22,10 @@ void main() {
   vec2 texel = 1.0 / max(uSize, vec2(1.0));
   vec4 sum = vec4(0.0);
   float total = 0.0;
-  // 9 x 9 taps spread over ±2 sigma.
-  for (int y = -4; y <= 4; y++) {
-    for (int x = -4; x <= 4; x++) {
-      vec2 o = vec2(float(x), float(y)) * (sigma * 0.5);
+  // 13 x 13 taps spread over ±2 sigma.
+  for (int y = -6; y <= 6; y++) {
+    for (int x = -6; x <= 6; x++) {
+      vec2 o = vec2(float(x), float(y)) * (sigma / 3.0);
       float w = exp(-dot(o, o) / (2.0 * sigma * sigma));
       sum += texture(uTexture, v_uv + o * texel) * w;
       total += w;
