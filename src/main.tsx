@@ -2,10 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
-
-// HOOK(vitrel): replace with `await Vitrel.ensureInitialized()` from './vitrel' once the
-// kit's entry point lands; until then the kit has nothing to preload.
-async function ensureGlassKitInitialized(): Promise<void> {}
+import { Vitrel } from './vitrel';
 
 function StartupPlaceholder(): ReactNode {
   return <div data-testid="startup_placeholder" aria-busy="true" style={{ minHeight: '100vh' }} />;
@@ -16,7 +13,7 @@ export async function main(): Promise<void> {
   // 1. The platform binding: the document and its root are ready for plugin and DOM calls.
   const rootElement = await whenPlatformReady();
   // 2. The glass kit loads its shader programs.
-  await ensureGlassKitInitialized();
+  await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.
   await setPortraitOrientation();
   // 4. System bars: dark navigation bar, transparent status bar, light icons.
