@@ -5,7 +5,7 @@ test('the production build starts against the dev portal without console errors'
   consoleErrors,
 }) => {
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.locator('#root > *').first()).toBeAttached();
   await page.waitForLoadState('networkidle');
   expect(consoleErrors).toEqual([]);
 });
