@@ -1,6 +1,93 @@
-/** Corner shapes of the kit drawn on a canvas (filled in as the shapes land). */
+import { useEffect, useRef } from 'react';
+import { getDeviceFacts } from '../../platform/deviceFacts';
+import { outlineToPath2D } from '../shapes/glassOutline';
+import {
+  Capsule,
+  RoundedRectangle,
+  type RoundedRectangularShape,
+} from '../shapes/roundedRectangularShape';
+
+const WIDTH = 380;
+const HEIGHT = 430;
+
+interface Sample {
+  label: string;
+  shape: RoundedRectangularShape;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const SAMPLES: Sample[] = [
+  { label: 'even (1, 1)', shape: new RoundedRectangle(40), x: 10, y: 24, w: 160, h: 160 },
+  { label: 'even (0.5, 0.5)', shape: new RoundedRectangle(40), x: 210, y: 24, w: 120, h: 120 },
+  { label: 'uneven (1, 0) capsule', shape: new Capsule(), x: 10, y: 220, w: 170, h: 60 },
+  { label: 'uneven (0.25, 1)', shape: new RoundedRectangle(40), x: 210, y: 180, w: 100, h: 160 },
+];
+
+function draw(ctx: CanvasRenderingContext2D): void {
+  ctx.clearRect(0, 0, WIDTH, HEIGHT);
+  ctx.font = '12px sans-serif';
+  for (const s of SAMPLES) {
+    ctx.save();
+    ctx.translate(s.x, s.y);
+    ctx.fillStyle = 'rgba(120, 180, 255, 0.35)';
+    ctx.strokeStyle = '#9cf';
+    ctx.lineWidth = 1.5;
+    const path = outlineToPath2D(s.shape.createOutline({ width: s.w, height: s.h }));
+    ctx.fill(path);
+    ctx.stroke(path);
+    ctx.fillStyle = '#ddd';
+    ctx.fillText(s.label, 0, -6);
+    ctx.restore();
+  }
+  // Continuous against circular corners of the same radius, drawn over each other.
+  const x = 10;
+  const y = 330;
+  const w = 180;
+  const h = 90;
+  const r = 40;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.fillStyle = 'rgba(255, 200, 120, 0.3)';
+  ctx.strokeStyle = '#fc8';
+  ctx.lineWidth = 2;
+  const continuous = outlineToPath2D(
+    new RoundedRectangle(r).createOutline({ width: w, height: h }),
+  );
+  ctx.fill(continuous);
+  ctx.stroke(continuous);
+  ctx.strokeStyle = '#f55';
+  ctx.setLineDash([4, 3]);
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, r);
+  ctx.stroke();
+  ctx.restore();
+  ctx.fillStyle = '#ddd';
+  ctx.fillText('continuous (solid) vs circular (dashed)', x, y - 8);
+}
+
+/** The kit's corner shapes: even, uneven, and continuous against circular corners. */
 export function ShapesDemo() {
-  return <section data-testid="kit_demo_shapes">Shapes</section>;
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const dpr = getDeviceFacts().devicePixelRatio || 1;
+    canvas.width = Math.round(WIDTH * dpr);
+    canvas.height = Math.round(HEIGHT * dpr);
+    ctx.scale(dpr, dpr);
+    draw(ctx);
+  }, []);
+  return (
+    <section data-testid="kit_demo_shapes" style={{ padding: '12px 0' }}>
+      <h2 style={{ fontSize: 16, margin: '0 0 8px' }}>Shapes</h2>
+      <canvas ref={ref} style={{ width: WIDTH, height: HEIGHT, display: 'block' }} />
+    </section>
+  );
 }
 
 export default ShapesDemo;
