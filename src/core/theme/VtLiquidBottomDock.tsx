@@ -106,7 +106,8 @@ function DockTab({
               whiteSpace: 'nowrap',
             }}
           >
-            {badge}
+            {/* "99+" reads left to right in both languages */}
+            <bdi dir="ltr">{badge}</bdi>
           </Box>
         )}
       </Box>

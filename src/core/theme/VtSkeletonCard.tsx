@@ -11,8 +11,9 @@ export interface VtSkeletonCardProps {
 const BASE = '#171320';
 const HIGHLIGHT = '#2B2238';
 
-// The band image is three boxes wide; moving its position from 100 % to 0 % carries
-// the highlight from beyond the left edge to beyond the right edge.
+// The band image is three boxes wide, so the stops are squeezed to a third around its
+// middle (a band 30 % of the card wide); moving the image from 100 % to 0 % carries the
+// highlight from beyond the left edge to beyond the right edge.
 const sweep = keyframes`
   from { background-position: 100% 0; }
   to { background-position: 0% 0; }
@@ -32,7 +33,7 @@ export function VtSkeletonCard({ height, radius = 20 }: VtSkeletonCardProps) {
         borderRadius: `${radius}px`,
         border: `1px solid ${withOpacity('#D4A94E', 0.14)}`,
         backgroundColor: BASE,
-        backgroundImage: `linear-gradient(to bottom right, ${BASE} 0%, ${BASE} 35%, ${HIGHLIGHT} 50%, ${BASE} 65%, ${BASE} 100%)`,
+        backgroundImage: `linear-gradient(100deg, ${BASE} 0%, ${BASE} 45%, ${HIGHLIGHT} 50%, ${BASE} 55%, ${BASE} 100%)`,
         backgroundSize: '300% 100%',
         backgroundRepeat: 'no-repeat',
         backgroundPosition: '100% 0',

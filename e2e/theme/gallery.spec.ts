@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '../fixtures';
+
+type GalleryModule = typeof import('./Gallery');
+
+async function mount(page: Page, url: string, isArabic: boolean): Promise<void> {
+  // The first import of a cold dev server may land while Vite re-optimises the newly met
+  // dependencies; the page then has to load again.
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(`${url}/e2e/harness.html`);
+    try {
+      await page.evaluate(async (arabic) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const m: GalleryModule = await load('/e2e/theme/Gallery.tsx');
+        m.mountGallery(arabic);
+      }, isArabic);
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await page.waitForTimeout(1500);
+    }
+  }
+  await page.getByTestId('nav_inbox').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // Let entrance animations settle before measuring or drawing.
+  await page.waitForTimeout(800);
+}
+
+async function box(page: Page, testId: string) {
+  const b = await page.getByTestId(testId).boundingBox();
+  if (!b) throw new Error(`${testId} not laid out`);
+  return b;
+}
+
+mkdirSync('artifacts', { recursive: true });
+
+for (const isArabic of [true, false]) {
+  const lang = isArabic ? 'ar' : 'en';
+
+  test(`theme gallery in ${lang}: mirrored layout, badges, fonts`, async ({ page, moduleServer }) => {
+    // The harness page has no favicon; every other console error counts.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
+    });
+    await mount(page, moduleServer.url, isArabic);
+
+    const home = await box(page, 'nav_home');
+    const account = await box(page, 'nav_account');
+    expect(isArabic ? home.x > account.x : home.x < account.x).toBe(true);
+    expect(Math.abs(home.width - account.width)).toBeLessThan(1);
+    await expect(page.getByTestId('nav_inbox_badge')).toHaveText('99+');
+    await expect(page.getByTestId('nav_account_badge')).toHaveText('7');
+
+    // The badge sits over the icon's end corner.
+    const badge = await box(page, 'nav_inbox_badge');
+    const inbox = await box(page, 'nav_inbox');
+    const badgeCentre = badge.x + badge.width / 2;
+    const tabCentre = inbox.x + inbox.width / 2;
+    expect(isArabic ? badgeCentre < tabCentre : badgeCentre > tabCentre).toBe(true);
+
+    const chevron = page.getByTestId(isArabic ? 'chevron_left' : 'chevron_right');
+    await expect(chevron).toBeVisible();
+
+    // The switch knob travels towards the end edge when on.
+    const toggle = await box(page, 'gallery_toggle_on');
+    const knob = await page.getByTestId('gallery_toggle_on').locator('[data-vt-knob]').boundingBox();
+    const knobCentre = knob!.x + knob!.width / 2;
+    const toggleCentre = toggle.x + toggle.width / 2;
+    expect(isArabic ? knobCentre < toggleCentre : knobCentre > toggleCentre).toBe(true);
+
+    const fonts = await page.evaluate(() => ({
+      changa: document.fonts.check('800 16px Changa'),
+      plex: document.fonts.check('400 14px "IBM Plex Sans Arabic"'),
+    }));
+    expect(fonts).toEqual({ changa: true, plex: true });
+
+    await page.screenshot({ path: `artifacts/theme-gallery-${lang}.png` });
+    expect(errors).toEqual([]);
+  });
+}
+
+test('keyboard focus reaches the dock and the switch, and Space toggles it', async ({ page, moduleServer }) => {
+  await mount(page, moduleServer.url, false);
+  const toggle = page.getByTestId('gallery_toggle_on');
+  await toggle.focus();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const outline = await toggle.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(outline).toBe('solid');
+  await page.getByTestId('nav_home').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('nav_home')).toHaveAttribute('aria-current', 'page');
+});
+
+test('reduced motion stops the sheen and the orb breathing', async ({ page, moduleServer }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await mount(page, moduleServer.url, true);
+  const names = await page.evaluate(() => ({
+    skeleton: getComputedStyle(document.querySelector('[data-vt-skeleton]')!).animationName,
+    fade: document.querySelector('[data-vt-motion="fade-slide"]') !== null,
+    orbs: [...document.querySelectorAll('[data-vt-motion]')].map((e) => e.getAttribute('data-vt-motion')),
+  }));
+  expect(names.skeleton).toBe('none');
+  expect(names.fade).toBe(false);
+  expect(new Set(names.orbs)).toEqual(new Set(['none']));
+});
