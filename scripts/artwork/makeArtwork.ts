@@ -14,7 +14,6 @@ const ANDROID_RES = resolve(ROOT, 'android', 'app', 'src', 'main', 'res');
 
 // Palette of the app theme.
 const BG = '#070609';
-const SURFACE = '#110E16';
 const RAISED = '#211B2B';
 const RED = '#B91C1C';
 const ALERT = '#DC2626';
