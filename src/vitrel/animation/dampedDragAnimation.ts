@@ -1,3 +1,4 @@
+import type { Size } from '../shapes/roundedRectangleOutline';
 import { createElement, type ReactNode } from 'react';
 import { defaultFrameScheduler, type FrameScheduler } from '../internal/frameScheduler';
 import { DragInspector } from '../gestures/DragInspector';
@@ -10,11 +11,6 @@ const _pressProgressSpec = springOf(1.0, 1000);
 const _velocitySpec = springOf(0.5, 300);
 const _scaleXSpec = springOf(0.6, 250);
 const _scaleYSpec = springOf(0.7, 250);
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface DampedDragAnimationOptions {
   initialValue: number;
@@ -214,3 +210,5 @@ export class DampedDragAnimation extends ChangeNotifier {
     this._scaleY.animateTo(_scaleYSpec, 1);
   }
 }
+
+export type { Size };

@@ -1,20 +1,7 @@
+import type { Size } from '../shapes/roundedRectangleOutline';
+import type { Matrix2D } from '../internal/geometry';
 import { LiquidPressDeformation } from './liquidPress';
 import type { Offset } from './springValue';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A 2D affine matrix in CSS order: x' = a·x + c·y + e, y' = b·x + d·y + f. */
-export interface AffineMatrix {
-  readonly a: number;
-  readonly b: number;
-  readonly c: number;
-  readonly d: number;
-  readonly e: number;
-  readonly f: number;
-}
 
 /** What a control edits each frame to reshape its glass; the origin is the element's centre. */
 export class GlassLayer {
@@ -39,7 +26,7 @@ export class GlassLayer {
   }
 
   /** translate(t + size/2) · scale(s) · translate(−size/2). */
-  toMatrix(): AffineMatrix {
+  toMatrix(): Matrix2D {
     const hw = this.size.width / 2;
     const hh = this.size.height / 2;
     return {
@@ -67,3 +54,5 @@ export function applyDragDeformation(layer: GlassLayer, offset: Offset, progress
   layer.translationX = d.translationX;
   layer.translationY = d.translationY;
 }
+
+export type { Size };

@@ -1,9 +1,5 @@
+import type { Size } from '../shapes/roundedRectangleOutline';
 import type { Offset } from './springValue';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** tanh that saturates exactly beyond ±20 instead of producing ∞/∞. */
 function tanh(u: number): number {
@@ -49,3 +45,5 @@ export class LiquidPressDeformation {
     return new LiquidPressDeformation(scaleX, scaleY, translationX, translationY);
   }
 }
+
+export type { Size };

@@ -1,3 +1,4 @@
+import type { Size } from '../shapes/roundedRectangleOutline';
 import { RouteGestureWatch } from './routeGestureWatch';
 import type { NavigatorGestureFlag } from './navigatorGestureFlag';
 
@@ -5,11 +6,6 @@ import type { NavigatorGestureFlag } from './navigatorGestureFlag';
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 export type ClaimAxis = 'horizontal' | 'vertical' | 'none';
@@ -242,3 +238,5 @@ export class DragInspectorMachine {
     this._route.unwatch();
   }
 }
+
+export type { Size };
