@@ -4,8 +4,12 @@ type Kind = 'selection' | 'light' | 'medium' | 'heavy';
 
 const vibrateMs: Record<Kind, number> = { selection: 8, light: 12, medium: 20, heavy: 30 };
 
+// One shared import: taps come in bursts and each would otherwise start its own.
+let _plugin: Promise<typeof import('@capacitor/haptics')> | null = null;
+
 async function _nativeFeedback(kind: Kind): Promise<void> {
-  const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
+  _plugin ??= import('@capacitor/haptics');
+  const { Haptics, ImpactStyle } = await _plugin;
   if (kind === 'selection') {
     // Android only ticks on selectionChanged inside a started selection.
     await Haptics.selectionStart();

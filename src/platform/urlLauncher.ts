@@ -15,7 +15,8 @@ function parses(url: string): boolean {
   }
 }
 
-const appLauncher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+let _plugin: Promise<typeof import('@capacitor/app-launcher')> | null = null;
+const appLauncher = async () => (await (_plugin ??= import('@capacitor/app-launcher'))).AppLauncher;
 
 export const urlLauncher: UrlLauncher = {
   async canOpen(url) {
