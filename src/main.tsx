@@ -1,12 +1,12 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { SecureTokenStorage } from './core/storage/secureTokenStorage';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
+import { AppController } from './state/appController';
+import { AppControllerProvider } from './state/useAppController';
+import { VornPlayerApp } from './VornPlayerApp';
 import { Vitrel } from './vitrel';
-
-function StartupPlaceholder(): ReactNode {
-  return <div data-testid="startup_placeholder" aria-busy="true" style={{ minHeight: '100vh' }} />;
-}
 
 /** Start-up: each step finishes before the next; nothing is drawn until the session is restored. */
 export async function main(): Promise<void> {
@@ -19,13 +19,19 @@ export async function main(): Promise<void> {
   // 4. System bars: dark navigation bar, transparent status bar, light icons.
   await setSystemBars();
 
-  // 5-7 (controller wiring): create the SecureTokenStorage, hand it to one AppController
-  // and await controller.initialize() here, before the first render.
+  // 5. The one token store.
+  const tokenStorage = new SecureTokenStorage();
+  // 6. The one controller, for the life of the program.
+  const controller = new AppController(tokenStorage);
+  // 7. Language, stored session and realtime are restored before the first frame.
+  await controller.initialize();
 
-  // 8. The root of the screen tree; VornPlayerApp with the controller replaces the placeholder.
+  // 8. The root of the screen tree.
   createRoot(rootElement).render(
     <StrictMode>
-      <StartupPlaceholder />
+      <AppControllerProvider controller={controller}>
+        <VornPlayerApp />
+      </AppControllerProvider>
     </StrictMode>,
   );
 }

@@ -41,6 +41,8 @@ export interface PortalControl {
   /** Sends "user.event" {type, payload} on the user's private channel; returns the sockets reached. */
   pushEvent(user: UserRef, type: string, payload?: JsonObject): { userId: number; delivered: number; payload: JsonObject };
   setCounts(user: UserRef, counts: { unread?: number; openTickets?: number }): void;
+  /** Deletes every bearer token of the user (as a staff revoke would); returns how many. */
+  revokeTokens(user: UserRef): number;
   setMaintenance(on: boolean): void;
   /** Replaces the given bootstrap lists (others stay) and patches the status. */
   setBootstrap(content: BootstrapContent): void;
@@ -86,6 +88,10 @@ export function createControl(ctx: PortalContext): PortalControl {
       ctx.db
         .prepare('UPDATE users SET unread_inbox_count = ?, open_tickets_count = ? WHERE id = ?')
         .run(clean(counts.unread, user.unread_inbox_count), clean(counts.openTickets, user.open_tickets_count), user.id);
+    },
+    revokeTokens(ref) {
+      const user = userOrThrow(ctx, ref);
+      return ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
     },
     setMaintenance(on) {
       updateStatus(ctx.db, { maintenance_mode: on, online: !on });

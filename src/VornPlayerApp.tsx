@@ -1,0 +1,96 @@
+import { CacheProvider, type EmotionCache } from '@emotion/react';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useMemo } from 'react';
+import { AppStrings } from './core/l10n/appStrings';
+import { VornColors as C } from './core/theme/colors';
+import { createEmotionCache } from './core/theme/emotionCache';
+import { VornTheme } from './core/theme/vornTheme';
+import { AuthScreen } from './features/auth/AuthScreen';
+import { BrandCrest } from './features/shell/BrandCrest';
+import { PlayerShell } from './features/shell/PlayerShell';
+import { setDocumentLanguage } from './platform/documentLanguage';
+import type { AppController } from './state/appController';
+import { useAppController } from './state/useAppController';
+
+// One style cache per direction for the life of the app: switching back and forth
+// reuses the styles already inserted instead of inserting them again.
+const styleCaches = new Map<boolean, EmotionCache>();
+function styleCacheFor(isArabic: boolean): EmotionCache {
+  let cache = styleCaches.get(isArabic);
+  if (!cache) {
+    cache = createEmotionCache(isArabic);
+    styleCaches.set(isArabic, cache);
+  }
+  return cache;
+}
+
+function Splash({ isArabic }: { isArabic: boolean }) {
+  const s = AppStrings.of(isArabic);
+  return (
+    <Box
+      data-testid="app_splash"
+      role="progressbar"
+      aria-label="VornTalmar"
+      aria-busy="true"
+      sx={{
+        height: '100%',
+        backgroundColor: C.background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} lang={s.isArabic ? 'ar' : 'en'}>
+        <BrandCrest size={84} fallbackIcon={ShieldRounded} fallbackSize={64} fallbackColor={C.gold} />
+        <Box sx={{ height: 16 }} />
+        <CircularProgress sx={{ color: C.gold }} aria-hidden />
+        <Box sx={{ height: 12 }} />
+        <Typography sx={{ color: C.lightGold, fontWeight: 800 }}>VornTalmar</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildHome(controller: AppController) {
+  if (!controller.isInitialized) return <Splash isArabic={controller.isArabic} />;
+  if (controller.user === null && !controller.isGuest) return <AuthScreen />;
+  return <PlayerShell />;
+}
+
+/**
+ * The root: theme, direction and language of the whole app (portalled dialogs, menus
+ * and sheets included) and the one page the controller's state calls for.
+ */
+export function VornPlayerApp() {
+  const controller = useAppController();
+  const isArabic = controller.isArabic;
+  const lang = isArabic ? 'ar' : 'en';
+  const dir = isArabic ? 'rtl' : 'ltr';
+  const theme = useMemo(() => VornTheme.buildDarkTheme(isArabic), [isArabic]);
+
+  // The document's own language and direction: portalled surfaces and screen readers follow it.
+  useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
+
+  return (
+    <CacheProvider value={styleCacheFor(isArabic)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            body: { transition: 'background-color 200ms ease, color 200ms ease' },
+            '@media (prefers-reduced-motion: reduce)': { body: { transition: 'none' } },
+          }}
+        />
+        <Box dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
+          {_buildHome(controller)}
+        </Box>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

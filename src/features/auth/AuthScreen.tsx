@@ -1,0 +1,532 @@
+import ExploreRounded from '@mui/icons-material/ExploreRounded';
+import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { ApiException } from '../../core/network/apiClient';
+import { AppStrings } from '../../core/l10n/appStrings';
+import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
+import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
+import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
+import { urlLauncher } from '../../platform/urlLauncher';
+import type { AppController } from '../../state/appController';
+import { useAppController } from '../../state/useAppController';
+import { BrandCrest } from '../shell/BrandCrest';
+import { TabIcons } from '../shell/tabIcons';
+import { AnimatedHeight } from './AnimatedHeight';
+import { failureText, registrationError } from './authChecks';
+import { ForgotPasswordDialog } from './ForgotPasswordDialog';
+import { useKeepFocusedVisible } from './useKeepFocusedVisible';
+
+interface AuthFieldProps {
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: SvgIconComponent;
+  secret?: boolean;
+  type?: string;
+  inputMode?: 'text' | 'email' | 'numeric';
+  autoComplete?: string;
+  enterKeyHint?: 'next' | 'go' | 'done' | 'send';
+  onEnter?: () => void;
+  inputStyle?: CSSProperties;
+}
+
+/** One line of the forms: outlined field with a leading icon; passwords without autocorrect. */
+function AuthField({
+  testId,
+  label,
+  value,
+  onChange,
+  icon: Icon,
+  secret = false,
+  type,
+  inputMode,
+  autoComplete,
+  enterKeyHint,
+  onEnter,
+  inputStyle,
+}: AuthFieldProps) {
+  const onKeyDown = onEnter
+    ? (e: KeyboardEvent) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          onEnter();
+        }
+      }
+    : undefined;
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      type={secret ? 'password' : (type ?? 'text')}
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: {
+          'data-testid': testId,
+          inputMode,
+          enterKeyHint,
+          // Passwords and codes go through exactly as typed.
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          dir: secret ? 'ltr' : 'auto',
+          style: inputStyle,
+        },
+        input: Icon
+          ? {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Icon aria-hidden sx={{ fontSize: 17, color: C.muted }} />
+                </InputAdornment>
+              ),
+            }
+          : undefined,
+      }}
+    />
+  );
+}
+
+function ErrorLine({ text, gap }: { text: string; gap: number }) {
+  return (
+    <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12 }}>
+      {text}
+    </Typography>
+  );
+}
+
+const textButtonSx = { textTransform: 'none', minWidth: 0 } as const;
+
+/**
+ * Sign-in, registration, the second-factor challenge, guest entry and the reset dialog,
+ * on one scrolling page. A successful sign-in is seen by the root, which swaps this
+ * page for the shell.
+ */
+export function AuthScreen() {
+  const controller = useAppController();
+  const isArabic = controller.isArabic;
+  const s = AppStrings.of(isArabic);
+
+  const [mode, setMode] = useState<0 | 1>(0);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [mfaCode, setMfaCode] = useState('');
+  const [regUsername, setRegUsername] = useState('');
+  const [regEmail, setRegEmail] = useState('');
+  const [regPassword, setRegPassword] = useState('');
+  const [regConfirm, setRegConfirm] = useState('');
+  const [regReferral, setRegReferral] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [useRecoveryCode, setUseRecoveryCode] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
+  const [forgotOpen, setForgotOpen] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeepFocusedVisible(scroller);
+
+  /** Runs one portal call with busy around it; a failure is shown and rethrown for the caller's extras. */
+  const runCall = async (call: (c: AppController) => Promise<unknown>): Promise<void> => {
+    setBusy(true);
+    setError(null);
+    try {
+      await call(controller);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(failureText(e));
+      throw e;
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _handleLogin = async () => {
+    if (busy) return;
+    if (!login.trim() || !password) {
+      setError(s.fillRequired);
+      return;
+    }
+    setShowWebMfaEnroll(false);
+    try {
+      await runCall((c) => c.login(login.trim(), password));
+    } catch (e) {
+      if (shown.current) setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
+    }
+  };
+
+  const _handleRegister = async () => {
+    if (busy) return;
+    const problem = registrationError(
+      { username: regUsername, email: regEmail, password: regPassword, confirmation: regConfirm },
+      isArabic,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    await runCall((c) =>
+      c.register(regEmail.trim(), regPassword, regConfirm, regReferral.trim(), regUsername.trim()),
+    ).catch(() => undefined);
+  };
+
+  const _handleVerifyMfa = async () => {
+    if (busy) return;
+    const code = mfaCode.trim();
+    if (!code) {
+      setError(isArabic ? 'أدخل كود المصادقة أولاً' : 'Enter authenticator code first');
+      return;
+    }
+    await runCall((c) => c.verifyMfa(code, useRecoveryCode)).catch(() => undefined);
+  };
+
+  const _openWebMfaSetup = () => {
+    const address = `${controller.baseUrl}/admin/mfa/setup`;
+    try {
+      new URL(address);
+    } catch {
+      return;
+    }
+    void urlLauncher.openExternal(address);
+  };
+
+  const _buildLoginForm = () => (
+    <Box data-testid="auth_login_form">
+      <AuthField
+        testId="auth_login_field"
+        label={s.usernameOrEmail}
+        value={login}
+        onChange={setLogin}
+        icon={TabIcons.account}
+        autoComplete="username"
+        enterKeyHint="next"
+      />
+      <Box sx={{ height: 12 }} />
+      <AuthField
+        testId="auth_password_field"
+        label={s.passwordLabel}
+        value={password}
+        onChange={setPassword}
+        icon={LockRounded}
+        secret
+        autoComplete="current-password"
+        enterKeyHint="go"
+        onEnter={() => void _handleLogin()}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          variant="text"
+          data-testid="auth_forgot_password_btn"
+          onClick={() => setForgotOpen(true)}
+          sx={{ ...textButtonSx, color: C.lightGold, fontSize: 12, mt: '2px' }}
+        >
+          {s.forgotPassword}
+        </Button>
+      </Box>
+      {error !== null && <ErrorLine text={error} gap={8} />}
+      {showWebMfaEnroll && (
+        <Button
+          variant="outlined"
+          fullWidth
+          data-testid="auth_mfa_enroll_btn"
+          startIcon={<SecurityRounded aria-hidden sx={{ fontSize: '16px !important' }} />}
+          onClick={_openWebMfaSetup}
+          sx={{ mt: '8px' }}
+        >
+          {isArabic ? 'تفعيل التحقق الثنائي عبر الموقع' : 'Enroll MFA on Web Portal'}
+        </Button>
+      )}
+      <Box sx={{ height: 14 }} />
+      <VtLiquidButton
+        testId="auth_submit_btn"
+        label={s.signInAction}
+        icon={LoginRounded}
+        height={46}
+        busy={busy}
+        fullWidth
+        onPressed={() => void _handleLogin()}
+      />
+    </Box>
+  );
+
+  const _buildRegisterForm = () => (
+    <Box data-testid="auth_register_form" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <AuthField
+        testId="auth_reg_username_field"
+        label={s.usernameLabel}
+        value={regUsername}
+        onChange={setRegUsername}
+        icon={PersonOutlineRounded}
+        autoComplete="username"
+      />
+      <AuthField
+        testId="auth_reg_email_field"
+        label={s.emailLabel}
+        value={regEmail}
+        onChange={setRegEmail}
+        icon={TabIcons.inbox}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+      />
+      <AuthField
+        testId="auth_reg_password_field"
+        label={s.passwordLabel}
+        value={regPassword}
+        onChange={setRegPassword}
+        icon={LockRounded}
+        secret
+        autoComplete="new-password"
+      />
+      <AuthField
+        testId="auth_reg_confirm_field"
+        label={s.confirmPasswordLabel}
+        value={regConfirm}
+        onChange={setRegConfirm}
+        icon={LockRounded}
+        secret
+        autoComplete="new-password"
+      />
+      <AuthField
+        testId="auth_reg_referral_field"
+        label={s.referralOptional}
+        value={regReferral}
+        onChange={setRegReferral}
+        icon={HowToRegRounded}
+        autoComplete="off"
+      />
+      {error !== null && <ErrorLine text={error} gap={0} />}
+      <Box sx={{ mt: '4px' }}>
+        <VtLiquidButton
+          testId="auth_reg_submit_btn"
+          label={s.registerAction}
+          icon={PersonAddAlt1Rounded}
+          height={46}
+          busy={busy}
+          fullWidth
+          onPressed={() => void _handleRegister()}
+        />
+      </Box>
+    </Box>
+  );
+
+  const _buildCredentialCard = () => (
+    <Box data-testid="auth_credential_card">
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        data-testid="auth_mode_segment"
+        value={mode}
+        onChange={(_, next: 0 | 1 | null) => {
+          if (next === null) return;
+          setMode(next);
+          setError(null);
+        }}
+        sx={{
+          backgroundColor: withOpacity(C.surface, 0.7),
+          borderRadius: '12px',
+          '& .MuiToggleButton-root': {
+            border: `1px solid ${C.outline}`,
+            color: C.muted,
+            fontWeight: 700,
+            fontSize: 13,
+            textTransform: 'none',
+            paddingBlock: '9px',
+          },
+          '& .MuiToggleButton-root.Mui-selected': {
+            color: C.lightGold,
+            backgroundColor: withOpacity(C.primary, 0.32),
+            borderColor: withOpacity(C.gold, 0.4),
+          },
+        }}
+      >
+        <ToggleButton value={0} data-testid="auth_mode_login">
+          {s.loginTab}
+        </ToggleButton>
+        <ToggleButton value={1} data-testid="auth_mode_register">
+          {s.registerTab}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Box sx={{ height: 16 }} />
+      <AnimatedHeight>{mode === 0 ? _buildLoginForm() : _buildRegisterForm()}</AnimatedHeight>
+    </Box>
+  );
+
+  const _buildMfaChallengeCard = () => (
+    <Box data-testid="auth_mfa_card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <VerifiedUserRounded aria-hidden sx={{ fontSize: 22, color: C.success }} />
+        <Typography component="h2" sx={{ color: C.lightGold, fontSize: 16, fontWeight: 800 }}>
+          {isArabic ? 'التحقق الثنائي (TOTP MFA)' : 'Two-Factor Verification (TOTP)'}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: '8px', color: C.muted, fontSize: 12 }}>
+        {isArabic
+          ? 'أدخل الكود المكوّن من 6 أرقام من تطبيق المصادقة لإصدار جلسة مشفّرة صالحة لـ 14 يومًا.'
+          : 'Enter the 6-digit code from your authenticator app to unlock the Staff War-Room.'}
+      </Typography>
+      <Box sx={{ height: 14 }} />
+      <AuthField
+        testId="auth_mfa_field"
+        label={
+          useRecoveryCode
+            ? isArabic
+              ? 'كود الاسترداد'
+              : 'Recovery Code'
+            : isArabic
+              ? 'كود المصادقة (6 أرقام)'
+              : '6-Digit TOTP Code'
+        }
+        value={mfaCode}
+        onChange={setMfaCode}
+        inputMode={useRecoveryCode ? 'text' : 'numeric'}
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+        onEnter={() => void _handleVerifyMfa()}
+        inputStyle={{ textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 4, direction: 'ltr' }}
+      />
+      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="text"
+          data-testid="auth_mfa_mode_btn"
+          onClick={() => setUseRecoveryCode((v) => !v)}
+          sx={{ ...textButtonSx, color: C.lightGold, fontSize: 12 }}
+        >
+          {useRecoveryCode
+            ? isArabic
+              ? 'استخدام كود 6 أرقام'
+              : 'Use 6-digit TOTP code'
+            : isArabic
+              ? 'استخدام كود استرداد'
+              : 'Use recovery code'}
+        </Button>
+      </Box>
+      {error !== null && <ErrorLine text={error} gap={6} />}
+      <Box sx={{ height: 12 }} />
+      <VtLiquidButton
+        testId="auth_mfa_submit_btn"
+        label={isArabic ? 'تأكيد والدخول' : 'Verify & Unlock Ops'}
+        icon={VerifiedUserRounded}
+        height={46}
+        busy={busy}
+        fullWidth
+        onPressed={() => void _handleVerifyMfa()}
+      />
+      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="text"
+          data-testid="auth_mfa_back_btn"
+          onClick={() => {
+            setError(null);
+            controller.cancelMfaChallenge();
+          }}
+          sx={{ ...textButtonSx, color: C.muted, fontSize: 13 }}
+        >
+          {isArabic ? 'رجوع' : 'Back'}
+        </Button>
+      </Box>
+    </Box>
+  );
+
+  const challenge = controller.requiresMfaChallenge;
+
+  return (
+    <VtGamingBackdropScaffold>
+      <Box
+        ref={scroller}
+        component="main"
+        data-testid="auth_screen"
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          boxSizing: 'border-box',
+          paddingTop: 'calc(18px + env(safe-area-inset-top))',
+          paddingBottom: 'calc(28px + env(safe-area-inset-bottom))',
+          paddingInline: 'calc(20px + max(env(safe-area-inset-left), env(safe-area-inset-right)))',
+        }}
+      >
+        <Box sx={{ maxWidth: 480, marginInline: 'auto' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <Box />
+            <IconButton
+              data-testid="auth_language_toggle"
+              aria-label={s.languageLabel}
+              title={s.languageLabel}
+              onClick={() => void controller.toggleLanguage()}
+              sx={{ color: C.lightGold }}
+            >
+              <LanguageRounded aria-hidden />
+            </IconButton>
+          </Box>
+
+          <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <Box
+              sx={{
+                padding: '10px',
+                borderRadius: '50%',
+                display: 'flex',
+                boxShadow: `0 0 28px 2px ${withOpacity(C.alert, 0.35)}`,
+              }}
+            >
+              <BrandCrest size={78} fallbackIcon={TabIcons.armory} fallbackSize={62} fallbackColor={C.lightGold} />
+            </Box>
+            <Typography
+              component="h1"
+              sx={{ mt: '12px', color: C.lightGold, fontSize: 24, fontWeight: 900, letterSpacing: '1px', lineHeight: 1.25 }}
+            >
+              VornTalmar
+            </Typography>
+            <Typography sx={{ mt: '4px', color: C.muted, fontSize: 12 }}>{s.appTagline}</Typography>
+          </Box>
+
+          <Box sx={{ mt: '22px' }}>
+            <VtLiquidCard padding={18} radius={22} glass>
+              {challenge ? _buildMfaChallengeCard() : _buildCredentialCard()}
+            </VtLiquidCard>
+          </Box>
+
+          {!challenge && (
+            <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'center' }}>
+              <Button
+                variant="text"
+                data-testid="auth_guest_btn"
+                startIcon={<ExploreRounded aria-hidden sx={{ fontSize: '17px !important', color: C.gold }} />}
+                onClick={() => controller.enterGuestMode()}
+                sx={{ ...textButtonSx, color: C.gold, fontWeight: 700, gap: '2px' }}
+              >
+                {s.continueGuest}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {forgotOpen && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
+    </VtGamingBackdropScaffold>
+  );
+}

@@ -1,0 +1,135 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { AppStrings } from '../../core/l10n/appStrings';
+import { VornColors as C } from '../../core/theme/colors';
+import { useAppController } from '../../state/useAppController';
+import { TabIcons } from '../shell/tabIcons';
+import { failureText } from './authChecks';
+
+export interface ForgotPasswordDialogProps {
+  onClose: () => void;
+}
+
+/** The password-reset request. Stays open after success; the user closes it. */
+export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
+  const controller = useAppController();
+  const s = AppStrings.of(controller.isArabic);
+  const titleId = useId();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [messageIsError, setMessageIsError] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    open.current = false;
+    onClose();
+  };
+
+  const _submit = async () => {
+    if (busy) return;
+    const trimmed = email.trim();
+    if (!trimmed || !trimmed.includes('@')) {
+      setMessageIsError(true);
+      setMessage(controller.isArabic ? 'يرجى إدخال بريد إلكتروني صحيح.' : 'Please enter a valid email address.');
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    setMessageIsError(false);
+    let text: string;
+    let isError = false;
+    try {
+      text = await controller.repository.requestPasswordReset(trimmed);
+    } catch (e) {
+      text = failureText(e);
+      isError = true;
+    }
+    if (!open.current) return;
+    setMessage(text);
+    setMessageIsError(isError);
+    setBusy(false);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void _submit();
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby={titleId}
+      data-testid="forgot_password_dialog"
+      slotProps={{ paper: { sx: { backgroundColor: C.surface, backgroundImage: 'none', borderRadius: '18px' } } }}
+    >
+      <DialogTitle id={titleId} sx={{ color: C.lightGold, fontWeight: 800 }}>
+        {s.forgotPasswordTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: C.muted, fontSize: 12 }}>{s.forgotPasswordHint}</Typography>
+        <TextField
+          fullWidth
+          label={s.emailLabel}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          onKeyDown={onKeyDown}
+          type="email"
+          autoComplete="email"
+          sx={{ mt: '12px' }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'forgot_email_field', inputMode: 'email', enterKeyHint: 'send', dir: 'auto' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <TabIcons.inbox aria-hidden sx={{ fontSize: 17, color: C.muted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {message !== null && (
+          <Typography
+            role={messageIsError ? 'alert' : 'status'}
+            data-testid="forgot_message"
+            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success }}
+          >
+            {message}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '16px' }}>
+        <Button onClick={close} sx={{ color: C.lightGold }}>
+          {s.close}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="forgot_submit_btn"
+          disabled={busy}
+          aria-busy={busy || undefined}
+          aria-label={busy ? s.sendResetLink : undefined}
+          onClick={() => void _submit()}
+        >
+          {busy ? <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: C.text }} aria-hidden /> : s.sendResetLink}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

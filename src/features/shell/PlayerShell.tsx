@@ -1,0 +1,143 @@
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType } from 'react';
+import { AppStrings } from '../../core/l10n/appStrings';
+import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
+import { VornColors as C } from '../../core/theme/colors';
+import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
+import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
+import { useAppController } from '../../state/useAppController';
+import { BrandCrest } from './BrandCrest';
+import { PlaceholderTab } from './PlaceholderTab';
+import { TabIcons } from './tabIcons';
+
+/** Room at the bottom of every tab page so its last content can scroll clear of the dock. */
+export const DOCK_CLEARANCE_PX = 96;
+
+const TAB_KEYS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'] as const;
+
+function placeholder(tabKey: string): ComponentType {
+  const Page = () => <PlaceholderTab tabKey={tabKey} />;
+  Page.displayName = `PlaceholderTab(${tabKey})`;
+  return Page;
+}
+
+/** The five pages in dock order; the screens not yet in the app show an empty page. */
+const TAB_PAGES: readonly ComponentType[] = TAB_KEYS.map(placeholder);
+
+export function clampTabIndex(index: number): number {
+  if (!Number.isFinite(index)) return 0;
+  return Math.min(4, Math.max(0, Math.trunc(index)));
+}
+
+/**
+ * The signed-in (or guest) shell: header, five pages kept alive side by side, and the
+ * dock. Only the dock changes the tab; language switches and pushed events keep it.
+ */
+export function PlayerShell() {
+  const controller = useAppController();
+  const s = AppStrings.of(controller.isArabic);
+  const [tabIndex, setTabIndex] = useState(0);
+  const selected = clampTabIndex(tabIndex);
+  const signedIn = controller.user !== null;
+  const connected = controller.realtimeState === ReverbConnectionState.connected;
+
+  const destinations: VtDockDestination[] = [
+    { key: 'nav_home', icon: TabIcons.home, label: s.navHome, badgeCount: 0 },
+    { key: 'nav_armory', icon: TabIcons.armory, label: s.navArmory, badgeCount: 0 },
+    { key: 'nav_store', icon: TabIcons.store, label: s.navStore, badgeCount: 0 },
+    { key: 'nav_inbox', icon: TabIcons.inbox, label: s.navInbox, badgeCount: controller.unreadCount },
+    { key: 'nav_account', icon: TabIcons.account, label: s.navAccount, badgeCount: 0 },
+  ];
+
+  return (
+    <VtGamingBackdropScaffold>
+      <Box data-testid="player_shell" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ backgroundColor: 'transparent', boxShadow: 'none', paddingTop: 'env(safe-area-inset-top)' }}
+        >
+          <Toolbar sx={{ minHeight: '56px !important', paddingInline: '16px 8px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}>
+              <BrandCrest size={30} fallbackIcon={TabIcons.armory} fallbackSize={30} fallbackColor={C.gold} />
+              <Typography
+                component="h1"
+                sx={{ marginInline: '8px', color: C.lightGold, fontWeight: 800, letterSpacing: '0.6px', fontSize: 20, lineHeight: 1.2 }}
+              >
+                VornTalmar
+              </Typography>
+              {signedIn && (
+                <Box
+                  role="img"
+                  aria-label={connected ? s.online : s.offline}
+                  data-testid="shell_status_dot"
+                  data-state={controller.realtimeState}
+                  sx={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: '50%',
+                    flex: 'none',
+                    backgroundColor: connected ? C.success : C.gold,
+                  }}
+                />
+              )}
+            </Box>
+            <Tooltip title={s.languageLabel}>
+              <IconButton
+                data-testid="appbar_language_toggle"
+                aria-label={s.languageLabel}
+                onClick={() => void controller.toggleLanguage()}
+                sx={{ color: C.gold }}
+              >
+                <LanguageRounded aria-hidden />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+
+        {/* The pages run behind the dock; each keeps its own scroll. */}
+        <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          {TAB_PAGES.map((Page, i) => {
+            const visible = i === selected;
+            return (
+              <Box
+                key={TAB_KEYS[i]}
+                data-testid={`tab_page_${TAB_KEYS[i]}`}
+                data-visible={visible}
+                aria-hidden={!visible || undefined}
+                inert={!visible}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflowY: 'auto',
+                  overscrollBehavior: 'contain',
+                  boxSizing: 'border-box',
+                  paddingBottom: `calc(${DOCK_CLEARANCE_PX}px + env(safe-area-inset-bottom))`,
+                  visibility: visible ? 'visible' : 'hidden',
+                  ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
+                }}
+              >
+                <Page />
+              </Box>
+            );
+          })}
+        </Box>
+
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+          <VtLiquidBottomDock
+            destinations={destinations}
+            selectedIndex={selected}
+            onSelected={setTabIndex}
+            ariaLabel={controller.isArabic ? 'التنقل الرئيسي' : 'Main navigation'}
+          />
+        </Box>
+      </Box>
+    </VtGamingBackdropScaffold>
+  );
+}
