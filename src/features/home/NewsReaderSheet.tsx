@@ -1,0 +1,181 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useRef, useState, type PointerEvent } from 'react';
+import { AppConfig } from '../../core/config/appConfig';
+import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { focusRing } from '../../core/theme/focusRing';
+import { useReduceMotion } from '../../core/theme/useReduceMotion';
+import type { NewsArticle } from '../../data/models/homeModels';
+
+/** Sheet heights as shares of the screen: where it opens and how far it can be pulled up. */
+export const READER_OPEN_SHARE = 0.72;
+export const READER_MAX_SHARE = 0.92;
+
+/** Where a released sheet settles, from its visible share and the release velocity (share per second). */
+export function settleReader(share: number, velocity: number): 'close' | 'open' | 'expanded' {
+  if (velocity < -1.2 || share < READER_OPEN_SHARE * 0.6) return 'close';
+  if (velocity > 1.2) return 'expanded';
+  if (share >= (READER_OPEN_SHARE + READER_MAX_SHARE) / 2) return 'expanded';
+  return 'open';
+}
+
+export interface NewsReaderSheetProps {
+  article: NewsArticle | null;
+  isArabic: boolean;
+  onClose: () => void;
+}
+
+/** The news reader: a modal sheet that opens at 72 % of the screen and drags up to 92 % or down to close. */
+export function NewsReaderSheet({ article, isArabic, onClose }: NewsReaderSheetProps) {
+  return (
+    <Modal
+      open={article !== null}
+      onClose={onClose}
+      slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.55)' } } }}
+    >
+      <Box sx={{ outline: 'none' }}>{article && <ReaderBody key={article.titleEn + article.titleAr} article={article} isArabic={isArabic} onClose={onClose} />}</Box>
+    </Modal>
+  );
+}
+
+function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isArabic: boolean; onClose: () => void }) {
+  const reduceMotion = useReduceMotion();
+  const [share, setShare] = useState(READER_OPEN_SHARE);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ y: number; share: number; lastY: number; lastT: number; velocity: number; id: number } | null>(
+    null,
+  );
+  const sheetRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const cover = AppConfig.resolveMediaUrl(article.coverImageUrl);
+
+  const screenHeight = () => sheetRef.current?.parentElement?.clientHeight || sheetRef.current?.ownerDocument.documentElement.clientHeight || 800;
+
+  // Drags start on the handle, or anywhere while the content is scrolled to its top and moved down.
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    const fromHandle = (e.target as HTMLElement).closest('[data-sheet-handle]') !== null;
+    if (!fromHandle && (contentRef.current?.scrollTop ?? 0) > 0) return;
+    if ((e.target as HTMLElement).closest('button, a')) return;
+    drag.current = { y: e.clientY, share, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, id: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.y;
+    if (!dragging) {
+      if (Math.abs(dy) < 6) return;
+      // Scrolling the article up is the content's job, unless the sheet can still grow.
+      if (dy < 0 && d.share >= READER_MAX_SHARE) {
+        drag.current = null;
+        return;
+      }
+      setDragging(true);
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    const h = screenHeight();
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.velocity = (-(e.clientY - d.lastY) / h / dt) * 1000;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    setShare(Math.min(READER_MAX_SHARE, Math.max(0, d.share - dy / h)));
+  };
+  const onPointerUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!dragging || !d) return;
+    setDragging(false);
+    const where = settleReader(share, d.velocity);
+    if (where === 'close') onClose();
+    else setShare(where === 'expanded' ? READER_MAX_SHARE : READER_OPEN_SHARE);
+  };
+
+  return (
+    <Box
+      ref={sheetRef}
+      role="dialog"
+      aria-modal
+      aria-label={article.title(isArabic)}
+      data-testid="home_news_reader"
+      data-share={share.toFixed(2)}
+      dir={isArabic ? 'rtl' : 'ltr'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        bottom: 0,
+        height: `${READER_MAX_SHARE * 100}%`,
+        maxWidth: 640,
+        marginInline: 'auto',
+        transform: `translateY(${((READER_MAX_SHARE - share) / READER_MAX_SHARE) * 100}%)`,
+        transition: dragging || reduceMotion ? 'none' : 'transform 260ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+        backgroundColor: C.surface,
+        borderTop: `1px solid ${withOpacity(C.gold, 0.22)}`,
+        borderRadius: '24px 24px 0 0',
+        boxShadow: '0 -8px 30px rgba(0,0,0,0.45)',
+        display: 'flex',
+        flexDirection: 'column',
+        touchAction: dragging ? 'none' : 'pan-y',
+        outline: 'none',
+      }}
+    >
+      <Box
+        ref={contentRef}
+        sx={{
+          flex: '1 1 auto',
+          overflowY: dragging ? 'hidden' : 'auto',
+          overscrollBehavior: 'contain',
+          px: '20px',
+          // The visible part ends at the sheet's share; keep the article's end reachable.
+          pb: `calc(${((READER_MAX_SHARE - share) / READER_MAX_SHARE) * 100}vh + 24px + env(safe-area-inset-bottom))`,
+        }}
+      >
+        <Box data-sheet-handle sx={{ py: '12px', display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}>
+          <Box sx={{ width: 42, height: 4, borderRadius: '2px', backgroundColor: withOpacity(C.gold, 0.4) }} />
+        </Box>
+        {cover && !coverFailed && (
+          <Box
+            component="img"
+            data-testid="home_news_reader_cover"
+            src={cover}
+            alt=""
+            draggable={false}
+            onError={() => setCoverFailed(true)}
+            sx={{ display: 'block', width: '100%', height: 170, objectFit: 'cover', borderRadius: '16px', mb: '14px' }}
+          />
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+          <Chip
+            label={article.category}
+            size="small"
+            sx={{ backgroundColor: withOpacity(C.gold, 0.14), color: C.lightGold, fontWeight: 700, border: `1px solid ${withOpacity(C.gold, 0.3)}` }}
+          />
+          <IconButton
+            data-testid="home_news_reader_close"
+            aria-label={isArabic ? 'إغلاق' : 'Close'}
+            onClick={onClose}
+            sx={{ color: C.muted, ...focusRing }}
+          >
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Box component="h2" sx={{ m: 0, mt: '10px', fontSize: 22, lineHeight: 1.3, fontWeight: 800, color: C.lightGold }}>
+          {article.title(isArabic)}
+        </Box>
+        <Box
+          component="p"
+          sx={{ m: 0, mt: '12px', fontSize: 15, lineHeight: 1.65, color: C.text, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
+          {article.body(isArabic)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

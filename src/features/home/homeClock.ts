@@ -1,0 +1,20 @@
+/** The timers the home widgets tick with; tests pass their own to drive time. */
+export interface HomeClock {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+// Read the globals at call time so fake timers installed after import still apply.
+export const systemClock: HomeClock = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** Public asset path under the app's base. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+export const CREST_IMAGE = 'assets/images/vorn-crest.png';
+export const BANNER_FALLBACK_IMAGE = 'assets/images/hero-citadel.png';

@@ -1,0 +1,157 @@
+import Box from '@mui/material/Box';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { useEffect, useState } from 'react';
+import { AppStrings } from '../../../core/l10n/appStrings';
+import { VornColors as C, withOpacity } from '../../../core/theme/colors';
+import { VtEmptyStateCard } from '../../../core/theme/VtEmptyStateCard';
+import { VtLiquidCard } from '../../../core/theme/VtLiquidCard';
+import type { GameEventItem } from '../../../data/models/homeModels';
+import { systemClock, type HomeClock } from '../homeClock';
+import { _formatDuration, remainingSeconds } from './formatDuration';
+
+const LIVE_RED = '#DC2626';
+const PILL_RED = '#B91C1C';
+
+export interface EventCountdownStripProps {
+  events: readonly GameEventItem[];
+  isArabic: boolean;
+  clock?: HomeClock;
+}
+
+/** Scheduled events with countdowns that tick locally, once a second, from the values of the last load. */
+export function EventCountdownStrip({ events, isArabic, clock = systemClock }: EventCountdownStripProps) {
+  const s = AppStrings.of(isArabic);
+  // Ticks belong to one list object: a new list (even with equal contents) starts from 0.
+  const [counter, setCounter] = useState({ list: events, ticks: 0 });
+  const ticks = counter.list === events ? counter.ticks : 0;
+  if (counter.list !== events) setCounter({ list: events, ticks: 0 });
+
+  useEffect(() => {
+    const handle = clock.setInterval(() => {
+      setCounter((c) => ({ list: c.list, ticks: c.ticks + 1 }));
+    }, 1000);
+    return () => clock.clearInterval(handle);
+  }, [clock]);
+
+  if (events.length === 0) {
+    return <VtEmptyStateCard message={s.noEvents} icon={EventBusyRounded} />;
+  }
+
+  return (
+    <Box
+      data-testid="event_countdown_strip"
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        height: 132,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        // The row may start at the page edge; keep the cards inside the section's padding.
+        marginInline: '-16px',
+        paddingInline: '16px',
+        scrollPaddingInline: '16px',
+      }}
+    >
+      {events.map((event, i) => {
+        const left = remainingSeconds(event.startsInSeconds, ticks);
+        const live = event.isRunning || (event.startsInSeconds >= 1 && left === 0);
+        const title = event.title(isArabic);
+        const note = event.reward || event.schedule;
+        return (
+          <Box
+            key={i}
+            data-testid={`event_card_${i}`}
+            data-live={live}
+            sx={{ flex: '0 0 224px', width: 224, height: 132 }}
+          >
+            <VtLiquidCard
+              glass={false}
+              radius={20}
+              padding={14}
+              tint={live ? withOpacity(LIVE_RED, 0.75) : withOpacity(C.gold, 0.25)}
+            >
+              <Box sx={{ height: 102, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+                  {live ? (
+                    <BoltRounded aria-hidden sx={{ fontSize: 18, color: LIVE_RED, flex: 'none' }} />
+                  ) : (
+                    <ScheduleRounded aria-hidden sx={{ fontSize: 18, color: C.lightGold, flex: 'none' }} />
+                  )}
+                  <Box
+                    component="span"
+                    title={title}
+                    sx={{
+                      flex: '1 1 auto',
+                      minWidth: 0,
+                      fontSize: 14,
+                      fontWeight: 700,
+                      color: C.text,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {title}
+                  </Box>
+                  {live && (
+                    <Box
+                      component="span"
+                      data-testid="event_live_pill"
+                      sx={{
+                        flex: 'none',
+                        px: '7px',
+                        py: '2px',
+                        borderRadius: '999px',
+                        backgroundColor: PILL_RED,
+                        color: C.text,
+                        fontSize: 9,
+                        fontWeight: 800,
+                        letterSpacing: '0.4px',
+                      }}
+                    >
+                      {s.activeNow}
+                    </Box>
+                  )}
+                </Box>
+                <Box
+                  data-testid="event_countdown"
+                  aria-live="off"
+                  sx={{
+                    fontSize: 16,
+                    fontWeight: 800,
+                    fontVariantNumeric: 'tabular-nums',
+                    color: live ? LIVE_RED : C.lightGold,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {/* The figures keep their left-to-right order inside Arabic text. */}
+                  {live ? s.activeNow : <>{s.startsIn}: <bdi dir="ltr">{_formatDuration(left)}</bdi></>}
+                </Box>
+                <Box
+                  sx={{
+                    fontSize: 11,
+                    color: C.muted,
+                    minHeight: '1.3em',
+                    lineHeight: 1.3,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {note}
+                </Box>
+              </Box>
+            </VtLiquidCard>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,309 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../../../core/config/appConfig';
+import { VornColors as C, withOpacity } from '../../../core/theme/colors';
+import { focusRing } from '../../../core/theme/focusRing';
+import { useReduceMotion } from '../../../core/theme/useReduceMotion';
+import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
+import type { PromoBanner } from '../../../data/models/homeModels';
+import { cancelFrame, nowMicros, requestFrame } from '../../../platform/frames';
+import { assetUrl, BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
+
+export interface PromoBannerSliderProps {
+  banners: readonly PromoBanner[];
+  onCtaTap: (banner: PromoBanner) => Promise<void>;
+  /** Auto-advance period in milliseconds. */
+  interval: number;
+  autoPlay: boolean;
+  isArabic: boolean;
+  clock?: HomeClock;
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const easeOut = (t: number) => 1 - (1 - t) ** 2;
+const ADVANCE_MS = 450;
+const DOT_MS = 350;
+
+/** A page's start edge as a scroll offset; RTL pages run towards negative offsets. */
+function offsetOf(page: number, width: number, rtl: boolean): number {
+  return (rtl ? -1 : 1) * page * width;
+}
+
+/** Swipeable banner pager with auto-advance, page dots and a call to action per banner. */
+export function PromoBannerSlider({
+  banners,
+  onCtaTap,
+  interval,
+  autoPlay,
+  isArabic,
+  clock = systemClock,
+}: PromoBannerSliderProps) {
+  const reduceMotion = useReduceMotion();
+  const pagerRef = useRef<HTMLDivElement | null>(null);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const indexRef = useRef(0);
+  const animation = useRef<{ frame: number; target: number } | null>(null);
+  const count = banners.length;
+  const rtl = isArabic;
+
+  const changePage = useCallback((page: number) => {
+    if (indexRef.current === page) return;
+    indexRef.current = page;
+    setCurrentIndex(page);
+  }, []);
+
+  const stopAnimation = useCallback(() => {
+    const a = animation.current;
+    if (!a) return;
+    cancelFrame(a.frame);
+    animation.current = null;
+    const pager = pagerRef.current;
+    if (pager) pager.style.scrollSnapType = '';
+  }, []);
+
+  const animateTo = useCallback(
+    (page: number, durationMs: number, curve: (t: number) => number) => {
+      const pager = pagerRef.current;
+      if (!pager) return;
+      stopAnimation();
+      const width = pager.clientWidth;
+      const to = offsetOf(page, width, rtl);
+      if (reduceMotion || width <= 0) {
+        pager.scrollLeft = to;
+        changePage(page);
+        return;
+      }
+      const from = pager.scrollLeft;
+      const start = nowMicros();
+      // Snapping would pull each intermediate offset back to a page; it returns once the move lands.
+      pager.style.scrollSnapType = 'none';
+      const step = () => {
+        const t = Math.min(1, (nowMicros() - start) / 1000 / durationMs);
+        pager.scrollLeft = from + (to - from) * curve(t);
+        if (t < 1) {
+          animation.current = { frame: requestFrame(step), target: page };
+        } else {
+          animation.current = null;
+          pager.style.scrollSnapType = '';
+          changePage(page);
+        }
+      };
+      animation.current = { frame: requestFrame(step), target: page };
+    },
+    [changePage, reduceMotion, rtl, stopAnimation],
+  );
+
+  // A list of another length starts over on the first page; one of the same length keeps the position.
+  const [seenCount, setSeenCount] = useState(count);
+  if (seenCount !== count) {
+    setSeenCount(count);
+    setCurrentIndex(0);
+  }
+  useEffect(() => {
+    indexRef.current = currentIndex;
+  }, [currentIndex]);
+  useEffect(() => {
+    if (pagerRef.current) pagerRef.current.scrollLeft = 0;
+  }, [count]);
+
+  // _startTimer: one timer at most, restarted when the length changes.
+  const animateRef = useRef(animateTo);
+  useEffect(() => {
+    animateRef.current = animateTo;
+  }, [animateTo]);
+  useEffect(() => {
+    if (!autoPlay || count <= 1) return;
+    const handle = clock.setInterval(() => {
+      if (!pagerRef.current?.isConnected) return;
+      animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
+    }, interval);
+    return () => clock.clearInterval(handle);
+  }, [autoPlay, clock, count, interval]);
+
+  useEffect(() => stopAnimation, [stopAnimation]);
+
+  const onScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || animation.current) return;
+    const width = pager.clientWidth;
+    if (width <= 0) return;
+    const page = Math.round(Math.abs(pager.scrollLeft) / width);
+    changePage(Math.min(count - 1, Math.max(0, page)));
+  };
+
+  if (count === 0) return null;
+
+  return (
+    <Box data-testid="promo_banner_slider" data-current-index={currentIndex}>
+      <Box
+        ref={pagerRef}
+        data-testid="promo_banner_pageview"
+        role="region"
+        aria-roledescription="carousel"
+        onScroll={onScroll}
+        // A finger or pen on the pager takes over from a running move.
+        onPointerDown={stopAnimation}
+        sx={{
+          display: 'flex',
+          height: 196,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          touchAction: 'pan-x pan-y',
+        }}
+      >
+        {banners.map((banner, i) => (
+          <Box
+            key={i}
+            data-testid={`promo_banner_page_${i}`}
+            aria-hidden={i !== currentIndex || undefined}
+            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
+          >
+            <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
+          </Box>
+        ))}
+      </Box>
+      {count >= 2 && (
+        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
+          {banners.map((_, i) => {
+            const active = i === currentIndex;
+            return (
+              <ButtonBase
+                key={i}
+                data-testid={`promo_banner_dot_${i}`}
+                data-active={active}
+                aria-label={`${i + 1} / ${count}`}
+                aria-current={active || undefined}
+                onClick={() => animateTo(i, DOT_MS, easeOut)}
+                sx={{
+                  // The touch area is larger than the dot it draws.
+                  p: '6px 0',
+                  mx: '4px',
+                  borderRadius: '4px',
+                  ...focusRing,
+                }}
+              >
+                <Box
+                  sx={{
+                    width: active ? 22 : 7,
+                    height: 7,
+                    borderRadius: '4px',
+                    backgroundColor: active ? C.gold : withOpacity(C.hint, 0.45),
+                    transition: reduceMotion ? 'none' : 'width 250ms ease, background-color 250ms ease',
+                  }}
+                />
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function BannerImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setFailed(false);
+  }
+  const useFallback = !url || failed;
+  return (
+    <Box
+      component="img"
+      data-testid="promo_banner_image"
+      data-fallback={useFallback}
+      src={useFallback ? assetUrl(BANNER_FALLBACK_IMAGE) : url}
+      alt=""
+      draggable={false}
+      onError={useFallback ? undefined : () => setFailed(true)}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', userSelect: 'none' }}
+    />
+  );
+}
+
+function BannerPage({
+  banner,
+  isArabic,
+  onCtaTap,
+}: {
+  banner: PromoBanner;
+  isArabic: boolean;
+  onCtaTap: (banner: PromoBanner) => Promise<void>;
+}) {
+  const badge = banner.badge(isArabic);
+  const subtitle = banner.subtitle(isArabic);
+  const cta = banner.ctaLabel(isArabic);
+  const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', borderRadius: '22px', overflow: 'hidden', backgroundColor: C.surface }}>
+      <BannerImage url={AppConfig.resolveMediaUrl(banner.imageUrl)} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, ${withOpacity(C.background, 0.25)}, ${withOpacity(C.background, 0.88)})`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '22px',
+          border: `1px solid ${withOpacity(C.gold, 0.45)}`,
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          gap: '6px',
+          textAlign: 'start',
+        }}
+      >
+        {badge && (
+          <Box
+            component="span"
+            sx={{ px: '8px', py: '2px', borderRadius: '6px', backgroundColor: C.primary, color: C.text, fontSize: 10, fontWeight: 800 }}
+          >
+            {badge}
+          </Box>
+        )}
+        <Box
+          component="h3"
+          sx={{ m: 0, fontSize: 18, lineHeight: 1.2, fontWeight: 800, color: C.lightGold, ...clamp2 }}
+        >
+          {banner.title(isArabic)}
+        </Box>
+        {subtitle && (
+          <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
+            {subtitle}
+          </Box>
+        )}
+        {cta && (
+          <Box sx={{ mt: '4px' }}>
+            <VtLiquidButton
+              label={cta}
+              icon={OpenInNewRounded}
+              height={34}
+              testId="promo_banner_cta"
+              onPressed={() => void onCtaTap(banner)}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
