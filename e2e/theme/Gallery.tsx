@@ -2,6 +2,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
@@ -75,6 +76,7 @@ function Gallery({ isArabic }: { isArabic: boolean }) {
             <VtLiquidButton label={s.voteClaim} height={34} />
           </Box>
           <VtLiquidButton label={s.registerAction} onPressed={() => {}} height={46} fullWidth />
+          <TextField label={s.usernameOrEmail} placeholder={s.armorySearchHint} slotProps={{ htmlInput: { 'data-testid': 'gallery_field' } }} />
           <VtEmptyStateCard message={s.noInbox} icon={InboxRounded} />
           <VtEmptyStateCard message="Network unreachable" icon={InboxRounded} isError actionLabel={s.retry} onAction={() => {}} />
           <VtSkeletonCard height={64} radius={20} />

@@ -4,23 +4,23 @@ import { expect, test, type Page } from '../fixtures';
 type GalleryModule = typeof import('./Gallery');
 
 async function mount(page: Page, url: string, isArabic: boolean): Promise<void> {
-  // The first import of a cold dev server may land while Vite re-optimises the newly met
-  // dependencies; the page then has to load again.
+  // A cold dev server re-optimises newly met dependencies and then reloads the page, which
+  // can fail the import or wipe the mounted gallery; load again until it stays.
   for (let attempt = 0; ; attempt++) {
-    await page.goto(`${url}/e2e/harness.html`);
     try {
+      await page.goto(`${url}/e2e/harness.html`);
       await page.evaluate(async (arabic) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
         const m: GalleryModule = await load('/e2e/theme/Gallery.tsx');
         m.mountGallery(arabic);
       }, isArabic);
+      await page.getByTestId('nav_inbox').waitFor({ timeout: 5000 });
       break;
     } catch (error) {
       if (attempt >= 3) throw error;
       await page.waitForTimeout(1500);
     }
   }
-  await page.getByTestId('nav_inbox').waitFor();
   await page.evaluate(() => document.fonts.ready);
   // Let entrance animations settle before measuring or drawing.
   await page.waitForTimeout(800);
@@ -90,6 +90,18 @@ test('keyboard focus reaches the dock and the switch, and Space toggles it', asy
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   const outline = await toggle.evaluate((el) => getComputedStyle(el).outlineStyle);
   expect(outline).toBe('solid');
+  // Text fields: a 1-wide outline colour at rest, the gold outline when focused, radius 10.
+  const outlineOf = () =>
+    page.getByTestId('gallery_field').evaluate((input) => {
+      const fieldset = input.parentElement!.querySelector('fieldset')!;
+      const s = getComputedStyle(fieldset);
+      return { width: s.borderTopWidth, color: s.borderTopColor, radius: getComputedStyle(input.parentElement!).borderTopLeftRadius };
+    });
+  expect(await outlineOf()).toEqual({ width: '1px', color: 'rgb(46, 38, 58)', radius: '10px' });
+  await page.getByTestId('gallery_field').focus();
+  // Chromium floors the declared 1.5 to whole pixels, so the gold colour is what shows focus.
+  expect(await outlineOf()).toEqual({ width: expect.stringMatching(/^1(\.5)?px$/), color: 'rgb(212, 169, 78)', radius: '10px' });
+
   await page.getByTestId('nav_home').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('nav_home')).toHaveAttribute('aria-current', 'page');
