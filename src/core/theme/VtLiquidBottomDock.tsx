@@ -143,8 +143,8 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
       component="nav"
       aria-label={ariaLabel}
       sx={{
-        paddingLeft: 'max(12px, env(safe-area-inset-left))',
-        paddingRight: 'max(12px, env(safe-area-inset-right))',
+        // Symmetric, so the RTL style pass has nothing to swap.
+        paddingInline: 'max(12px, env(safe-area-inset-left), env(safe-area-inset-right))',
         paddingBottom: 'max(10px, env(safe-area-inset-bottom))',
       }}
     >
