@@ -358,7 +358,7 @@ export function AuthScreen() {
             textTransform: 'none',
             paddingBlock: '9px',
           },
-          '& .MuiToggleButton-root.Mui-selected': {
+          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
             color: C.lightGold,
             backgroundColor: withOpacity(C.primary, 0.32),
             borderColor: withOpacity(C.gold, 0.4),
@@ -372,8 +372,11 @@ export function AuthScreen() {
           {s.registerTab}
         </ToggleButton>
       </ToggleButtonGroup>
-      <Box sx={{ height: 16 }} />
-      <AnimatedHeight>{mode === 0 ? _buildLoginForm() : _buildRegisterForm()}</AnimatedHeight>
+      {/* The first field's floating label rises above its box: keep it inside the animated clip. */}
+      <Box sx={{ height: 8 }} />
+      <AnimatedHeight>
+        <Box sx={{ paddingTop: '8px' }}>{mode === 0 ? _buildLoginForm() : _buildRegisterForm()}</Box>
+      </AnimatedHeight>
     </Box>
   );
 
