@@ -226,6 +226,19 @@ describe('VtFadeSlideIn', () => {
     expect(fadeSlideDurationMs(delay)).toBe(ms);
   });
 
+  it('keeps its first animation when rebuilt with other fields', () => {
+    const view = renderIn(<VtFadeSlideIn delayMs={0}>x</VtFadeSlideIn>);
+    const el = () => view.container.querySelector('[data-vt-motion]')!;
+    const first = el();
+    view.rerender(
+      <ThemeProvider theme={VornTheme.buildDarkTheme(false)}>
+        <VtFadeSlideIn delayMs={240}>x</VtFadeSlideIn>
+      </ThemeProvider>,
+    );
+    expect(el()).toBe(first);
+    expect(el().getAttribute('data-vt-duration')).toBe('320');
+  });
+
   it('animates the entrance, and shows the child at once under reduced motion', () => {
     renderIn(
       <VtFadeSlideIn delayMs={60} offsetY={14}>
