@@ -1,0 +1,20 @@
+import { expect, type Page } from '../fixtures';
+import { openSignIn, toEnglish } from '../auth/helpers';
+import type { TestPortal } from '../../dev-portal/src/testing';
+
+/** Enters as a guest (optionally in English) and waits for the dashboard. */
+export async function openHome(page: Page, english = true): Promise<void> {
+  await openSignIn(page);
+  if (english) await toEnglish(page);
+  await page.getByTestId('auth_guest_btn').click();
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+}
+
+/** Back to the seeded feed, with no pending failures or raw patches. */
+export function resetFeed(portal: TestPortal): void {
+  portal.control.patchBootstrap(null);
+  portal.control.clearFailures();
+  portal.control.resetBootstrap();
+}
+
+export const banner = (title: string, extra: Record<string, unknown> = {}) => ({ title, title_ar: title, ...extra });
