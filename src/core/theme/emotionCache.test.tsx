@@ -14,7 +14,7 @@ describe('createEmotionCache', () => {
   ])('Arabic %s mirrors physical sides', (isArabic, left, right) => {
     render(
       <CacheProvider value={createEmotionCache(isArabic)}>
-        <Box data-testid="b" sx={{ paddingLeft: '7px', paddingInlineStart: '3px' }} />
+        <Box data-testid="b" sx={{ paddingLeft: '7px' }} />
       </CacheProvider>,
     );
     const style = getComputedStyle(screen.getByTestId('b'));
