@@ -121,7 +121,7 @@ function HomeScreenWithController({ controller, clock = systemClock }: { control
     body = (
       <Box
         data-testid="home_error"
-        sx={{ minHeight: '100%', boxSizing: 'border-box', p: '16px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        sx={{ flex: '1 1 auto', boxSizing: 'border-box', p: '16px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
         <VtEmptyStateCard
           isError

@@ -49,7 +49,9 @@ export function usePullToRefresh(
 
   const handlers = {
     onTouchStart: (e: TouchEvent) => {
-      if (busy || refreshing || e.touches.length !== 1 || !atTop(rootRef.current)) {
+      // Touches in a sheet portalled out of the page still bubble here through React.
+      const inPage = rootRef.current?.contains(e.target as Node) ?? false;
+      if (!inPage || busy || refreshing || e.touches.length !== 1 || !atTop(rootRef.current)) {
         start.current = null;
         return;
       }
