@@ -28,6 +28,23 @@ test('empty lists: no banner section, the news, drops and events empty cards', a
   await expect(page.getByTestId('home_section_events')).toContainText('No scheduled events available');
 });
 
+test('news and drop rows: category, excerpt, and a drop without map or time has an empty subtitle', async ({ page, portal }) => {
+  portal.control.setBootstrap({
+    news: [{ title: 'Patch', excerpt: 'Balance pass', category: 'update' }],
+    rareDrops: [
+      { player_name: 'Nyx', item_name: 'Dragon Ball', map_name: 'Desert', time_ago: '2m ago' },
+      { item_name: 'Meteor' },
+    ],
+  });
+  await openHome(page);
+  await expect(page.getByTestId('home_news_card_0')).toContainText('UPDATE');
+  await expect(page.getByTestId('home_news_card_0')).toContainText('Balance pass');
+  await expect(page.getByTestId('home_drop_row_0')).toContainText('Nyx • Dragon Ball');
+  await expect(page.getByTestId('home_drop_row_0').getByTestId('home_drop_subtitle')).toHaveText('Desert · 2m ago');
+  await expect(page.getByTestId('home_drop_row_1')).toContainText('Hero • Meteor');
+  await expect(page.getByTestId('home_drop_row_1').getByTestId('home_drop_subtitle')).toHaveText('');
+});
+
 test('a countdown of 5 seconds turns live; a two-day one shows its days', async ({ page, portal }) => {
   await page.clock.install();
   portal.control.setBootstrap({

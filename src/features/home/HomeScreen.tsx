@@ -391,8 +391,8 @@ function NewsCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         {cover && <NewsThumbnail key={cover} url={cover} />}
         <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box component="span" sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', textTransform: 'uppercase' }}>
-            {article.category}
+          <Box component="span" sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px' }}>
+            {article.category.toUpperCase()}
           </Box>
           <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
             {article.title(isArabic)}

@@ -42,6 +42,8 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
   return (
     <Box
       data-testid="event_countdown_strip"
+      // Scrolls sideways: reachable by keyboard so it can be scrolled without a pointer.
+      tabIndex={0}
       sx={{
         display: 'flex',
         gap: '10px',

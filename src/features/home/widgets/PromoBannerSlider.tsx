@@ -45,6 +45,8 @@ export function PromoBannerSlider({
   const [currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
   const animation = useRef<{ frame: number; target: number } | null>(null);
+  // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
+  const held = useRef(false);
   const count = banners.length;
   const rtl = isArabic;
 
@@ -116,7 +118,7 @@ export function PromoBannerSlider({
   useEffect(() => {
     if (!autoPlay || count <= 1) return;
     const handle = clock.setInterval(() => {
-      if (!pagerRef.current?.isConnected) return;
+      if (!pagerRef.current?.isConnected || held.current) return;
       animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
     }, interval);
     return () => clock.clearInterval(handle);
@@ -144,7 +146,12 @@ export function PromoBannerSlider({
         aria-roledescription="carousel"
         onScroll={onScroll}
         // A finger or pen on the pager takes over from a running move.
-        onPointerDown={stopAnimation}
+        onPointerDown={() => {
+          held.current = true;
+          stopAnimation();
+        }}
+        onPointerUp={() => (held.current = false)}
+        onPointerCancel={() => (held.current = false)}
         sx={{
           display: 'flex',
           height: 196,
