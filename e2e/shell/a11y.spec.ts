@@ -11,13 +11,17 @@ async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(' | ')}`);
 }
 
-/** Accessible names of every control on the page, from the accessibility tree. */
-async function controlNames(page: Page): Promise<string[]> {
-  const snapshot = await page.locator('body').ariaSnapshot();
-  return [...snapshot.matchAll(/- (?:button|textbox|link|img|navigation) "([^"]*)"/g)].map((m) => m[1]);
+/** Accessible names of every control in the given parts, from the accessibility tree. */
+async function controlNames(page: Page, selector: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const part of await page.locator(selector).all()) {
+    const snapshot = await part.ariaSnapshot();
+    names.push(...[...snapshot.matchAll(/- (?:button|textbox|link|img|navigation) "([^"]*)"/g)].map((m) => m[1]));
+  }
+  return names;
 }
 
 async function toShell(page: Page) {
@@ -38,9 +42,14 @@ for (const lang of ['ar', 'en'] as const) {
       if (screen === 'shell') await toShell(page);
       await page.waitForLoadState('networkidle');
       // Shots and contrast checks after the form's height and colour transitions.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       expect(await seriousViolations(page), screen).toEqual([]);
-      const names = await controlNames(page);
+      // The shell's own controls: its header and dock (the pages' portal content has its own tests).
+      const names = await controlNames(page, screen === 'shell' ? 'header, nav' : 'body');
       expect(names.length, screen).toBeGreaterThan(3);
       for (const name of names) {
         expect(name.trim(), `${screen}: a control without a name`).not.toBe('');

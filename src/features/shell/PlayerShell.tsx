@@ -12,6 +12,7 @@ import { VornColors as C } from '../../core/theme/colors';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
+import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
 import { PlaceholderTab } from './PlaceholderTab';
 import { TabIcons } from './tabIcons';
@@ -28,7 +29,7 @@ function placeholder(tabKey: string): ComponentType {
 }
 
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = TAB_KEYS.map(placeholder);
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ...TAB_KEYS.slice(1).map(placeholder)];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -110,6 +111,10 @@ export function PlayerShell() {
                 key={TAB_KEYS[i]}
                 data-testid={`tab_page_${TAB_KEYS[i]}`}
                 data-visible={visible}
+                // A scrolling page is itself reachable by keyboard, so it can be scrolled without a pointer.
+                role="region"
+                aria-label={destinations[i].label}
+                tabIndex={visible ? 0 : -1}
                 aria-hidden={!visible || undefined}
                 inert={!visible}
                 sx={{
@@ -120,6 +125,8 @@ export function PlayerShell() {
                   boxSizing: 'border-box',
                   paddingBottom: `calc(${DOCK_CLEARANCE_PX}px + env(safe-area-inset-bottom))`,
                   visibility: visible ? 'visible' : 'hidden',
+                  outline: 'none',
+                  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.lightGold}` },
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
