@@ -303,6 +303,101 @@ describe('signed in', () => {
     expect(await device.store.read(tokenStorageKey)).toBeNull();
   });
 
+  it('a profile reload that ends after sign-out does not sign the player back in', async () => {
+    const { controller, seen } = await signedIn();
+    const fetchMe = controller.repository.fetchMe.bind(controller.repository);
+    let loaded!: () => void;
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (loaded = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(controller.repository, 'fetchMe').mockImplementationOnce(async () => {
+      const me = await fetchMe();
+      loaded();
+      await gate;
+      return me;
+    });
+
+    const refresh = controller.refreshUnreadBadges();
+    await answered;
+    await controller.logout();
+    const afterLogout = seen.notifications;
+    release();
+    await refresh;
+    expect(controller).toMatchObject({ user: null, unreadCount: 0 });
+    expect(seen.notifications).toBe(afterLogout);
+  });
+
+  it('signing out online revokes the token on the portal before forgetting it', async () => {
+    const device = newDevice();
+    const { controller } = await signedIn(device);
+    const token = (await device.store.read(tokenStorageKey))!;
+    await controller.logout();
+    expect(await device.store.read(tokenStorageKey)).toBeNull();
+
+    // The same token put back is now refused by the portal.
+    const again = start(newDevice({ token }));
+    await again.controller.initialize();
+    expect(again.controller.user).toBeNull();
+    expect(again.seen.unauthorized).toBe(1);
+  });
+
+  it('a listener that throws neither breaks sign-in nor starves the other listeners', async () => {
+    const { controller } = start(newDevice());
+    controller.subscribe(() => {
+      throw new Error('screen bug');
+    });
+    let later = 0;
+    controller.subscribe(() => later++);
+    await controller.initialize();
+    await expect(controller.login(portal.accounts.player.username, portal.accounts.player.password)).resolves.toBe(true);
+    expect(controller.user).not.toBeNull();
+    expect(later).toBeGreaterThanOrEqual(2);
+    await connected(controller);
+    await controller.logout();
+    expect(controller.user).toBeNull();
+  });
+
+  it('no password, code, token or channel signature reaches the debug log', async () => {
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      const device = newDevice();
+      const { controller } = start(device);
+      const signatures: string[] = [];
+      const post = controller.apiClient.postJson.bind(controller.apiClient);
+      vi.spyOn(controller.apiClient, 'postJson').mockImplementation(async (path, body) => {
+        const answer = await post(path, body);
+        if (typeof answer.auth === 'string') signatures.push(answer.auth);
+        return answer;
+      });
+      await controller.initialize();
+      const { mfa } = portal.accounts;
+      await controller.login(mfa.username, 'not the password').catch(() => undefined);
+      await controller.login(mfa.username, mfa.password);
+      await controller.verifyMfa('000000', false).catch(() => undefined);
+
+      // The first channel authorisation is refused, so the client has something to report.
+      portal.control.failNext({ path: '/api/v1/broadcasting/auth', status: 403, body: { message: 'Forbidden.' } });
+      const code = totpNow(mfa.totpSecret);
+      await controller.verifyMfa(code, false);
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Reverb broadcast auth failed (403)'))).toBe(true));
+      controller.reverbClient.subscribe(`private-user.${mfa.id}`);
+      await connected(controller);
+      const token = (await device.store.read(tokenStorageKey))!;
+
+      pointAt(UNREACHABLE, controller);
+      await controller.logout();
+
+      expect(signatures.length).toBeGreaterThan(0);
+      const log = lines.join('\n');
+      for (const secret of [mfa.password, code, token, token.split('|')[1], ...signatures]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      restore();
+    }
+  });
+
   it('registration signs the new account in', async () => {
     const device = newDevice();
     const { controller } = start(device);

@@ -86,4 +86,16 @@ describe('realtime event routing', () => {
     expect(controller.mfaErrorCode).toBe('mfa_enrollment_required');
     expect(notifications()).toBe(2);
   });
+
+  it('guest mode is entered and left with one notification each; a session expiry keeps it', () => {
+    const { controller, notifications } = makeController();
+    current = controller;
+    controller.enterGuestMode();
+    expect(controller.isGuest).toBe(true);
+    controller._handleUnauthorized();
+    expect(controller).toMatchObject({ isGuest: true, user: null, unreadCount: 0 });
+    controller.exitGuestModeToLogin();
+    expect(controller.isGuest).toBe(false);
+    expect(notifications()).toBe(3);
+  });
 });

@@ -315,6 +315,8 @@ export class AppController {
     if (!this._user) return;
     try {
       const user = await this._repository.fetchMe();
+      // A sign-out (or another account) while the profile was loading wins: never bring the old one back.
+      if (this._user?.id !== user.id) return;
       this._user = user;
       this._unreadCount = badgeOf(user);
       this._notify();
