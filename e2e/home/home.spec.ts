@@ -1,6 +1,5 @@
 import { expect, test } from '../fixtures';
-import { openSignIn, toEnglish } from '../auth/helpers';
-import { banner, openHome, resetFeed } from './homeHelpers';
+import { banner, enterAsGuest, openHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -158,9 +157,7 @@ test('a failed refresh keeps the old dashboard without an error', async ({ page,
 
 test('a failed first load shows the error card; retry loads the dashboard', async ({ page, portal }) => {
   portal.control.failNext({ path: '/api/v1/bootstrap', status: 500 });
-  await openSignIn(page);
-  await toEnglish(page);
-  await page.getByTestId('auth_guest_btn').click();
+  await enterAsGuest(page);
   const error = page.getByTestId('home_error');
   await expect(error).toBeVisible();
   await expect(error.getByRole('alert')).not.toBeEmpty();

@@ -2,11 +2,16 @@ import { expect, type Page } from '../fixtures';
 import { openSignIn, toEnglish } from '../auth/helpers';
 import type { TestPortal } from '../../dev-portal/src/testing';
 
-/** Enters as a guest (optionally in English) and waits for the dashboard. */
-export async function openHome(page: Page, english = true): Promise<void> {
+/** Enters as a guest, optionally in English; the home tab is the first page. */
+export async function enterAsGuest(page: Page, english = true): Promise<void> {
   await openSignIn(page);
   if (english) await toEnglish(page);
   await page.getByTestId('auth_guest_btn').click();
+}
+
+/** Enters as a guest and waits for the dashboard. */
+export async function openHome(page: Page, english = true): Promise<void> {
+  await enterAsGuest(page, english);
   await expect(page.getByTestId('player_home_list')).toBeVisible();
 }
 

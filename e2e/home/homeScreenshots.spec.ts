@@ -1,6 +1,5 @@
 import { expect, test } from '../fixtures';
-import { openSignIn, toEnglish } from '../auth/helpers';
-import { openHome, resetFeed } from './homeHelpers';
+import { enterAsGuest, openHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -31,9 +30,7 @@ for (const english of [false, true]) {
 
 test('skeleton, error card and dashboard fill the page from the same top', async ({ page, portal }) => {
   portal.control.failNext({ path: '/api/v1/bootstrap', status: 500 });
-  await openSignIn(page);
-  await toEnglish(page);
-  await page.getByTestId('auth_guest_btn').click();
+  await enterAsGuest(page);
   const error = page.getByTestId('home_error');
   await expect(error).toBeVisible();
   const page0 = (await page.getByTestId('tab_page_nav_home').boundingBox())!;

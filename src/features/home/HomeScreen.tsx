@@ -29,7 +29,8 @@ import type { BootstrapData, NewsArticle, PromoBanner, RareDropItem, ServerStatu
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
-import { assetUrl, CREST_IMAGE, systemClock, type HomeClock } from './homeClock';
+import { FallbackImage } from './FallbackImage';
+import { CREST_IMAGE, systemClock, type HomeClock } from './homeClock';
 import { NewsReaderSheet } from './NewsReaderSheet';
 import { usePullToRefresh } from './usePullToRefresh';
 import { EventCountdownStrip } from './widgets/EventCountdownStrip';
@@ -356,22 +357,6 @@ function _RateTile({ icon: Icon, label, value, testId }: { icon: SvgIconComponen
   );
 }
 
-function NewsThumbnail({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      component="img"
-      data-testid="home_news_thumbnail"
-      data-fallback={failed}
-      src={failed ? assetUrl(CREST_IMAGE) : url}
-      alt=""
-      loading="lazy"
-      onError={failed ? undefined : () => setFailed(true)}
-      sx={{ width: 72, height: 72, flex: 'none', borderRadius: '12px', objectFit: 'cover', backgroundColor: C.raised }}
-    />
-  );
-}
-
 function NewsCard({
   article,
   index,
@@ -389,7 +374,14 @@ function NewsCard({
   return (
     <VtLiquidCard glass={false} radius={22} padding={12} onTap={() => onOpen(article)} testId={`home_news_card_${index}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        {cover && <NewsThumbnail key={cover} url={cover} />}
+        {cover && (
+          <FallbackImage
+            url={cover}
+            fallback={CREST_IMAGE}
+            testId="home_news_thumbnail"
+            sx={{ width: 72, height: 72, flex: 'none', borderRadius: '12px', objectFit: 'cover', backgroundColor: C.raised }}
+          />
+        )}
         <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
           <Box component="span" sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px' }}>
             {article.category.toUpperCase()}

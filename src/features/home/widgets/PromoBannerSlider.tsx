@@ -9,7 +9,8 @@ import { useReduceMotion } from '../../../core/theme/useReduceMotion';
 import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
 import type { PromoBanner } from '../../../data/models/homeModels';
 import { cancelFrame, nowMicros, requestFrame } from '../../../platform/frames';
-import { assetUrl, BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
+import { FallbackImage } from '../FallbackImage';
+import { BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
 
 export interface PromoBannerSliderProps {
   banners: readonly PromoBanner[];
@@ -213,28 +214,6 @@ export function PromoBannerSlider({
   );
 }
 
-function BannerImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const [shownUrl, setShownUrl] = useState(url);
-  if (shownUrl !== url) {
-    setShownUrl(url);
-    setFailed(false);
-  }
-  const useFallback = !url || failed;
-  return (
-    <Box
-      component="img"
-      data-testid="promo_banner_image"
-      data-fallback={useFallback}
-      src={useFallback ? assetUrl(BANNER_FALLBACK_IMAGE) : url}
-      alt=""
-      draggable={false}
-      onError={useFallback ? undefined : () => setFailed(true)}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', userSelect: 'none' }}
-    />
-  );
-}
-
 function BannerPage({
   banner,
   isArabic,
@@ -250,7 +229,12 @@ function BannerPage({
   const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
   return (
     <Box sx={{ position: 'relative', height: '100%', borderRadius: '22px', overflow: 'hidden', backgroundColor: C.surface }}>
-      <BannerImage url={AppConfig.resolveMediaUrl(banner.imageUrl)} />
+      <FallbackImage
+        url={AppConfig.resolveMediaUrl(banner.imageUrl)}
+        fallback={BANNER_FALLBACK_IMAGE}
+        testId="promo_banner_image"
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', userSelect: 'none' }}
+      />
       <Box
         sx={{
           position: 'absolute',
