@@ -1,3 +1,5 @@
+import { reportVitrelError } from '../internal/errorReporting';
+
 /** Something that notifies; subscribe returns the unsubscribe function. */
 export interface Listenable {
   subscribe(listener: () => void): () => void;
@@ -18,9 +20,11 @@ export class ChangeNotifier implements Listenable {
     for (const l of [...this._listeners]) {
       try {
         l();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
+      } catch (exception) {
+        // Reported, not rethrown: a listener's fault must not reach the app as a crash.
+        reportVitrelError({
+          exception,
+          context: `while dispatching notifications for ${this.constructor.name}`,
         });
       }
     }

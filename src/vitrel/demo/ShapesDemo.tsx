@@ -8,7 +8,7 @@ import {
 } from '../shapes/roundedRectangularShape';
 
 const WIDTH = 380;
-const HEIGHT = 430;
+const HEIGHT = 480;
 
 interface Sample {
   label: string;
@@ -26,9 +26,36 @@ const SAMPLES: Sample[] = [
   { label: 'uneven (0.25, 1)', shape: new RoundedRectangle(40), x: 210, y: 180, w: 100, h: 160 },
 ];
 
+// Below the tallest sample (ends at 340), so its label clears every shape.
+const COMPARISON = { label: 'continuous (solid) vs circular (dashed)', x: 10, y: 380, w: 180, h: 90, r: 40 };
+const FONT = '12px sans-serif';
+
+export interface DemoBox {
+  readonly what: string;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** Where the canvas puts every shape and label (text height taken as 12), for layout checks. */
+export function shapesDemoBoxes(textWidth: (text: string) => number): DemoBox[] {
+  const boxes: DemoBox[] = [];
+  for (const s of SAMPLES) {
+    boxes.push({ what: `shape ${s.label}`, x: s.x, y: s.y, w: s.w, h: s.h });
+    boxes.push({ what: `label ${s.label}`, x: s.x, y: s.y - 6 - 12, w: textWidth(s.label), h: 12 });
+  }
+  const c = COMPARISON;
+  boxes.push({ what: 'shape comparison', x: c.x, y: c.y, w: c.w, h: c.h });
+  boxes.push({ what: 'label comparison', x: c.x, y: c.y - 8 - 12, w: textWidth(c.label), h: 12 });
+  return boxes;
+}
+
+export const SHAPES_DEMO_SIZE = { width: WIDTH, height: HEIGHT, font: FONT };
+
 function draw(ctx: CanvasRenderingContext2D): void {
   ctx.clearRect(0, 0, WIDTH, HEIGHT);
-  ctx.font = '12px sans-serif';
+  ctx.font = FONT;
   for (const s of SAMPLES) {
     ctx.save();
     ctx.translate(s.x, s.y);
@@ -43,11 +70,7 @@ function draw(ctx: CanvasRenderingContext2D): void {
     ctx.restore();
   }
   // Continuous against circular corners of the same radius, drawn over each other.
-  const x = 10;
-  const y = 330;
-  const w = 180;
-  const h = 90;
-  const r = 40;
+  const { x, y, w, h, r } = COMPARISON;
   ctx.save();
   ctx.translate(x, y);
   ctx.fillStyle = 'rgba(255, 200, 120, 0.3)';
@@ -66,7 +89,7 @@ function draw(ctx: CanvasRenderingContext2D): void {
   ctx.stroke();
   ctx.restore();
   ctx.fillStyle = '#ddd';
-  ctx.fillText('continuous (solid) vs circular (dashed)', x, y - 8);
+  ctx.fillText(COMPARISON.label, x, y - 8);
 }
 
 /** The kit's corner shapes: even, uneven, and continuous against circular corners. */

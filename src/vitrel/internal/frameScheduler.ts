@@ -1,4 +1,5 @@
 import { cancelFrame, nowMicros, requestFrame } from '../../platform/frames';
+import { reportVitrelError } from './errorReporting';
 
 export type FrameCallback = (timestampMicros: number) => void;
 
@@ -98,11 +99,9 @@ class PhasedScheduler implements FrameScheduler {
 function guard(callback: FrameCallback, t: number): void {
   try {
     callback(t);
-  } catch (error) {
-    // One failing callback must not starve the rest of the frame.
-    queueMicrotask(() => {
-      throw error;
-    });
+  } catch (exception) {
+    // One failing callback must not starve the rest of the frame, nor crash the app.
+    reportVitrelError({ exception, context: 'during a frame callback' });
   }
 }
 
