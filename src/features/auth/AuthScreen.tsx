@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -32,6 +32,7 @@ import { AnimatedHeight } from './AnimatedHeight';
 import { failureText, registrationError } from './authChecks';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { useKeepFocusedVisible } from './useKeepFocusedVisible';
+import { useStillShown } from './useStillShown';
 
 interface AuthFieldProps {
   testId: string;
@@ -141,13 +142,7 @@ export function AuthScreen() {
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   const scroller = useRef<HTMLDivElement>(null);
   useKeepFocusedVisible(scroller);
 
@@ -158,11 +153,11 @@ export function AuthScreen() {
     try {
       await call(controller);
     } catch (e) {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setError(failureText(e));
       throw e;
     } finally {
-      if (shown.current) setBusy(false);
+      if (shownRef.current) setBusy(false);
     }
   };
 
@@ -176,7 +171,7 @@ export function AuthScreen() {
     try {
       await runCall((c) => c.login(login.trim(), password));
     } catch (e) {
-      if (shown.current) setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
+      if (shownRef.current) setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
     }
   };
 
@@ -274,52 +269,58 @@ export function AuthScreen() {
     </Box>
   );
 
+  const regFields: AuthFieldProps[] = [
+    {
+      testId: 'auth_reg_username_field',
+      label: s.usernameLabel,
+      value: regUsername,
+      onChange: setRegUsername,
+      icon: PersonOutlineRounded,
+      autoComplete: 'username',
+    },
+    {
+      testId: 'auth_reg_email_field',
+      label: s.emailLabel,
+      value: regEmail,
+      onChange: setRegEmail,
+      icon: TabIcons.inbox,
+      type: 'email',
+      inputMode: 'email',
+      autoComplete: 'email',
+    },
+    {
+      testId: 'auth_reg_password_field',
+      label: s.passwordLabel,
+      value: regPassword,
+      onChange: setRegPassword,
+      icon: LockRounded,
+      secret: true,
+      autoComplete: 'new-password',
+    },
+    {
+      testId: 'auth_reg_confirm_field',
+      label: s.confirmPasswordLabel,
+      value: regConfirm,
+      onChange: setRegConfirm,
+      icon: LockRounded,
+      secret: true,
+      autoComplete: 'new-password',
+    },
+    {
+      testId: 'auth_reg_referral_field',
+      label: s.referralOptional,
+      value: regReferral,
+      onChange: setRegReferral,
+      icon: HowToRegRounded,
+      autoComplete: 'off',
+    },
+  ];
+
   const _buildRegisterForm = () => (
     <Box data-testid="auth_register_form" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <AuthField
-        testId="auth_reg_username_field"
-        label={s.usernameLabel}
-        value={regUsername}
-        onChange={setRegUsername}
-        icon={PersonOutlineRounded}
-        autoComplete="username"
-      />
-      <AuthField
-        testId="auth_reg_email_field"
-        label={s.emailLabel}
-        value={regEmail}
-        onChange={setRegEmail}
-        icon={TabIcons.inbox}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-      />
-      <AuthField
-        testId="auth_reg_password_field"
-        label={s.passwordLabel}
-        value={regPassword}
-        onChange={setRegPassword}
-        icon={LockRounded}
-        secret
-        autoComplete="new-password"
-      />
-      <AuthField
-        testId="auth_reg_confirm_field"
-        label={s.confirmPasswordLabel}
-        value={regConfirm}
-        onChange={setRegConfirm}
-        icon={LockRounded}
-        secret
-        autoComplete="new-password"
-      />
-      <AuthField
-        testId="auth_reg_referral_field"
-        label={s.referralOptional}
-        value={regReferral}
-        onChange={setRegReferral}
-        icon={HowToRegRounded}
-        autoComplete="off"
-      />
+      {regFields.map((field) => (
+        <AuthField key={field.testId} {...field} />
+      ))}
       {error !== null && <ErrorLine text={error} gap={0} />}
       <Box sx={{ mt: '4px' }}>
         <VtLiquidButton

@@ -7,12 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
 import { TabIcons } from '../shell/tabIcons';
 import { failureText } from './authChecks';
+import { useStillShown } from './useStillShown';
 
 export interface ForgotPasswordDialogProps {
   onClose: () => void;
@@ -27,16 +28,10 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [messageIsError, setMessageIsError] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const openRef = useStillShown();
 
   const close = () => {
-    open.current = false;
+    openRef.current = false;
     onClose();
   };
 
@@ -59,7 +54,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
       text = failureText(e);
       isError = true;
     }
-    if (!open.current) return;
+    if (!openRef.current) return;
     setMessage(text);
     setMessageIsError(isError);
     setBusy(false);
