@@ -197,3 +197,20 @@ test('the news reader opens at 72 %, drags to 92 % and closes by Escape or a dra
   await page.mouse.up();
   await expect(reader).toHaveCount(0);
 });
+
+test('the system back closes the reader and stays on the home tab', async ({ page, portal }) => {
+  portal.control.setBootstrap({ news: [{ title: 'Patch', excerpt: 'short', body: 'Body text.' }] });
+  await openHome(page);
+  const reader = page.getByTestId('home_news_reader');
+  for (const close of ['back', 'button'] as const) {
+    await page.getByTestId('home_news_card_0').click();
+    await expect(reader).toBeVisible();
+    if (close === 'back') await page.goBack();
+    else await page.getByTestId('home_news_reader_close').click();
+    await expect(reader).toHaveCount(0);
+    await expect(page.getByTestId('player_home_list')).toBeVisible();
+  }
+  // The closed reader left no history entry behind: the next back is the app's own again.
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (history.state as { vtBack?: boolean } | null)?.vtBack ?? false)).toBe(false);
+});

@@ -3,12 +3,13 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppConfig } from '../../core/config/appConfig';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { useReduceMotion } from '../../core/theme/useReduceMotion';
 import type { NewsArticle } from '../../data/models/homeModels';
+import { onBackGesture } from '../../platform/backGesture';
 
 /** Sheet heights as shares of the screen: where it opens and how far it can be pulled up. */
 export const READER_OPEN_SHARE = 0.72;
@@ -52,6 +53,12 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
   const cover = AppConfig.resolveMediaUrl(article.coverImageUrl);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  // The system back closes the reader first; registered once for the sheet's life.
+  useEffect(() => onBackGesture(() => closeRef.current()), []);
 
   const screenHeight = () => sheetRef.current?.parentElement?.clientHeight || sheetRef.current?.ownerDocument.documentElement.clientHeight || 800;
 

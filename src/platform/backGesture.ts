@@ -1,0 +1,80 @@
+import { isNativePlatform } from './native';
+
+type Handler = () => void;
+
+/**
+ * The system back (Android's back gesture, the browser's back) for overlays such as
+ * sheets: the newest registered handler takes the next back, once. While nothing is
+ * registered the platform keeps its own back behaviour.
+ */
+const stack: { handler: Handler }[] = [];
+let detach: (() => void) | null = null;
+let ignoredPops = 0;
+
+function _takeBack(): void {
+  const top = stack.pop();
+  if (stack.length === 0) _detach();
+  top?.handler();
+}
+
+function _attachWeb(): () => void {
+  const onPop = () => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    _takeBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+function _attachNative(): () => void {
+  let dropped = false;
+  let remove: (() => Promise<void>) | null = null;
+  void import('@capacitor/app')
+    .then(({ App }) => App.addListener('backButton', () => _takeBack()))
+    .then((handle) => {
+      if (dropped) void handle.remove();
+      else remove = () => handle.remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    dropped = true;
+    void remove?.();
+  };
+}
+
+function _detach(): void {
+  // On the web the popstate listener stays until the history entries are unwound.
+  if (isNativePlatform()) {
+    detach?.();
+    detach = null;
+  }
+}
+
+/** Registers `handler` for the next back; returns the function that withdraws it (call it when the overlay closes otherwise). */
+export function onBackGesture(handler: Handler): () => void {
+  const entry = { handler };
+  const native = isNativePlatform();
+  if (!native && typeof window === 'undefined') return () => {};
+  stack.push(entry);
+  if (native) {
+    detach ??= _attachNative();
+  } else {
+    detach ??= _attachWeb();
+    // An entry of our own, so the browser's back lands here instead of leaving the app.
+    window.history.pushState({ vtBack: true }, '');
+  }
+  return () => {
+    const i = stack.indexOf(entry);
+    if (i < 0) return;
+    stack.splice(i, 1);
+    if (native) {
+      if (stack.length === 0) _detach();
+    } else {
+      ignoredPops++;
+      window.history.back();
+    }
+  };
+}
