@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { applyDragDeformation } from './glassLayer';
 import { GlassTransform } from './GlassTransform';
+import { setVitrelErrorHandler } from '../internal/errorReporting';
 import { ChangeNotifier } from './listenable';
 
 class Repaint extends ChangeNotifier {
@@ -35,5 +36,35 @@ describe('GlassTransform', () => {
     progress = 0;
     act(() => repaint.fire());
     expect(box.style.transform).toBe('');
+  });
+});
+
+describe('GlassTransform failures', () => {
+  it('reports a throwing block and draws the child untransformed', () => {
+    const contexts: string[] = [];
+    const restore = setVitrelErrorHandler((d) => contexts.push(d.context));
+    try {
+      const repaint = new Repaint();
+      let fail = false;
+      const { container } = render(
+        <GlassTransform
+          repaint={repaint}
+          layerBlock={(layer) => {
+            layer.scaleX = 2;
+            if (fail) throw new Error('block broke');
+          }}
+        >
+          <span>child</span>
+        </GlassTransform>,
+      );
+      const box = container.firstElementChild as HTMLElement;
+      expect(box.style.transform).not.toBe('');
+      fail = true;
+      expect(() => act(() => repaint.fire())).not.toThrow();
+      expect(box.style.transform).toBe('');
+      expect(contexts).toEqual(['while reshaping a glass element']);
+    } finally {
+      restore();
+    }
   });
 });

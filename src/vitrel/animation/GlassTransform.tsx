@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { guardDraw } from '../internal/errorReporting';
 import { GlassLayer } from './glassLayer';
 import type { Listenable } from './listenable';
 
@@ -33,8 +34,18 @@ export function GlassTransform({
     const layer = new GlassLayer();
     const apply = (): void => {
       // Layout size, unaffected by the transform itself.
-      layer.reset({ width: el.offsetWidth, height: el.offsetHeight });
-      blockRef.current(layer);
+      const size = { width: el.offsetWidth, height: el.offsetHeight };
+      layer.reset(size);
+      // A faulty block is reported and its element drawn untransformed, not thrown into React.
+      const ok = guardDraw(
+        'while reshaping a glass element',
+        () => {
+          blockRef.current(layer);
+          return true;
+        },
+        false,
+      );
+      if (!ok) layer.reset(size);
       // Identity: no transform at all, so no compositing layer is kept.
       el.style.transform = layer.isIdentity ? '' : layer.toCssTransform();
     };

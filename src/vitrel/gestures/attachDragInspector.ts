@@ -5,6 +5,7 @@ import {
   type InspectorPointer,
   type PointerKind,
 } from './dragInspectorMachine';
+import { reportVitrelError } from '../internal/errorReporting';
 import { navigatorGestureFlagsAbove } from './navigatorGestureFlag';
 
 export interface DragInspectorHandle {
@@ -39,6 +40,30 @@ function scrollablesAbove(element: Element): Element[] {
   return found;
 }
 
+/**
+ * The callbacks, each in its own guard: a throwing one is reported, and the machine still
+ * finishes the event (an `onUp` that throws cannot leave the press half-ended).
+ */
+export function guardedCallbacks(callbacks: DragInspectorCallbacks): DragInspectorCallbacks {
+  const guard =
+    <A extends unknown[]>(name: string, fn: ((...args: A) => void) | undefined) =>
+    (...args: A): void => {
+      try {
+        fn?.(...args);
+      } catch (exception) {
+        reportVitrelError({ exception, context: `while handling a glass control's ${name}` });
+      }
+    };
+  return {
+    onDown: guard('press', callbacks.onDown),
+    onMove: guard('move', callbacks.onMove),
+    onUp: guard('lift', callbacks.onUp),
+    onCancel: guard('cancel', callbacks.onCancel),
+    onTap: guard('tap', callbacks.onTap),
+    onClaimAccepted: guard('drag claim', callbacks.onClaimAccepted),
+  };
+}
+
 /** Listens to raw pointer events on `element` and drives a `DragInspectorMachine`. */
 export function attachDragInspector(
   element: HTMLElement,
@@ -68,7 +93,7 @@ export function attachDragInspector(
       },
       navigatorFlags: () => navigatorGestureFlagsAbove(element),
     },
-    callbacks,
+    guardedCallbacks(callbacks),
     claimAxis,
   );
 
@@ -111,7 +136,7 @@ export function attachDragInspector(
 
   return {
     machine,
-    setCallbacks: (c) => machine.setCallbacks(c),
+    setCallbacks: (c) => machine.setCallbacks(guardedCallbacks(c)),
     setClaimAxis: (axis) => {
       machine.setClaimAxis(axis);
       applyTouchAction(axis);

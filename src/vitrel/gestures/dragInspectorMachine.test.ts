@@ -6,6 +6,8 @@ import {
   type InspectorPointer,
 } from './dragInspectorMachine';
 import { NavigatorGestureFlag } from './navigatorGestureFlag';
+import { guardedCallbacks } from './attachDragInspector';
+import { setVitrelErrorHandler } from '../internal/errorReporting';
 
 function setup(claimAxis: ClaimAxis = 'none') {
   const log: string[] = [];
@@ -124,5 +126,32 @@ describe('DragInspectorMachine', () => {
     [{ x: 15, y: 34.5 }, false],
   ])('a 30x20 control counts %o as on it: %s', (p, inside) => {
     expect(withinTouchArea(p, { width: 30, height: 20 })).toBe(inside);
+  });
+});
+
+describe('guarded callbacks', () => {
+  it('a throwing lift is reported, the tap still fires and the press ends', () => {
+    const contexts: string[] = [];
+    const restore = setVitrelErrorHandler((d) => contexts.push(d.context));
+    try {
+      const log: string[] = [];
+      const machine = new DragInspectorMachine(
+        { size: () => ({ width: 100, height: 40 }), watchScrolls: () => () => {}, navigatorFlags: () => [] },
+        guardedCallbacks({
+          onUp: () => {
+            throw new Error('lift broke');
+          },
+          onCancel: () => log.push('cancel'),
+          onTap: () => log.push('tap'),
+        }),
+      );
+      machine.down({ id: 1, kind: 'touch', local: { x: 5, y: 5 }, global: { x: 5, y: 5 } });
+      expect(() => machine.up(1)).not.toThrow();
+      expect(log).toEqual(['tap']);
+      expect(machine.phase).toBe('idle');
+      expect(contexts).toEqual(["while handling a glass control's lift"]);
+    } finally {
+      restore();
+    }
   });
 });
