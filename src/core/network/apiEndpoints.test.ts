@@ -21,6 +21,9 @@ describe('ApiEndpoints', () => {
     ["-_.!~*'()", "/api/v1/armory/-_.!~*'()"],
     ['فارس', '/api/v1/armory/%D9%81%D8%A7%D8%B1%D8%B3'],
     ['x?y#z&w', '/api/v1/armory/x%3Fy%23z%26w'],
+    ['a😀b', '/api/v1/armory/a%F0%9F%98%80b'],
+    ['a\uD83Db', '/api/v1/armory/a%EF%BF%BDb'],
+    ['\uDE00', '/api/v1/armory/%EF%BF%BD'],
   ])('encodes the armory name %j as one component', (name, expected) => {
     expect(ApiEndpoints.armory(name)).toBe(expected);
   });

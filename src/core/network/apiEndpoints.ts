@@ -9,8 +9,12 @@ function decimal(id: number): string {
   return Number.isFinite(n) ? BigInt(n).toString() : '0';
 }
 
+// A lone surrogate (half an emoji) makes encodeURIComponent throw; it goes out as U+FFFD,
+// as any UTF-8 encoder writes it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function component(text: string): string {
-  const encoded = encodeURIComponent(text);
+  const encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
   // "." and ".." survive encoding (even as %2E) and would be folded by the URL parser into
   // a parent route; refuse them instead of sending the request somewhere else.
   if (encoded === '.' || encoded === '..') throw new RangeError(`Unsafe path segment: ${encoded}`);

@@ -72,6 +72,14 @@ describe('AuthUser.fromJson', () => {
     expect(AuthUser.fromJson(json).gameUsername).toBe(expected);
   });
 
+  it('keeps a permission area named like an inherited property as an ordinary area', () => {
+    const user = AuthUser.fromJson(JSON.parse('{"permissions":{"__proto__":{"view":1},"store":{"can_edit":"yes"}}}'));
+    expect(Object.keys(user.permissions)).toEqual(['__proto__', 'store']);
+    expect(Object.getOwnPropertyDescriptor(user.permissions, '__proto__')?.value).toEqual({ view: true, edit: false });
+    expect(Object.getPrototypeOf(user.permissions)).toBe(Object.prototype);
+    expect(user.copyWith({}).permissions).toEqual(user.permissions);
+  });
+
   it('copyWith replaces only the notification flags', () => {
     const user = AuthUser.fromJson({ id: 5, email: 'a@b.c', permissions: { x: { view: true } } });
     const copy = user.copyWith({ notifyEvents: false, notifyMessages: true, notifyOrders: false });

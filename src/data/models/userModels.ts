@@ -64,9 +64,15 @@ export class AuthUser {
     const permissions: Record<string, AreaPermission> = {};
     for (const [area, raw] of Object.entries(JsonHelpers.asMap(map['permissions']))) {
       const entry = JsonHelpers.asMap(raw);
-      permissions[area] = Object.freeze({
-        view: JsonHelpers.asBool(firstPresent(entry, 'view', 'can_view')),
-        edit: JsonHelpers.asBool(firstPresent(entry, 'edit', 'can_edit')),
+      // Defined, not assigned: an area named "__proto__" stays an ordinary entry.
+      Object.defineProperty(permissions, area, {
+        value: Object.freeze({
+          view: JsonHelpers.asBool(firstPresent(entry, 'view', 'can_view')),
+          edit: JsonHelpers.asBool(firstPresent(entry, 'edit', 'can_edit')),
+        }),
+        enumerable: true,
+        writable: true,
+        configurable: true,
       });
     }
     return new AuthUser({
