@@ -62,7 +62,9 @@ test('sign-in checks locally, then signs in a plain account in Arabic', async ({
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await signIn(page, '   ', 'whatever');
   await expect(page.getByTestId('auth_error')).toHaveText('يرجى إدخال جميع الحقول المطلوبة');
-  await signIn(page, portal.accounts.player.username, 'wrong-password');
+  // A password of blanks is not trimmed: it goes to the portal, which refuses it.
+  await signIn(page, portal.accounts.player.username, '   ');
+  await expect(page.getByTestId('auth_error')).not.toHaveText('يرجى إدخال جميع الحقول المطلوبة');
   await expect(page.getByTestId('auth_error')).not.toBeEmpty();
   await expect(page.getByTestId('auth_login_field')).toHaveValue(portal.accounts.player.username);
 
