@@ -45,8 +45,14 @@ describe('AppConfig.resolveReverbUri', () => {
   });
 
   it.each([
-    ['https://portal.example:8443/x', 'wss://portal.example/app/k1?protocol=7&client=vt-mobile&version=2.0.0&flash=false'],
-    ['http://127.0.0.1:8000', 'ws://127.0.0.1:8080/app/k1?protocol=7&client=vt-mobile&version=2.0.0&flash=false'],
+    [
+      'https://portal.example:8443/x',
+      'wss://portal.example/app/k1?protocol=7&client=vt-mobile&version=2.0.0&flash=false',
+    ],
+    [
+      'http://127.0.0.1:8000',
+      'ws://127.0.0.1:8080/app/k1?protocol=7&client=vt-mobile&version=2.0.0&flash=false',
+    ],
     ['junk', 'wss://vorn.example/app/k1?protocol=7&client=vt-mobile&version=2.0.0&flash=false'],
   ])('with the build-time key, %j → %s', (base, expected) => {
     restore();
@@ -59,11 +65,16 @@ describe('AppConfig.resolveReverbUri', () => {
 
   it('portal settings win over the build-time key', () => {
     restore();
-    restore = overrideAppConfig({ portalBaseUrl: 'https://vorn.example/', reverbAppKey: 'build-key' });
+    restore = overrideAppConfig({
+      portalBaseUrl: 'https://vorn.example/',
+      reverbAppKey: 'build-key',
+    });
     const config = ReverbConfig.fromJson({ key: 'portal-key' }, 'https://portal.example');
     expect(AppConfig.resolveReverbUri('https://portal.example', config)?.toString()).toBe(
       config.toUri('https://portal.example')?.toString(),
     );
-    expect(AppConfig.resolveReverbUri('https://portal.example', config)?.pathname).toBe('/app/portal-key');
+    expect(AppConfig.resolveReverbUri('https://portal.example', config)?.pathname).toBe(
+      '/app/portal-key',
+    );
   });
 });
