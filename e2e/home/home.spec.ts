@@ -99,6 +99,11 @@ for (const english of [true, false]) {
     await page.getByTestId('promo_banner_dot_1').click();
     await page.clock.runFor(500);
     await expect(slider).toHaveAttribute('data-current-index', '1');
+    // Switching the language keeps the same banner in view.
+    await page.getByTestId('appbar_language_toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', english ? 'rtl' : 'ltr');
+    await expect(page.getByTestId('promo_banner_page_1')).toBeInViewport({ ratio: 0.9 });
+    await expect(slider).toHaveAttribute('data-current-index', '1');
   });
 }
 

@@ -127,6 +127,12 @@ export function PromoBannerSlider({
 
   useEffect(() => stopAnimation, [stopAnimation]);
 
+  // A language switch flips the scroll axis: put the same page back in view.
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = offsetOf(indexRef.current, pager.clientWidth, rtl);
+  }, [rtl]);
+
   const onScroll = () => {
     const pager = pagerRef.current;
     if (!pager || animation.current) return;
