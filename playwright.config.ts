@@ -4,6 +4,7 @@ import { chromiumArgs, findChromium } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/moduleServer.ts',
   // A separate folder per run lets several local runs share the tree.
   outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   timeout: 60_000,

@@ -1,6 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
 
 type WorkerFixtures = { portal: TestPortal; moduleServer: { url: string } };
@@ -21,24 +20,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   /**
-   * A Vite dev server over the source tree, for browser tests of single modules:
+   * The run's Vite dev server over the source tree, for browser tests of single modules:
    * `page.goto(moduleServer.url + '/e2e/harness.html')`, then
    * `page.evaluate(async () => (await import('/src/...')).something())`.
    */
   moduleServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server: ViteDevServer = await createServer({
-        configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
-        root: resolve(import.meta.dirname, '..'),
-        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-        logLevel: 'error',
-      });
-      await server.listen();
-      const address = server.httpServer?.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ url: `http://127.0.0.1:${port}` });
-      await server.close();
+      const url = process.env.VT_MODULE_SERVER_URL;
+      if (!url) throw new Error('the module server is started by e2e/moduleServer.ts (globalSetup)');
+      await use({ url });
     },
     { scope: 'worker' },
   ],
