@@ -48,7 +48,7 @@ interface HomeState {
   data: BootstrapData | null;
 }
 
-/** Room below the last section for the floating dock (the shell's page adds the rest). */
+/** With the shell page's 96 px dock clearance: 112 px below the last section. */
 const LIST_END_SPACE_PX = 16;
 const BANNER_INTERVAL_MS = 6000;
 
@@ -191,7 +191,7 @@ function Dashboard({
   return (
     <Box
       data-testid="player_home_list"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '18px', p: '16px', pb: `${16 + LIST_END_SPACE_PX}px` }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '18px', p: '16px', pb: `${LIST_END_SPACE_PX}px` }}
     >
       <VtFadeSlideIn delayMs={0}>
         <StatusHero status={data.status} s={s} onRefresh={onRefresh} />
