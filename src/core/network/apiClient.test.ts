@@ -289,6 +289,18 @@ describe('ApiClient requests', () => {
     expect([put.method, JSON.parse(put.body.toString())]).toEqual(['PUT', { locale: 'ar' }]);
   });
 
+  it.each([['ف|x'], ['1|a\nb'], ['1|a\u0000b']])(
+    'a stored token %j that no header can carry is left off, and the 401 clears it',
+    async (bad) => {
+      server.json('/api/v1/me', 401, { message: 'Unauthenticated.' });
+      const tokens = new MemoryTokenStore(bad);
+      const { client, calls } = makeClient({ tokenStorage: tokens });
+      const e = await failure(client.getJson('/api/v1/me'));
+      expect(server.seen[0].headers.authorization).toBeUndefined();
+      expect([e.statusCode, tokens.token, calls.unauthorized]).toEqual([401, null, 0]);
+    },
+  );
+
   it('sends a multipart form with its file bytes and text fields', async () => {
     let parsed: FormData | undefined;
     let contentType = '';

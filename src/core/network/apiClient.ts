@@ -25,6 +25,8 @@ const DEFAULT_CONNECT_MS = 12_000;
 const DEFAULT_RECEIVE_MS = 20_000;
 const UNAUTHORIZED_DEBOUNCE_MS = 2_000;
 const GENERIC_VALIDATION_MESSAGE = 'The given data was invalid.';
+// Visible Latin-1, blank and tab: what a header value may carry.
+const HEADER_VALUE = /^[\t\x20-\x7E\x80-\xFF]*$/;
 
 /** The one error type of the portal layer; `message` is what the user is shown. */
 export class ApiException extends Error {
@@ -224,7 +226,9 @@ export class ApiClient {
       if (spec.json !== undefined) body = JSON.stringify(spec.json);
     }
     const token = await this._tokenStorage.readToken();
-    const sentToken = typeof token === 'string' && token.length > 0;
+    // A token that cannot be a header value would make every request throw, sign-in included;
+    // sent without it, the portal's 401 clears it instead.
+    const sentToken = typeof token === 'string' && token.length > 0 && HEADER_VALUE.test(token);
     if (sentToken) headers.set('Authorization', `Bearer ${token}`);
 
     const controller = new AbortController();
