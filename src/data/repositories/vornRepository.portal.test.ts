@@ -136,6 +136,29 @@ describe('VornRepository against the dev portal', () => {
     await expect(repo.login('newhero', 'Next#2026')).resolves.toMatchObject({ mfaRequired: false });
   });
 
+  it('reads the bootstrap, with the list fallbacks when the portal leaves lists empty', async () => {
+    const full = await repo.fetchBootstrap();
+    expect(full.status.maxLevel).toBeGreaterThan(0);
+    expect(
+      [full.banners.length, full.news.length, full.events.length, full.rareDrops.length].every(
+        (n) => n > 0,
+      ),
+    ).toBe(true);
+    expect(full.reverb).toMatchObject({ host: new URL(portal.url).hostname, enabled: true });
+
+    portal.control.patchBootstrap({ banners: [], news: [] });
+    portal.control.failNext({ path: '/api/v1/banners', status: 500 });
+    try {
+      const patched = await repo.fetchBootstrap();
+      expect(patched.banners).toEqual([]);
+      expect(patched.news.map((n) => n.title(false))).toEqual(full.news.map((n) => n.title(false)));
+      expect(patched.events.length).toBe(full.events.length);
+    } finally {
+      portal.control.patchBootstrap(null);
+      portal.control.clearFailures();
+    }
+  });
+
   it('never writes a password, token or code to the debug log', () => {
     const { player, mfa } = portal.accounts;
     const secrets = [
