@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { vitrelShaderAssets } from './src/vitrel/shaders/shaderAssetsPlugin';
+import { vitrelShaderAssets } from './src/vitrel/shaders/shaderAssetsPlugin.ts';
 
 // The kit demo page ships only in non-production builds (dev server, e2e build).
 function pageInputs(mode: string): Record<string, string> {
