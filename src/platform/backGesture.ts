@@ -1,3 +1,4 @@
+import { addAppPluginListener } from './appPluginListener';
 import { isNativePlatform } from './native';
 
 type Handler = () => void;
@@ -30,19 +31,7 @@ function _attachWeb(): () => void {
 }
 
 function _attachNative(): () => void {
-  let dropped = false;
-  let remove: (() => Promise<void>) | null = null;
-  void import('@capacitor/app')
-    .then(({ App }) => App.addListener('backButton', () => _takeBack()))
-    .then((handle) => {
-      if (dropped) void handle.remove();
-      else remove = () => handle.remove();
-    })
-    .catch(() => undefined);
-  return () => {
-    dropped = true;
-    void remove?.();
-  };
+  return addAppPluginListener((App) => App.addListener('backButton', () => _takeBack()));
 }
 
 function _detach(): void {

@@ -1,3 +1,4 @@
+import { addAppPluginListener } from './appPluginListener';
 import { isNativePlatform } from './native';
 
 export type LifecycleState = 'resumed' | 'paused' | 'detached';
@@ -34,21 +35,9 @@ function _attachWeb(): () => void {
 }
 
 function _attachNative(): () => void {
-  let dropped = false;
-  let remove: (() => Promise<void>) | null = null;
-  void import('@capacitor/app')
-    .then(({ App }) =>
-      App.addListener('appStateChange', ({ isActive }) => _emit(isActive ? 'resumed' : 'paused')),
-    )
-    .then((handle) => {
-      if (dropped) void handle.remove();
-      else remove = () => handle.remove();
-    })
-    .catch(() => undefined);
-  return () => {
-    dropped = true;
-    void remove?.();
-  };
+  return addAppPluginListener((App) =>
+    App.addListener('appStateChange', ({ isActive }) => _emit(isActive ? 'resumed' : 'paused')),
+  );
 }
 
 /** Subscribes to app lifecycle changes; returns the unsubscribe function. */
