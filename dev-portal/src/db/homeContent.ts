@@ -9,7 +9,7 @@ export interface EventInput extends JsonObject {
   repeat_seconds?: number;
 }
 
-/** A rare drop; `ago_seconds` becomes "occurred_at" relative to the time of the request. */
+/** A rare drop; `ago_seconds` becomes "occurred_at" (a short UTC text) relative to the time of the request. */
 export interface DropInput extends JsonObject {
   ago_seconds?: number;
 }

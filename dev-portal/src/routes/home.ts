@@ -80,7 +80,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: PortalContext, lis
   };
   const drops = () =>
     rows('rare_drops').map(({ ago_seconds, ...d }) =>
-      typeof ago_seconds === 'number' ? { ...d, occurred_at: new Date(ctx.now() - ago_seconds * 1000).toISOString() } : d,
+      typeof ago_seconds === 'number' ? { ...d, occurred_at: dropTime(ctx.now() - ago_seconds * 1000) } : d,
     );
 
   const reverb = (request: FastifyRequest) => {
@@ -109,4 +109,9 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: PortalContext, lis
   app.get('/api/v1/events', async () => ({ data: events() }));
   app.get('/api/v1/news', async (request) => ({ data: news(request) }));
   app.get('/api/v1/banners', async (request) => ({ data: banners(request) }));
+}
+
+/** The portal shows drop times as a short UTC text, which the app displays as it comes. */
+function dropTime(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
 }
