@@ -159,6 +159,8 @@ export function PromoBannerSlider({
         }}
         onPointerUp={() => (held.current = false)}
         onPointerCancel={() => (held.current = false)}
+        // A mouse released outside the pager sends no pointerup here; leaving ends the hold.
+        onPointerLeave={() => (held.current = false)}
         sx={{
           display: 'flex',
           height: 196,

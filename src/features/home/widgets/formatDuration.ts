@@ -4,7 +4,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Countdown text: 01:02:05, or 1d 01:01:01 from one whole day on. */
 export function _formatDuration(seconds: number): string {
-  const s = Number.isFinite(seconds) ? Math.min(MAX_SECONDS, Math.max(0, Math.trunc(seconds))) : 0;
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
   const days = Math.floor(s / 86_400);
   const hours = Math.floor((s % 86_400) / 3_600);
   const minutes = Math.floor((s % 3_600) / 60);

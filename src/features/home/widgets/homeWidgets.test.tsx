@@ -40,6 +40,7 @@ describe('_formatDuration', () => {
     [90_061, '1d 01:01:01'],
     [172_803, '2d 00:00:03'],
     [99_999_999, '1157d 09:46:39'],
+    [100_000_000, '1157d 09:46:40'],
     [Number.NaN, '00:00:00'],
   ])('%s seconds -> %s', (seconds, text) => {
     expect(_formatDuration(seconds)).toBe(text);
@@ -65,6 +66,11 @@ describe('EventCountdownStrip', () => {
     expect(card(0).querySelector('[data-testid="event_live_pill"]')).not.toBeNull();
     expect(card(2).dataset.live).toBe('false');
     expect(countdown(2)).toBe('Starts in: 00:00:00');
+  });
+
+  it('a countdown beyond the limit shows the limit', () => {
+    renderIn(<EventCountdownStrip events={[event(250_000_000)]} isArabic={false} />);
+    expect(countdown(0)).toBe('Starts in: 1157d 09:46:39');
   });
 
   it('a new list object starts every countdown over, even with equal contents', () => {
@@ -118,6 +124,18 @@ describe('PromoBannerSlider', () => {
     act(() => void vi.advanceTimersByTime(6000));
     expect(slider().dataset.currentIndex).toBe('0');
     fireEvent.click(screen.getByTestId('promo_banner_dot_1'));
+    expect(slider().dataset.currentIndex).toBe('1');
+  });
+
+  it('a press waits the auto-advance out until the pointer is released or leaves the pager', () => {
+    renderIn(<PromoBannerSlider banners={[banner('A'), banner('B')]} onCtaTap={onCtaTap} interval={6000} autoPlay isArabic={false} />);
+    const pager = screen.getByTestId('promo_banner_pageview');
+    fireEvent.pointerDown(pager);
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(slider().dataset.currentIndex).toBe('0');
+    // Released elsewhere: only the leave reaches the pager.
+    fireEvent.pointerLeave(pager);
+    act(() => void vi.advanceTimersByTime(6000));
     expect(slider().dataset.currentIndex).toBe('1');
   });
 
