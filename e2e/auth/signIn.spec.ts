@@ -160,17 +160,57 @@ test('the reset dialog checks the address and shows the confirmation without clo
   await expect(dialog).toHaveCount(0);
 });
 
-test('with the keyboard open the form scrolls and the focused field stays visible', async ({ page }) => {
+for (const lang of ['ar', 'en'] as const) {
+  test(`with the keyboard open (${lang}) the form scrolls and the focused field stays visible`, async ({ page }) => {
+    await openSignIn(page);
+    if (lang === 'en') await toEnglish(page);
+    await page.getByTestId('auth_mode_segment').locator('button').nth(1).click();
+    const confirm = page.getByTestId('auth_reg_confirm_field');
+    await confirm.focus();
+    // The on-screen keyboard takes the lower part: the viewport resizes its content.
+    await page.setViewportSize({ width: 412, height: 480 });
+    await expect(confirm).toBeInViewport({ ratio: 1 });
+    await confirm.fill('typed with the keyboard open');
+    await page.getByTestId('auth_reg_submit_btn').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('auth_reg_submit_btn')).toBeInViewport();
+    // Nothing sits beside the page: no sideways scrolling in either direction.
+    const overflow = await page.getByTestId('auth_screen').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+
+    // The reset dialog's field and send button stay reachable above the keyboard.
+    await page.getByTestId('auth_mode_segment').locator('button').nth(0).click();
+    await page.getByTestId('auth_forgot_password_btn').click();
+    const email = page.getByTestId('forgot_email_field');
+    await email.fill('a@b');
+    await expect(email).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('forgot_submit_btn')).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Escape');
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId('auth_mode_segment').locator('button').nth(1).click();
+    await expect(confirm).toHaveValue('typed with the keyboard open');
+  });
+}
+
+test('a language switch keeps what was typed in both forms and the open challenge', async ({ page, portal }) => {
+  const { mfa } = portal.accounts;
   await openSignIn(page);
-  await page.getByTestId('auth_mode_segment').getByRole('button', { name: 'حساب جديد' }).click();
-  const confirm = page.getByTestId('auth_reg_confirm_field');
-  await confirm.focus();
-  // The on-screen keyboard takes the lower part: the viewport resizes its content.
-  await page.setViewportSize({ width: 412, height: 480 });
-  await expect(confirm).toBeInViewport({ ratio: 1 });
-  await confirm.fill('typed with the keyboard open');
-  await page.getByTestId('auth_reg_submit_btn').scrollIntoViewIfNeeded();
-  await expect(page.getByTestId('auth_reg_submit_btn')).toBeInViewport();
-  await page.setViewportSize({ width: 412, height: 915 });
-  await expect(confirm).toHaveValue('typed with the keyboard open');
+  await page.getByTestId('auth_login_field').fill(mfa.username);
+  await page.getByTestId('auth_password_field').fill(mfa.password);
+  await page.getByTestId('auth_mode_segment').locator('button').nth(1).click();
+  await page.getByTestId('auth_reg_email_field').fill('kept@players.test');
+  await page.getByTestId('auth_reg_referral_field').fill('REF-1');
+
+  await toEnglish(page);
+  await expect(page.getByTestId('auth_reg_email_field')).toHaveValue('kept@players.test');
+  await expect(page.getByTestId('auth_reg_referral_field')).toHaveValue('REF-1');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('auth_login_field')).toHaveValue(mfa.username);
+  await expect(page.getByTestId('auth_password_field')).toHaveValue(mfa.password);
+
+  await page.getByTestId('auth_submit_btn').click();
+  await page.getByTestId('auth_mfa_field').fill('12');
+  await page.getByTestId('auth_language_toggle').click();
+  await expect(page.getByLabel('كود المصادقة (6 أرقام)')).toHaveValue('12');
+  await expect(page.getByTestId('auth_mfa_submit_btn')).toHaveText('تأكيد والدخول');
 });
