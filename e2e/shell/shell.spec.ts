@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, test, type Page } from '../fixtures';
 import { openSignIn, signIn } from '../auth/helpers';
 
 const TABS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'];
@@ -48,14 +48,46 @@ test('a pushed staff message raises the badge and the dot turns green once conne
   await expect(dot).toHaveCSS('background-color', 'rgb(212, 169, 78)');
 });
 
+/** Records the test id of the first page the root draws, before any test code sees it. */
+async function recordFirstPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstPage?: string };
+    new MutationObserver((_, observer) => {
+      const first = document.querySelector(
+        '[data-testid="app_splash"], [data-testid="auth_screen"], [data-testid="player_shell"]',
+      );
+      if (!first) return;
+      w.__firstPage = first.getAttribute('data-testid') ?? '';
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const firstPage = (page: Page) => page.evaluate(() => (window as unknown as { __firstPage?: string }).__firstPage);
+
 test('a stored session opens the shell directly on the next start', async ({ page, portal }) => {
   await openSignIn(page);
   await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
   await expect(page.getByTestId('player_shell')).toBeVisible();
+  await recordFirstPage(page);
   await page.reload();
   await expect(page.getByTestId('player_shell')).toBeVisible();
-  await expect(page.getByTestId('auth_screen')).toHaveCount(0);
-  await expect(page.getByTestId('app_splash')).toHaveCount(0);
+  // Start-up waits for the restored session: neither the splash nor the sign-in screen is ever drawn.
+  expect(await firstPage(page)).toBe('player_shell');
+});
+
+test('an unreachable portal at start-up ends on the sign-in screen, drawn only once start-up is over', async ({
+  page,
+  portal,
+}) => {
+  await openSignIn(page);
+  await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
+  await expect(page.getByTestId('player_shell')).toBeVisible();
+  await recordFirstPage(page);
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  expect(await firstPage(page)).toBe('auth_screen');
 });
 
 test('session expiry while on a tab returns to the sign-in screen', async ({ page, portal }) => {
