@@ -136,3 +136,17 @@ test('switching the language keeps the selected tab and its page, and mirrors th
   await expect(page.getByTestId('auth_screen')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 });
+
+test('without the crest artwork the sign-in page and the header show the shield icon instead', async ({ page }) => {
+  await page.route('**/assets/images/vorn-crest.png', (route) => route.abort('failed'));
+  await openSignIn(page);
+  const authCrest = page.getByTestId('auth_screen').getByTestId('brand_crest_fallback');
+  await expect(authCrest).toBeVisible();
+  await expect(authCrest).toHaveCSS('color', 'rgb(243, 208, 122)');
+  await expect(authCrest).toHaveCSS('font-size', '62px');
+
+  await page.getByTestId('auth_guest_btn').click();
+  const headerCrest = page.locator('header').getByTestId('brand_crest_fallback');
+  await expect(headerCrest).toBeVisible();
+  await expect(headerCrest).toHaveCSS('color', 'rgb(212, 169, 78)');
+});
