@@ -76,6 +76,34 @@ for (const isArabic of [true, false]) {
     }));
     expect(fonts).toEqual({ changa: true, plex: true });
 
+    // Gradients and the sheen keep their left-to-right direction in both languages.
+    const directions = await page.evaluate(() => {
+      const badge = document.querySelector('[data-testid="AutoAwesomeRoundedIcon"]')!.parentElement!;
+      let card: Element | null = document.querySelector('[data-testid="empty_state_icon"]');
+      while (card && getComputedStyle(card).backgroundImage === 'none') card = card.parentElement;
+      const skeleton = document.querySelector('[data-vt-skeleton]')!;
+      const frames = skeleton.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+      return {
+        header: getComputedStyle(badge).backgroundImage,
+        tab: getComputedStyle(document.querySelector('[data-testid="nav_inbox"]')!, '::before').backgroundImage,
+        card: card && getComputedStyle(card).backgroundImage,
+        sweep: frames?.getKeyframes().map((f) => f.backgroundPositionX),
+      };
+    });
+    expect(directions).toEqual({
+      header: 'linear-gradient(to right, rgba(185, 28, 28, 0.45), rgba(212, 169, 78, 0.18))',
+      tab: 'linear-gradient(to right, rgba(185, 28, 28, 0.42), rgba(212, 169, 78, 0.2))',
+      card: 'linear-gradient(to right bottom, rgba(23, 19, 30, 0.94), rgba(17, 14, 22, 0.96))',
+      sweep: ['100%', '0%'],
+    });
+    // The focused field keeps its muted label.
+    await page.getByTestId('gallery_field').focus();
+    const label = page.locator('.MuiFormControl-root label');
+    await expect(label).toHaveClass(/Mui-focused/);
+    // Read the colour once the label's own transition has finished.
+    await label.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(182, 174, 192)');
+
     await page.screenshot({ path: `artifacts/theme-gallery-${lang}.png` });
     expect(errors).toEqual([]);
   });

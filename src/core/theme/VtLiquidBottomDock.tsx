@@ -4,6 +4,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { haptics } from '../../platform/haptics';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
+import { noFlip } from './noFlip';
 import { useReduceMotion } from './useReduceMotion';
 import { VtFlatSurface } from './VtFlatSurface';
 
@@ -68,7 +69,7 @@ function DockTab({
           inset: 0,
           borderRadius: 'inherit',
           boxSizing: 'border-box',
-          background: `linear-gradient(to right, ${withOpacity(C.primary, 0.42)}, ${withOpacity(C.gold, 0.2)})`,
+          background: noFlip(`linear-gradient(to right, ${withOpacity(C.primary, 0.42)}, ${withOpacity(C.gold, 0.2)})`),
           border: `1px solid ${withOpacity(C.gold, 0.4)}`,
           opacity: selected ? 1 : 0,
           transition: reduceMotion ? 'none' : `opacity 240ms ${EASE_OUT_BACK}`,
@@ -84,7 +85,8 @@ function DockTab({
             fontSize: '20px',
             color,
             transform: selected ? 'scale(1.12)' : 'none',
-            transition: reduceMotion ? 'none' : 'transform 200ms ease, color 240ms ease',
+            // The colour switches with the label's; only the scale animates.
+            transition: reduceMotion ? 'none' : 'transform 200ms linear',
           }}
         />
         {badge && (

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
+import { noFlip } from './noFlip';
 import { VtFlatSurface } from './VtFlatSurface';
 
 export interface VtLiquidCardProps {
@@ -45,7 +46,7 @@ export function VtLiquidCard({
     ...(glass
       ? {}
       : {
-          background: `linear-gradient(to bottom right, ${withOpacity(C.card, 0.94)}, ${withOpacity(C.surface, 0.96)})`,
+          background: noFlip(`linear-gradient(to bottom right, ${withOpacity(C.card, 0.94)}, ${withOpacity(C.surface, 0.96)})`),
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.28)',
         }),
   } as const;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { VornColors as C, withOpacity } from './colors';
+import { noFlip } from './noFlip';
 
 export interface VtSectionHeaderProps {
   title: string;
@@ -22,7 +23,7 @@ export function VtSectionHeader({ title, icon: Icon }: VtSectionHeaderProps) {
           alignItems: 'center',
           justifyContent: 'center',
           borderRadius: '10px',
-          background: `linear-gradient(to right, ${withOpacity(C.primary, 0.45)}, ${withOpacity(C.gold, 0.18)})`,
+          background: noFlip(`linear-gradient(to right, ${withOpacity(C.primary, 0.45)}, ${withOpacity(C.gold, 0.18)})`),
           border: `1px solid ${withOpacity(C.gold, 0.35)}`,
         }}
       >

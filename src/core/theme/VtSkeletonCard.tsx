@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { withOpacity } from './colors';
+import { noFlip } from './noFlip';
 import { useReduceMotion } from './useReduceMotion';
 
 export interface VtSkeletonCardProps {
@@ -13,10 +14,10 @@ const HIGHLIGHT = '#2B2238';
 
 // The band image is three boxes wide, so the stops are squeezed to a third around its
 // middle (a band 30 % of the card wide); moving the image from 100 % to 0 % carries the
-// highlight from beyond the left edge to beyond the right edge.
+// highlight from beyond the left edge to beyond the right edge, in both languages.
 const sweep = keyframes`
-  from { background-position: 100% 0; }
-  to { background-position: 0% 0; }
+  from { background-position: ${noFlip('100% 0')}; }
+  to { background-position: ${noFlip('0% 0')}; }
 `;
 
 /** A loading placeholder with a sheen that sweeps left to right every 1350 ms. */
@@ -36,7 +37,7 @@ export function VtSkeletonCard({ height, radius = 20 }: VtSkeletonCardProps) {
         backgroundImage: `linear-gradient(100deg, ${BASE} 0%, ${BASE} 45%, ${HIGHLIGHT} 50%, ${BASE} 55%, ${BASE} 100%)`,
         backgroundSize: '300% 100%',
         backgroundRepeat: 'no-repeat',
-        backgroundPosition: '100% 0',
+        backgroundPosition: noFlip('100% 0'),
         animation: reduceMotion ? 'none' : `${sweep} 1350ms linear infinite`,
       }}
     />

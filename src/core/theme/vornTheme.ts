@@ -158,7 +158,8 @@ function buildDarkTheme(isArabic: boolean): Theme {
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiInputLabel: {
           styleOverrides: {
-            root: { color: C.muted, '&.Mui-focused': { color: C.gold }, '&.Mui-error': { color: C.error } },
+            // The label keeps the muted colour when focused; the gold outline shows focus.
+            root: { color: C.muted, '&.Mui-focused': { color: C.muted }, '&.Mui-error': { color: C.error } },
           },
         },
         MuiOutlinedInput: {
