@@ -107,6 +107,21 @@ for (const english of [true, false]) {
   });
 }
 
+test('the dots follow the page in view while the pager moves', async ({ page, portal }) => {
+  await page.clock.install();
+  portal.control.setBootstrap({ banners: [banner('First'), banner('Second')] });
+  await openHome(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByTestId('promo_banner_dot_1').click();
+  // 200 ms into the 350 ms move: mostly on the second page, not there yet.
+  await page.clock.runFor(200);
+  const pager = page.getByTestId('promo_banner_pageview');
+  const [offset, width] = await pager.evaluate((el) => [el.scrollLeft, el.clientWidth]);
+  expect(offset).toBeGreaterThan(width / 2);
+  expect(offset).toBeLessThan(width - 1);
+  await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '1');
+});
+
 test('failed pictures fall back: banner to the citadel, news thumbnail to the crest', async ({ page, portal }) => {
   portal.control.setBootstrap({
     banners: [banner('Broken', { image_url: '/media/missing-banner.png' })],

@@ -135,7 +135,8 @@ export function PromoBannerSlider({
 
   const onScroll = () => {
     const pager = pagerRef.current;
-    if (!pager || animation.current) return;
+    // Also during a move, so the dots follow the page in view as a swipe would.
+    if (!pager) return;
     const width = pager.clientWidth;
     if (width <= 0) return;
     const page = Math.round(Math.abs(pager.scrollLeft) / width);
