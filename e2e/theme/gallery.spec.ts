@@ -88,6 +88,10 @@ for (const isArabic of [true, false]) {
         tab: getComputedStyle(document.querySelector('[data-testid="nav_inbox"]')!, '::before').backgroundImage,
         card: card && getComputedStyle(card).backgroundImage,
         sweep: frames?.getKeyframes().map((f) => f.backgroundPositionX),
+        backdrop: [...document.querySelectorAll('[data-vt-backdrop] > *')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [getComputedStyle(e).backgroundImage, r.x, r.y, r.width, r.height];
+        }),
       };
     });
     expect(directions).toEqual({
@@ -95,6 +99,12 @@ for (const isArabic of [true, false]) {
       tab: 'linear-gradient(to right, rgba(185, 28, 28, 0.42), rgba(212, 169, 78, 0.2))',
       card: 'linear-gradient(to right bottom, rgba(23, 19, 30, 0.94), rgba(17, 14, 22, 0.96))',
       sweep: ['100%', '0%'],
+      // The dawn, then the gold glow at the top end corner and the red one at the bottom start corner.
+      backdrop: [
+        ['radial-gradient(515px at 50% 7.5%, rgb(58, 16, 21) 0%, rgb(20, 14, 26) 50%, rgb(7, 6, 9) 100%)', 0, 0, 412, 915],
+        ['radial-gradient(circle closest-side, rgba(212, 169, 78, 0.14), rgba(212, 169, 78, 0))', isArabic ? -40 : 212, -60, 240, 240],
+        ['radial-gradient(circle closest-side, rgba(220, 38, 38, 0.16), rgba(220, 38, 38, 0))', isArabic ? 212 : -60, 735, 260, 260],
+      ],
     });
     // The focused field keeps its muted label.
     await page.getByTestId('gallery_field').focus();
