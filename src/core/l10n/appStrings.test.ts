@@ -68,6 +68,21 @@ describe('texts', () => {
     expect(en.vipLabel).toBe('VIP');
   });
 
+  // Marks an editor or a normaliser would quietly change: Arabic question mark and comma,
+  // tanween and shadda, three plain dots, Latin inside Arabic.
+  it.each([
+    ['forgotPassword', 'Forgot Password?', 'نسيت كلمة المرور؟'],
+    ['continueGuest', 'Browse as Guest (Live Status, News, Store)', 'تصفح كزائر (الحالة، الأخبار، المتجر)'],
+    ['activeNow', 'LIVE NOW', 'جارٍ الآن'],
+    ['signInRequired', 'Sign in to access this feature', 'سجّل الدخول للوصول لهذه الميزة'],
+    ['armorySearchHint', 'Enter character name...', 'اكتب اسم الشخصية...'],
+    ['newPasswordLabel', 'New Password (ASCII up to 32 chars)', 'كلمة المرور الجديدة (ASCII حتى 32 حرف)'],
+    ['lbPk', 'PK', 'نقاط PK'],
+  ])('%s is exact in both languages', (name, en, ar) => {
+    expect((AppStrings.of(false) as unknown as Record<string, string>)[name]).toBe(en);
+    expect((AppStrings.of(true) as unknown as Record<string, string>)[name]).toBe(ar);
+  });
+
   it('keeps the product name inside the Arabic tagline', () => {
     expect(AppStrings.of(true).appTagline).toBe('الرفيق الرسمي لخادم VornTalmar وغرفة عمليات الإدارة');
     expect(AppStrings.of(false).appTagline).toBe('Official VornTalmar Companion & Command War-Room');
