@@ -86,7 +86,7 @@ function DockTab({
             color,
             transform: selected ? 'scale(1.12)' : 'none',
             // The colour switches with the label's; only the scale animates.
-            transition: reduceMotion ? 'none' : 'transform 200ms linear',
+            transition: reduceMotion ? 'none' : 'transform 200ms ease',
           }}
         />
         {badge && (
