@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/appConfig';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { focusRing } from '../../../core/theme/focusRing';
@@ -127,8 +127,9 @@ export function PromoBannerSlider({
 
   useEffect(() => stopAnimation, [stopAnimation]);
 
-  // A language switch flips the scroll axis: put the same page back in view.
-  useEffect(() => {
+  // A language switch flips the scroll axis: put the same page back in view, before the
+  // browser's own scroll event for the flip can report another page.
+  useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager) pager.scrollLeft = offsetOf(indexRef.current, pager.clientWidth, rtl);
   }, [rtl]);
