@@ -8,14 +8,25 @@ const PRINTABLE = 'Password must be printable ASCII without spaces (8–32 chara
 
 test.describe('registration checks', () => {
   // Passing passwords really register a new account; the app then shows the shell.
-  const cases: Array<{ name: string; password: string; confirm?: string; username?: string; expected: string | 'registered' }> = [
+  const cases: Array<{
+    name: string;
+    password: string;
+    confirm?: string;
+    username?: string;
+    expected: string | 'registered';
+  }> = [
     { name: '7 characters', password: 'Ab#4567', expected: PRINTABLE },
     { name: '8 characters', password: 'Ab#45678', expected: 'registered' },
     { name: '32 characters', password: 'Ab#4'.repeat(8), expected: 'registered' },
     { name: '33 characters', password: 'Ab#4'.repeat(8) + 'x', expected: PRINTABLE },
     { name: 'a space', password: 'Ab#4 5678', expected: PRINTABLE },
     { name: 'an Arabic letter', password: 'Ab#45678ع', expected: PRINTABLE },
-    { name: 'mismatch before the character rule', password: 'a b', confirm: 'ع', expected: MISMATCH },
+    {
+      name: 'mismatch before the character rule',
+      password: 'a b',
+      confirm: 'ع',
+      expected: MISMATCH,
+    },
     { name: 'empty confirmation', password: 'Ab#45678', confirm: '', expected: MISMATCH },
     { name: 'blank user name', password: 'Ab#45678', username: '   ', expected: FILL_REQUIRED },
   ];
@@ -23,7 +34,10 @@ test.describe('registration checks', () => {
     test(`password with ${c.name}`, async ({ page }) => {
       await openSignIn(page);
       await toEnglish(page);
-      await page.getByTestId('auth_mode_segment').getByRole('button', { name: 'Create Account' }).click();
+      await page
+        .getByTestId('auth_mode_segment')
+        .getByRole('button', { name: 'Create Account' })
+        .click();
       const username = c.username ?? freshUsername();
       await page.getByTestId('auth_reg_username_field').fill(username);
       await page.getByTestId('auth_reg_email_field').fill(`${username.trim() || 'x'}@players.test`);
@@ -39,7 +53,10 @@ test.describe('registration checks', () => {
     });
   }
 
-  test('the portal refuses a taken user name and the typed fields stay', async ({ page, portal }) => {
+  test('the portal refuses a taken user name and the typed fields stay', async ({
+    page,
+    portal,
+  }) => {
     await openSignIn(page);
     await toEnglish(page);
     await page.getByRole('button', { name: 'Create Account' }).click();
@@ -48,7 +65,9 @@ test.describe('registration checks', () => {
     await page.getByTestId('auth_reg_password_field').fill('Ab#45678');
     await page.getByTestId('auth_reg_confirm_field').fill('Ab#45678');
     await page.getByTestId('auth_reg_submit_btn').click();
-    await expect(page.getByTestId('auth_error')).toHaveText('The game username has already been taken.');
+    await expect(page.getByTestId('auth_error')).toHaveText(
+      'The game username has already been taken.',
+    );
     // Sign-in and back: both forms keep what was typed.
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByTestId('auth_error')).toHaveCount(0);
@@ -57,7 +76,10 @@ test.describe('registration checks', () => {
   });
 });
 
-test('sign-in checks locally, then signs in a plain account in Arabic', async ({ page, portal }) => {
+test('sign-in checks locally, then signs in a plain account in Arabic', async ({
+  page,
+  portal,
+}) => {
   await openSignIn(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await signIn(page, '   ', 'whatever');
@@ -136,7 +158,10 @@ test('an account that must enrol gets the enrolment button, which opens the port
   expect(new URL(tab.url()).origin).toBe(new URL(portal.url).origin);
 });
 
-test('the reset dialog checks the address and shows the confirmation without closing', async ({ page, portal }) => {
+test('the reset dialog checks the address and shows the confirmation without closing', async ({
+  page,
+  portal,
+}) => {
   await openSignIn(page);
   await toEnglish(page);
   await page.getByTestId('auth_forgot_password_btn').click();
@@ -147,7 +172,9 @@ test('the reset dialog checks the address and shows the confirmation without clo
 
   await dialog.getByTestId('forgot_email_field').fill('not-an-address');
   await dialog.getByTestId('forgot_submit_btn').click();
-  await expect(dialog.getByTestId('forgot_message')).toHaveText('Please enter a valid email address.');
+  await expect(dialog.getByTestId('forgot_message')).toHaveText(
+    'Please enter a valid email address.',
+  );
   await expect(dialog.getByTestId('forgot_message')).toHaveCSS('color', 'rgb(220, 38, 38)');
 
   await dialog.getByTestId('forgot_email_field').fill(` ${portal.accounts.player.email} `);
@@ -161,7 +188,9 @@ test('the reset dialog checks the address and shows the confirmation without clo
 });
 
 for (const lang of ['ar', 'en'] as const) {
-  test(`with the keyboard open (${lang}) the form scrolls and the focused field stays visible`, async ({ page }) => {
+  test(`with the keyboard open (${lang}) the form scrolls and the focused field stays visible`, async ({
+    page,
+  }) => {
     await openSignIn(page);
     if (lang === 'en') await toEnglish(page);
     await page.getByTestId('auth_mode_segment').locator('button').nth(1).click();
@@ -174,7 +203,9 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByTestId('auth_reg_submit_btn').scrollIntoViewIfNeeded();
     await expect(page.getByTestId('auth_reg_submit_btn')).toBeInViewport();
     // Nothing sits beside the page: no sideways scrolling in either direction.
-    const overflow = await page.getByTestId('auth_screen').evaluate((el) => el.scrollWidth - el.clientWidth);
+    const overflow = await page
+      .getByTestId('auth_screen')
+      .evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
 
     // The reset dialog's field and send button stay reachable above the keyboard.
@@ -192,7 +223,10 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
-test('a language switch keeps what was typed in both forms and the open challenge', async ({ page, portal }) => {
+test('a language switch keeps what was typed in both forms and the open challenge', async ({
+  page,
+  portal,
+}) => {
   const { mfa } = portal.accounts;
   await openSignIn(page);
   await page.getByTestId('auth_login_field').fill(mfa.username);
@@ -214,3 +248,35 @@ test('a language switch keeps what was typed in both forms and the open challeng
   await expect(page.getByLabel('كود المصادقة (6 أرقام)')).toHaveValue('12');
   await expect(page.getByTestId('auth_mfa_submit_btn')).toHaveText('تأكيد والدخول');
 });
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`the mode switch resizes the card ${motion === 'reduce' ? 'at once under reduced motion' : 'smoothly, without a flash of the new height'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openSignIn(page);
+    // Every height the card is laid out at, as the browser reports it frame by frame.
+    const sizes = await page.getByTestId('auth_credential_card').evaluate(async (card) => {
+      const before = Math.round(card.getBoundingClientRect().height);
+      const after: number[] = [];
+      const observer = new ResizeObserver(() => {
+        const height = Math.round(card.getBoundingClientRect().height);
+        if (height !== (after.at(-1) ?? before)) after.push(height);
+      });
+      observer.observe(card);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      (card.querySelectorAll('[data-testid="auth_mode_segment"] button')[1] as HTMLElement).click();
+      await new Promise((r) => setTimeout(r, 600));
+      observer.disconnect();
+      return { before, after };
+    });
+    const final = sizes.after.at(-1)!;
+    expect(final).toBeGreaterThan(sizes.before + 100);
+    if (motion === 'reduce') expect(sizes.after).toEqual([final]);
+    else {
+      // Grows step by step from the old height; the full new height is never drawn first.
+      expect(sizes.after.length).toBeGreaterThan(2);
+      expect(sizes.after[0]).toBeLessThan(final);
+    }
+  });
+}

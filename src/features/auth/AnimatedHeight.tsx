@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useReduceMotion } from '../../core/theme/useReduceMotion';
 import { requestFrame } from '../../platform/frames';
 
@@ -23,8 +24,9 @@ export function AnimatedHeight({ children, durationMs = 220 }: { children: React
       const prev = last.current;
       last.current = next;
       if (prev === null || prev === next || reduceMotion) return;
-      // Pin the old height for one frame, then let the transition run to the new one.
-      setHeight(prev);
+      // Pin the old height before this frame is painted (the observer runs between layout
+      // and paint), else the new height flashes once; then let the transition run to it.
+      flushSync(() => setHeight(prev));
       requestFrame(() => setHeight(next));
     });
     observer.observe(el);
