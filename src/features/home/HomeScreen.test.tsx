@@ -10,7 +10,9 @@ import { VornTheme } from '../../core/theme/vornTheme';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { AppController } from '../../state/appController';
-import { HomeScreen } from './HomeScreen';
+import { PromoBanner } from '../../data/models/homeModels';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { HomeScreen, _openBannerCta } from './HomeScreen';
 
 vi.mock('../../platform/accessibility', () => {
   const settings = { reduceMotion: true, highContrast: false };
@@ -61,4 +63,17 @@ it('shows the skeleton first, then the seeded dashboard', async () => {
   await waitFor(() => expect(screen.getByTestId('player_home_list')).toBeTruthy());
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByTestId('home_status_label').textContent).not.toBe('');
+});
+
+it.each([
+  ['an absolute web address', 'https://shop.test/deal?x=1', 'https://shop.test/deal?x=1'],
+  ['a relative path, joined to the portal', '/store?category=boosts', 'PORTAL/store?category=boosts'],
+  ['an empty address', '', null],
+  ['an address that does not parse', 'http://[broken', null],
+])('a call to action with %s', async (_name, ctaUrl, opened) => {
+  const open = vi.spyOn(urlLauncher, 'openExternal').mockResolvedValue(undefined as never);
+  await _openBannerCta(PromoBanner.fromJson({ title: 'B', cta_label: 'Go', cta_url: ctaUrl }));
+  if (opened === null) expect(open).not.toHaveBeenCalled();
+  else expect(open).toHaveBeenCalledWith(opened.replace('PORTAL', portal.url));
+  open.mockRestore();
 });
