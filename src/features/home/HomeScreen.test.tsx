@@ -71,7 +71,7 @@ it.each([
   ['an empty address', '', null],
   ['an address that does not parse', 'http://[broken', null],
 ])('a call to action with %s', async (_name, ctaUrl, opened) => {
-  const open = vi.spyOn(urlLauncher, 'openExternal').mockResolvedValue(undefined as never);
+  const open = vi.spyOn(urlLauncher, 'openExternal').mockResolvedValue(true);
   await _openBannerCta(PromoBanner.fromJson({ title: 'B', cta_label: 'Go', cta_url: ctaUrl }));
   if (opened === null) expect(open).not.toHaveBeenCalled();
   else expect(open).toHaveBeenCalledWith(opened.replace('PORTAL', portal.url));
