@@ -6,7 +6,7 @@ import { ManualFrameScheduler } from '../src/vitrel/internal/frameScheduler';
 const FRAME_US = 16_667;
 const TOLERANCE = { distance: 0.001, velocity: 0.0625 };
 // Results land here so the engine cannot drop the work as unused.
-let sink = 0;
+let _sink = 0;
 
 // One sample per frame of a 1 s animation, for each damping regime the kit uses.
 describe('spring closed form, 60 samples (x, dx, isDone)', () => {
@@ -20,12 +20,12 @@ describe('spring closed form, 60 samples (x, dx, isDone)', () => {
     bench(name, () => {
       for (let f = 0; f < 60; f++) {
         const t = f / 60;
-        sink += sim.x(t) + sim.dx(t) + (sim.isDone(t) ? 1 : 0);
+        _sink += sim.x(t) + sim.dx(t) + (sim.isDone(t) ? 1 : 0);
       }
     });
   }
   bench('construct a simulation (retarget)', () => {
-    sink += new SpringSimulation(springOf(0.6, 250), 0.2, 1.5, -3, TOLERANCE).x(0);
+    _sink += new SpringSimulation(springOf(0.6, 250), 0.2, 1.5, -3, TOLERANCE).x(0);
   });
 });
 
@@ -43,7 +43,7 @@ describe('DampedDragAnimation, 1,000 frames on ManualFrameScheduler', () => {
     }
     anim.handleDragEnd();
     scheduler.pumpUntilIdle(FRAME_US, 600);
-    sink += anim.value;
+    _sink += anim.value;
     anim.dispose();
     if (notified === 0) throw new Error('the animation never notified');
   });
@@ -52,7 +52,7 @@ describe('DampedDragAnimation, 1,000 frames on ManualFrameScheduler', () => {
     const anim = new DampedDragAnimation({ initialValue: 0, valueRange: { lower: 0, upper: 1 }, scheduler });
     anim.animateToValue(1);
     scheduler.pumpUntilIdle(FRAME_US, 1_000);
-    sink += anim.value;
+    _sink += anim.value;
     anim.dispose();
   });
 });
