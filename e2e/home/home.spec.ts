@@ -175,6 +175,18 @@ test('a failed refresh keeps the old dashboard without an error', async ({ page,
   await expect(page.getByTestId('home_news_card_0')).toContainText('New story');
 });
 
+test('a language switch redraws the dashboard without loading it again', async ({ page }) => {
+  await openHome(page);
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/bootstrap')) loads++;
+  });
+  await page.getByTestId('appbar_language_toggle').click();
+  await expect(page.getByTestId('home_section_news')).toContainText('آخر الأخبار والتحديثات');
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+  expect(loads).toBe(0);
+});
+
 test('a failed first load shows the error card; retry loads the dashboard', async ({ page, portal }) => {
   portal.control.failNext({ path: '/api/v1/bootstrap', status: 500 });
   await enterAsGuest(page);
