@@ -15,6 +15,7 @@ import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
 import { PlayerShell } from './features/shell/PlayerShell';
 import { setDocumentLanguage } from './platform/documentLanguage';
+import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
 import { useAppController } from './state/useAppController';
 
@@ -72,7 +73,11 @@ export function VornPlayerApp() {
   const isArabic = controller.isArabic;
   const lang = isArabic ? 'ar' : 'en';
   const dir = isArabic ? 'rtl' : 'ltr';
-  const theme = useMemo(() => VornTheme.buildDarkTheme(isArabic), [isArabic]);
+  const { reduceMotion } = useAccessibilitySettings();
+  const theme = useMemo(() => {
+    const dark = VornTheme.buildDarkTheme(isArabic);
+    return reduceMotion ? VornTheme.withReducedMotion(dark) : dark;
+  }, [isArabic, reduceMotion]);
 
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);

@@ -57,3 +57,15 @@ describe('VornTheme.buildDarkTheme', () => {
     expect(plain(VornTheme.buildDarkTheme(true))).toEqual(plain(ar));
   });
 });
+
+describe('reduced motion', () => {
+  it('turns off ripples and transitions, keeping the palette and direction', () => {
+    const dark = VornTheme.buildDarkTheme(true);
+    const reduced = VornTheme.withReducedMotion(dark);
+    expect(reduced.components?.MuiButtonBase?.defaultProps?.disableRipple).toBe(true);
+    expect(reduced.transitions.create('opacity')).toBe('none');
+    expect(reduced.palette.primary.main).toBe(dark.palette.primary.main);
+    expect(reduced.direction).toBe('rtl');
+    expect(dark.transitions.create('opacity')).not.toBe('none');
+  });
+});

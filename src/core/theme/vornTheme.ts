@@ -224,4 +224,17 @@ function buildDarkTheme(isArabic: boolean): Theme {
   );
 }
 
-export const VornTheme = { buildDarkTheme } as const;
+/** Under the platform's reduce-motion setting: no ripples and no MUI transitions. */
+function withReducedMotion(theme: Theme): Theme {
+  const buttonBase = theme.components?.MuiButtonBase;
+  return {
+    ...theme,
+    transitions: { ...theme.transitions, create: () => 'none' },
+    components: {
+      ...theme.components,
+      MuiButtonBase: { ...buttonBase, defaultProps: { ...buttonBase?.defaultProps, disableRipple: true } },
+    },
+  };
+}
+
+export const VornTheme = { buildDarkTheme, withReducedMotion } as const;
