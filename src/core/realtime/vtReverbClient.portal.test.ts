@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPortal, type TestPortal } from '../../../dev-portal/src/testing';
-import { overrideAppConfig } from '../config/appConfig';
-import { setDebugLogSink } from '../debugLog';
+import { describe, expect, it } from 'vitest';
+import { setUpPortalSuite } from '../../testing/portalSuite';
 import { ApiClient } from '../network/apiClient';
 import type { LifecycleListener } from '../../platform/lifecycle';
 import { ReverbConfig } from './reverbConfig';
 import { type ReverbConnectionState, type ReverbEvent, type ReverbTimers, systemTimers, VtReverbClient } from './vtReverbClient';
 
 // End to end over the dev portal's real HTTP and Pusher socket, with real timers.
-let portal: TestPortal;
-let restoreConfig: () => void;
-let restoreLog: () => void;
-const logs: string[] = [];
-
-beforeAll(async () => {
-  portal = await startTestPortal();
-  restoreConfig = overrideAppConfig({ portalBaseUrl: portal.url, reverbAppKey: '' });
-  restoreLog = setDebugLogSink((line) => logs.push(line));
-});
-
-afterAll(async () => {
-  restoreLog?.();
-  restoreConfig?.();
-  await portal?.close();
-});
+const suite = setUpPortalSuite();
+const logs = suite.logs;
 
 function waitFor<T>(read: () => T | undefined | null | false, what: string, ms = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -75,7 +59,7 @@ async function signedInClient(timers?: ReverbTimers) {
     onUnauthorized: () => {},
     onMfaError: () => {},
   });
-  const { player } = portal.accounts;
+  const { player } = suite.portal.accounts;
   const session = await api.postJson('/api/v1/auth/login', { login: player.username, password: player.password, device_name: 'vitest' });
   token = String(session.token);
   const bootstrap = await api.getJson('/api/v1/bootstrap');
@@ -104,27 +88,27 @@ describe('VtReverbClient against the dev portal', () => {
       client.subscribe(`private-user.${player.id}`);
       await waitFor(() => client.state === 'connected', 'the first subscription');
 
-      expect(portal.control.pushEvent(player.id, 'order.paid', { order_id: 77, unread_count: 4 }).delivered).toBe(1);
+      expect(suite.portal.control.pushEvent(player.id, 'order.paid', { order_id: 77, unread_count: 4 }).delivered).toBe(1);
       const paid = await waitFor(() => events.find((e) => e.type === 'order.paid'), 'order.paid');
       expect(paid.payload).toMatchObject({ order_id: 77, unread_count: 4, status: 'paid' });
 
       // The server drops the socket; the client backs off and subscribes again.
-      expect(portal.control.dropRealtimeConnections()).toBe(1);
+      expect(suite.portal.control.dropRealtimeConnections()).toBe(1);
       await waitFor(() => client.state === 'connecting', 'the reconnect to start');
       await waitFor(() => client.state === 'connected', 'the resubscription');
       expect(states).toEqual(['connecting', 'connected', 'connecting', 'connected']);
-      portal.control.pushEvent(player.id, 'ticket.replied', { ticket_id: 3 });
+      suite.portal.control.pushEvent(player.id, 'ticket.replied', { ticket_id: 3 });
       await waitFor(() => events.find((e) => e.type === 'ticket.replied'), 'ticket.replied');
 
       // In the background no socket stays open and nothing is delivered.
       lifecycle('paused');
       expect(client.state).toBe('offline');
-      await waitFor(() => portal.control.realtimeConnections() === 0, 'the socket to close');
-      expect(portal.control.pushEvent(player.id, 'inbox.message').delivered).toBe(0);
+      await waitFor(() => suite.portal.control.realtimeConnections() === 0, 'the socket to close');
+      expect(suite.portal.control.pushEvent(player.id, 'inbox.message').delivered).toBe(0);
 
       lifecycle('resumed');
       await waitFor(() => client.state === 'connected', 'the return from the background');
-      portal.control.pushEvent(player.id, 'inbox.message', { thread_id: 5 });
+      suite.portal.control.pushEvent(player.id, 'inbox.message', { thread_id: 5 });
       const message = await waitFor(() => events.find((e) => e.type === 'inbox.message'), 'inbox.message');
       expect(message.payload).toMatchObject({ thread_id: 5 });
     } finally {
@@ -139,7 +123,7 @@ describe('VtReverbClient against the dev portal', () => {
       client.subscribe(`private-user.${player.id + 1000}`);
       await waitFor(() => logs.some((l) => l.startsWith('Reverb broadcast auth failed (403)')), 'the refusal');
       expect(client.state).toBe('offline');
-      await waitFor(() => portal.control.realtimeConnections() === 0, 'the socket to close');
+      await waitFor(() => suite.portal.control.realtimeConnections() === 0, 'the socket to close');
       // No back-off, no ping loop: nothing will try again on its own.
       expect(pending.size).toBe(0);
       expect(client.state).toBe('offline');

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPortal, totpNow, type TestPortal } from '../../../dev-portal/src/testing';
-import { overrideAppConfig } from '../../core/config/appConfig';
-import { setDebugLogSink } from '../../core/debugLog';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpPortalSuite } from '../../testing/portalSuite';
+import { totpNow } from '../../../dev-portal/src/testing';
 import { ApiClient, ApiException } from '../../core/network/apiClient';
 import { SecureTokenStorage } from '../../core/storage/secureTokenStorage';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { VornRepository } from './vornRepository';
 
 // The account and session operations against the dev portal over real HTTP.
-let portal: TestPortal;
-let restoreConfig: () => void;
-let restoreLog: () => void;
-const logs: string[] = [];
-
-beforeAll(async () => {
-  portal = await startTestPortal();
-  restoreConfig = overrideAppConfig({ portalBaseUrl: portal.url, reverbAppKey: '' });
-  restoreLog = setDebugLogSink((line) => logs.push(line));
-});
-
-afterAll(async () => {
-  restoreLog?.();
-  restoreConfig?.();
-  await portal?.close();
-});
+const suite = setUpPortalSuite();
+const logs = suite.logs;
 
 let tokens: SecureTokenStorage;
 let calls: { unauthorized: number; mfa: string[] };
@@ -53,7 +38,7 @@ async function rejection(promise: Promise<unknown>): Promise<ApiException> {
 
 describe('VornRepository against the dev portal', () => {
   it('signs in, reads and updates the profile, signs out; the old token then ends the session', async () => {
-    const { player } = portal.accounts;
+    const { player } = suite.portal.accounts;
     const session = await repo.login(` ${player.username} `, player.password);
     expect(session.mfaRequired).toBe(false);
     expect(session.token).not.toBe('');
@@ -78,7 +63,7 @@ describe('VornRepository against the dev portal', () => {
   });
 
   it('a second factor by code or by recovery code', async () => {
-    const { mfa } = portal.accounts;
+    const { mfa } = suite.portal.accounts;
     const pending = await repo.login(mfa.email, mfa.password);
     expect(pending).toMatchObject({ mfaRequired: true, token: '' });
     expect(pending.mfaChallengeToken).not.toBe('');
@@ -100,7 +85,7 @@ describe('VornRepository against the dev portal', () => {
   });
 
   it('wrong credentials, a required enrolment and a registration clash arrive as the portal says', async () => {
-    const { player, enrol } = portal.accounts;
+    const { player, enrol } = suite.portal.accounts;
     const wrong = await rejection(repo.login(player.username, 'not-the-password'));
     expect([wrong.statusCode, wrong.message]).toEqual([
       422,
@@ -119,7 +104,7 @@ describe('VornRepository against the dev portal', () => {
   });
 
   it('registers with a referral code and changes the password', async () => {
-    const { player } = portal.accounts;
+    const { player } = suite.portal.accounts;
     const session = await repo.register(
       ' new@vorntalmar.test ',
       'Start#2026',
@@ -144,23 +129,23 @@ describe('VornRepository against the dev portal', () => {
         (n) => n > 0,
       ),
     ).toBe(true);
-    expect(full.reverb).toMatchObject({ host: new URL(portal.url).hostname, enabled: true });
+    expect(full.reverb).toMatchObject({ host: new URL(suite.portal.url).hostname, enabled: true });
 
-    portal.control.patchBootstrap({ banners: [], news: [] });
-    portal.control.failNext({ path: '/api/v1/banners', status: 500 });
+    suite.portal.control.patchBootstrap({ banners: [], news: [] });
+    suite.portal.control.failNext({ path: '/api/v1/banners', status: 500 });
     try {
       const patched = await repo.fetchBootstrap();
       expect(patched.banners).toEqual([]);
       expect(patched.news.map((n) => n.title(false))).toEqual(full.news.map((n) => n.title(false)));
       expect(patched.events.length).toBe(full.events.length);
     } finally {
-      portal.control.patchBootstrap(null);
-      portal.control.clearFailures();
+      suite.portal.control.patchBootstrap(null);
+      suite.portal.control.clearFailures();
     }
   });
 
   it('never writes a password, token or code to the debug log', () => {
-    const { player, mfa } = portal.accounts;
+    const { player, mfa } = suite.portal.accounts;
     const secrets = [
       player.password,
       mfa.password,
