@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppConfig } from '../../../core/config/appConfig';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { focusRing } from '../../../core/theme/focusRing';
@@ -26,6 +26,11 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const easeOut = (t: number) => 1 - (1 - t) ** 2;
 const ADVANCE_MS = 450;
 const DOT_MS = 350;
+/** A mouse must travel this far (CSS px) before a press becomes a drag, so clicks stay clicks. */
+export const DRAG_THRESHOLD_PX = 8;
+/** A release faster than this (px per ms) pages on in the drag's direction. */
+const FLICK_PX_PER_MS = 0.5;
+const SNAP_MS = 300;
 
 /** A page's start edge as a scroll offset; RTL pages run towards negative offsets. */
 function offsetOf(page: number, width: number, rtl: boolean): number {
@@ -48,6 +53,18 @@ export function PromoBannerSlider({
   const animation = useRef<{ frame: number; target: number } | null>(null);
   // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
   const held = useRef(false);
+  // A mouse drag pages as a finger would; touch and pen scroll natively.
+  const mouseDrag = useRef<{
+    id: number;
+    x: number;
+    scroll: number;
+    dragging: boolean;
+    lastX: number;
+    lastT: number;
+    velocity: number;
+  } | null>(null);
+  // The click that ends a drag must not reach the call to action below the pointer.
+  const swallowClick = useRef(false);
   const count = banners.length;
   const rtl = isArabic;
 
@@ -144,6 +161,59 @@ export function PromoBannerSlider({
     changePage(Math.min(count - 1, Math.max(0, page)));
   };
 
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    held.current = true;
+    stopAnimation();
+    swallowClick.current = false;
+    const pager = pagerRef.current;
+    if (e.pointerType !== 'mouse' || e.button !== 0 || !pager || count <= 1) return;
+    mouseDrag.current = { id: e.pointerId, x: e.clientX, scroll: pager.scrollLeft, dragging: false, lastX: e.clientX, lastT: e.timeStamp, velocity: 0 };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = mouseDrag.current;
+    const pager = pagerRef.current;
+    if (!d || d.id !== e.pointerId || !pager) return;
+    const dx = e.clientX - d.x;
+    if (!d.dragging) {
+      if (Math.abs(dx) < DRAG_THRESHOLD_PX) return;
+      d.dragging = true;
+      pager.setPointerCapture?.(e.pointerId);
+      pager.dataset.dragging = 'true';
+      // Snapping would pull every offset back to a page while the pointer moves it.
+      pager.style.scrollSnapType = 'none';
+    }
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.velocity = (e.clientX - d.lastX) / dt;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    // Scroll offsets already run the reading direction's way, so one formula serves both.
+    pager.scrollLeft = d.scroll - dx;
+  };
+
+  const endPress = (e: ReactPointerEvent<HTMLDivElement>) => {
+    held.current = false;
+    const d = mouseDrag.current;
+    if (!d || d.id !== e.pointerId) return;
+    mouseDrag.current = null;
+    const pager = pagerRef.current;
+    if (!d.dragging || !pager) return;
+    swallowClick.current = true;
+    // The click (if any) follows pointerup at once; a drag that ends without one must not eat the next.
+    setTimeout(() => (swallowClick.current = false), 0);
+    delete pager.dataset.dragging;
+    if (pager.hasPointerCapture?.(e.pointerId)) pager.releasePointerCapture(e.pointerId);
+    pager.style.scrollSnapType = '';
+    const width = pager.clientWidth;
+    if (width <= 0) return;
+    const at = Math.abs(pager.scrollLeft) / width;
+    let page = Math.round(at);
+    // A flick pages on even when the pointer travelled less than half a page.
+    const forward = rtl ? d.velocity > 0 : d.velocity < 0;
+    if (Math.abs(d.velocity) >= FLICK_PX_PER_MS) page = forward ? Math.ceil(at) : Math.floor(at);
+    animateTo(Math.min(count - 1, Math.max(0, page)), SNAP_MS, easeOutCubic);
+  };
+
   if (count === 0) return null;
 
   return (
@@ -154,15 +224,23 @@ export function PromoBannerSlider({
         role="region"
         aria-roledescription="carousel"
         onScroll={onScroll}
-        // A finger or pen on the pager takes over from a running move.
-        onPointerDown={() => {
-          held.current = true;
-          stopAnimation();
-        }}
-        onPointerUp={() => (held.current = false)}
-        onPointerCancel={() => (held.current = false)}
+        // A finger, pen or mouse on the pager takes over from a running move.
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onLostPointerCapture={endPress}
         // A mouse released outside the pager sends no pointerup here; leaving ends the hold.
-        onPointerLeave={() => (held.current = false)}
+        onPointerLeave={(e) => {
+          if (!mouseDrag.current?.dragging) endPress(e);
+        }}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
+        onDragStart={(e) => e.preventDefault()}
         sx={{
           display: 'flex',
           height: 196,
@@ -173,6 +251,9 @@ export function PromoBannerSlider({
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
           touchAction: 'pan-x pan-y',
+          userSelect: 'none',
+          cursor: count > 1 ? 'grab' : undefined,
+          '&[data-dragging="true"]': { cursor: 'grabbing' },
         }}
       >
         {banners.map((banner, i) => (

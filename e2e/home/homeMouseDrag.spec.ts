@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '../fixtures';
+import { banner, openHome, resetFeed } from './homeHelpers';
+
+test.afterEach(({ portal }) => resetFeed(portal));
+
+/** A mouse drag across the pager from its middle, `dx` CSS px to the right, in `steps` moves. */
+async function mouseDrag(page: Page, dx: number, steps = 12, from?: { x: number; y: number }) {
+  const box = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
+  const start = from ?? { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + dx, start.y, { steps });
+  await page.mouse.up();
+}
+
+const settled = (page: Page) =>
+  page.getByTestId('promo_banner_pageview').evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth);
+
+for (const english of [true, false]) {
+  test(`a mouse drag pages the banners and snaps to the nearest page (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+    portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+    await openHome(page, english);
+    const slider = page.getByTestId('promo_banner_slider');
+    // Pages run towards the reading direction's end: left in English, right in Arabic.
+    const forward = english ? -1 : 1;
+    await mouseDrag(page, forward * 260);
+    await expect(slider).toHaveAttribute('data-current-index', '1');
+    await expect.poll(() => settled(page)).toBeCloseTo(1, 2);
+    await expect(page.getByTestId('promo_banner_dot_1')).toHaveAttribute('data-active', 'true');
+    // A slow drag of less than half a page springs back.
+    await mouseDrag(page, forward * 120, 40);
+    await expect.poll(() => settled(page)).toBeCloseTo(1, 2);
+    await expect(slider).toHaveAttribute('data-current-index', '1');
+    // Dragging the other way goes back.
+    await mouseDrag(page, -forward * 260);
+    await expect(slider).toHaveAttribute('data-current-index', '0');
+    await expect.poll(() => settled(page)).toBeCloseTo(0, 2);
+  });
+}
+
+test('a click on the call to action still opens it; a drag that starts on it does not', async ({ page, portal }) => {
+  portal.control.setBootstrap({
+    banners: [banner('Shop', { cta_label: 'Shop now', cta_url: '/store' }), banner('Second')],
+  });
+  await openHome(page);
+  const cta = page.getByTestId('promo_banner_cta').first();
+  let popups = 0;
+  page.on('popup', () => popups++);
+  const box = (await cta.boundingBox())!;
+  await mouseDrag(page, -200, 12, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '1');
+  await page.waitForTimeout(300);
+  expect(popups).toBe(0);
+  await page.getByTestId('promo_banner_dot_0').click();
+  await expect.poll(() => settled(page)).toBeCloseTo(0, 2);
+  // A press that wobbles a few pixels is still a click.
+  const popup = page.waitForEvent('popup');
+  await mouseDrag(page, 3, 3, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  expect((await popup).url()).toBe(`${portal.url}/store`);
+});
