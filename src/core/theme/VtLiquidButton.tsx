@@ -43,7 +43,9 @@ export function VtLiquidButton({
     >
       <ButtonBase
         onClick={enabled ? onPressed : undefined}
-        disabled={!enabled}
+        // A busy button stays focusable, so a keyboard user who pressed it keeps their place.
+        disabled={onPressed === undefined}
+        aria-disabled={!enabled || undefined}
         aria-busy={busy || undefined}
         data-testid={testId}
         sx={{
@@ -56,7 +58,7 @@ export function VtLiquidButton({
           color: fg,
           gap: '8px',
           font: 'inherit',
-          '&.Mui-disabled': { opacity: 0.55 },
+          '&.Mui-disabled, &[aria-disabled="true"]': { opacity: 0.55, cursor: 'default' },
           ...focusRing,
         }}
       >

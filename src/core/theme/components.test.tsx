@@ -101,7 +101,10 @@ describe('VtLiquidButton', () => {
     const button = screen.getByRole('button', { name: 'Pay' });
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect((button as HTMLButtonElement).disabled).toBe(true);
+    // Shown as disabled but still focusable: focus stays where the user pressed.
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    button.focus();
+    expect(document.activeElement).toBe(button);
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(button.querySelector('[data-testid="HomeRoundedIcon"]')).toBeNull();
   });

@@ -8,6 +8,7 @@ import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { arSD, enUS } from '@mui/material/locale';
 import { VornColors as C, withOpacity } from './colors';
+import { focusRing } from './focusRing';
 
 export { createEmotionCache } from './emotionCache';
 
@@ -133,6 +134,9 @@ function buildDarkTheme(isArabic: boolean): Theme {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: C.background, color: C.text } },
         },
+        // Every button shows the gold ring under keyboard focus: MUI's own cue is a faint
+        // ripple, invisible on this dark ground and gone when ripples are off.
+        MuiButtonBase: { styleOverrides: { root: focusRing } },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiCard: { styleOverrides: { root: { backgroundColor: C.card } } },
         MuiAppBar: {

@@ -110,12 +110,16 @@ function AuthField({
 function ErrorLine({ text, gap }: { text: string; gap: number }) {
   return (
     <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12 }}>
-      {text}
+      {/* Portal messages may come in the other language: isolate them so their punctuation stays put. */}
+      <bdi>{text}</bdi>
     </Typography>
   );
 }
 
 const textButtonSx = { textTransform: 'none', minWidth: 0 } as const;
+
+/** A local check's message is kept as its two texts, so a language switch re-words it; a portal message stays as it came. */
+type ScreenError = { text: string } | { local: (isArabic: boolean) => string };
 
 /**
  * Sign-in, registration, the second-factor challenge, guest entry and the reset dialog,
@@ -138,7 +142,10 @@ export function AuthScreen() {
   const [regReferral, setRegReferral] = useState('');
   const [busy, setBusy] = useState(false);
   const [useRecoveryCode, setUseRecoveryCode] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [screenError, setScreenError] = useState<ScreenError | null>(null);
+  const error = screenError === null ? null : 'text' in screenError ? screenError.text : screenError.local(isArabic);
+  const setError = (text: string | null) => setScreenError(text === null ? null : { text });
+  const setLocalError = (local: (isArabic: boolean) => string) => setScreenError({ local });
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
 
@@ -164,7 +171,7 @@ export function AuthScreen() {
   const _handleLogin = async () => {
     if (busy) return;
     if (!login.trim() || !password) {
-      setError(s.fillRequired);
+      setLocalError((ar) => AppStrings.of(ar).fillRequired);
       return;
     }
     setShowWebMfaEnroll(false);
@@ -177,12 +184,9 @@ export function AuthScreen() {
 
   const _handleRegister = async () => {
     if (busy) return;
-    const problem = registrationError(
-      { username: regUsername, email: regEmail, password: regPassword, confirmation: regConfirm },
-      isArabic,
-    );
-    if (problem) {
-      setError(problem);
+    const input = { username: regUsername, email: regEmail, password: regPassword, confirmation: regConfirm };
+    if (registrationError(input, isArabic)) {
+      setLocalError((ar) => registrationError(input, ar) ?? '');
       return;
     }
     await runCall((c) =>
@@ -194,7 +198,7 @@ export function AuthScreen() {
     if (busy) return;
     const code = mfaCode.trim();
     if (!code) {
-      setError(isArabic ? 'أدخل كود المصادقة أولاً' : 'Enter authenticator code first');
+      setLocalError((ar) => (ar ? 'أدخل كود المصادقة أولاً' : 'Enter authenticator code first'));
       return;
     }
     await runCall((c) => c.verifyMfa(code, useRecoveryCode)).catch(() => undefined);

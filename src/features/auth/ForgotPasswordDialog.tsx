@@ -61,7 +61,8 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
+    // Enter that ends an IME composition picks the word; it must not send the form.
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
       e.preventDefault();
       void _submit();
     }
@@ -106,7 +107,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
             data-testid="forgot_message"
             sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success }}
           >
-            {message}
+            <bdi>{message}</bdi>
           </Typography>
         )}
       </DialogContent>
@@ -117,10 +118,12 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
         <Button
           variant="contained"
           data-testid="forgot_submit_btn"
-          disabled={busy}
+          // Not `disabled`: the focused button would drop focus to the page while busy.
+          aria-disabled={busy || undefined}
           aria-busy={busy || undefined}
           aria-label={busy ? s.sendResetLink : undefined}
           onClick={() => void _submit()}
+          sx={{ '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' } }}
         >
           {busy ? <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: C.text }} aria-hidden /> : s.sendResetLink}
         </Button>
