@@ -383,7 +383,11 @@ function NewsCard({
           />
         )}
         <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box component="span" sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px' }}>
+          <Box
+            component="span"
+            data-testid="home_news_category"
+            sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {article.category.toUpperCase()}
           </Box>
           <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>

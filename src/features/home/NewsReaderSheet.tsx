@@ -162,13 +162,14 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
           <Chip
             label={article.category}
             size="small"
-            sx={{ backgroundColor: withOpacity(C.gold, 0.14), color: C.lightGold, fontWeight: 700, border: `1px solid ${withOpacity(C.gold, 0.3)}` }}
+            // A long category shrinks with an ellipsis; the close button always stays on screen.
+            sx={{ minWidth: 0, maxWidth: '100%', flex: '0 1 auto', backgroundColor: withOpacity(C.gold, 0.14), color: C.lightGold, fontWeight: 700, border: `1px solid ${withOpacity(C.gold, 0.3)}` }}
           />
           <IconButton
             data-testid="home_news_reader_close"
             aria-label={isArabic ? 'إغلاق' : 'Close'}
             onClick={onClose}
-            sx={{ color: C.muted, ...focusRing }}
+            sx={{ color: C.muted, flex: 'none', ...focusRing }}
           >
             <CloseRounded />
           </IconButton>

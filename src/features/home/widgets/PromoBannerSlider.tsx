@@ -358,7 +358,21 @@ function BannerPage({
         {badge && (
           <Box
             component="span"
-            sx={{ px: '8px', py: '2px', borderRadius: '6px', backgroundColor: C.primary, color: C.text, fontSize: 10, fontWeight: 800 }}
+            sx={{
+              px: '8px',
+              py: '2px',
+              borderRadius: '6px',
+              backgroundColor: C.primary,
+              color: C.text,
+              fontSize: 10,
+              fontWeight: 800,
+              // A long badge stays one line inside the page.
+              maxWidth: '100%',
+              boxSizing: 'border-box',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {badge}
           </Box>
@@ -375,7 +389,8 @@ function BannerPage({
           </Box>
         )}
         {cta && (
-          <Box sx={{ mt: '4px' }}>
+          // Bounded, so a long label ends in an ellipsis instead of running off the page.
+          <Box sx={{ mt: '4px', maxWidth: '100%', minWidth: 0, display: 'flex' }}>
             <VtLiquidButton
               label={cta}
               icon={OpenInNewRounded}
