@@ -148,3 +148,19 @@ test('a refusal with an empty message shows the bilingual fallback, never an emp
     await page.getByTestId('auth_mode_login').click();
   }
 });
+
+test('focus moves to the code field when the challenge opens and back to the password after Back', async ({ page, portal }) => {
+  const { mfa } = portal.accounts;
+  await openSignIn(page);
+  await page.getByTestId('auth_login_field').fill(mfa.username);
+  await page.getByTestId('auth_password_field').fill(mfa.password);
+  await page.getByTestId('auth_password_field').press('Enter');
+  await expect(page.getByTestId('auth_mfa_field')).toBeFocused();
+  await page.keyboard.type('12');
+  await expect(page.getByTestId('auth_mfa_field')).toHaveValue('12');
+
+  await page.getByTestId('auth_mfa_back_btn').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('auth_password_field')).toBeFocused();
+  await expect(page.getByTestId('auth_login_field')).toHaveValue(mfa.username);
+});

@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -47,6 +47,7 @@ interface AuthFieldProps {
   enterKeyHint?: 'next' | 'go' | 'done' | 'send';
   onEnter?: () => void;
   inputStyle?: CSSProperties;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** One line of the forms: outlined field with a leading icon; passwords without autocorrect. */
@@ -63,6 +64,7 @@ function AuthField({
   enterKeyHint,
   onEnter,
   inputStyle,
+  inputRef,
 }: AuthFieldProps) {
   const onKeyDown = onEnter
     ? (e: KeyboardEvent) => {
@@ -81,6 +83,7 @@ function AuthField({
       onKeyDown={onKeyDown}
       type={secret ? 'password' : (type ?? 'text')}
       autoComplete={autoComplete}
+      inputRef={inputRef}
       slotProps={{
         htmlInput: {
           'data-testid': testId,
@@ -150,6 +153,8 @@ export function AuthScreen() {
   const [forgotOpen, setForgotOpen] = useState(false);
 
   const shownRef = useStillShown();
+  const mfaInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useKeepFocusedVisible(scroller);
 
@@ -233,6 +238,7 @@ export function AuthScreen() {
         onChange={setPassword}
         icon={LockRounded}
         secret
+        inputRef={passwordInput}
         autoComplete="current-password"
         enterKeyHint="go"
         onEnter={() => void _handleLogin()}
@@ -412,6 +418,7 @@ export function AuthScreen() {
         }
         value={mfaCode}
         onChange={setMfaCode}
+        inputRef={mfaInput}
         inputMode={useRecoveryCode ? 'text' : 'numeric'}
         autoComplete="one-time-code"
         enterKeyHint="go"
@@ -462,6 +469,17 @@ export function AuthScreen() {
   );
 
   const challenge = controller.requiresMfaChallenge;
+
+  // Swapping the cards removes the focused control: hand focus to the card that replaced it.
+  const hadChallenge = useRef(challenge);
+  useEffect(() => {
+    if (hadChallenge.current === challenge) return;
+    hadChallenge.current = challenge;
+    const doc = scroller.current?.ownerDocument;
+    const active = doc?.activeElement;
+    if (active && active !== doc.body && active.isConnected) return;
+    (challenge ? mfaInput : passwordInput).current?.focus();
+  }, [challenge]);
 
   return (
     <VtGamingBackdropScaffold>
