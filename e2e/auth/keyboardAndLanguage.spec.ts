@@ -164,3 +164,23 @@ test('focus moves to the code field when the challenge opens and back to the pas
   await expect(page.getByTestId('auth_password_field')).toBeFocused();
   await expect(page.getByTestId('auth_login_field')).toHaveValue(mfa.username);
 });
+
+test('a long unbroken portal message wraps inside the card and the dialog', async ({ page, portal }) => {
+  const long = 'https://vorntalmar.example/support/' + 'a'.repeat(120);
+  const fail = (path: string) =>
+    page.request.post(`${portal.url}/dev/control/fail`, { data: { path, status: 422, body: { message: long } } });
+  const overflow = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => el.scrollWidth - el.clientWidth);
+  await openSignIn(page);
+  await fail('/api/v1/auth/login');
+  await signIn(page, 'demo', 'x');
+  await expect(page.getByTestId('auth_error')).toHaveText(long);
+  expect(await overflow('auth_screen')).toBe(0);
+
+  await page.getByTestId('auth_forgot_password_btn').click();
+  await fail('/api/v1/auth/forgot-password');
+  await page.getByTestId('forgot_email_field').fill('demo@vorntalmar.test');
+  await page.getByTestId('forgot_submit_btn').click();
+  await expect(page.getByTestId('forgot_message')).toHaveText(long);
+  expect(await overflow('forgot_message')).toBe(0);
+});

@@ -112,7 +112,7 @@ function AuthField({
 
 function ErrorLine({ text, gap }: { text: string; gap: number }) {
   return (
-    <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12 }}>
+    <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12, overflowWrap: 'anywhere' }}>
       {/* Portal messages may come in the other language: isolate them so their punctuation stays put. */}
       <bdi>{text}</bdi>
     </Typography>

@@ -105,7 +105,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           <Typography
             role={messageIsError ? 'alert' : 'status'}
             data-testid="forgot_message"
-            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success }}
+            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, overflowWrap: 'anywhere' }}
           >
             <bdi>{message}</bdi>
           </Typography>
