@@ -37,6 +37,17 @@ function offsetOf(page: number, width: number, rtl: boolean): number {
   return (rtl ? -1 : 1) * page * width;
 }
 
+/** Keyboard focus on a call to action or a dot: moving on would carry it off screen. */
+function keyboardFocusInside(root: HTMLElement | null): boolean {
+  const active = root?.ownerDocument.activeElement;
+  if (!root || !active || !root.contains(active)) return false;
+  try {
+    return active.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** Swipeable banner pager with auto-advance, page dots and a call to action per banner. */
 export function PromoBannerSlider({
   banners,
@@ -48,6 +59,7 @@ export function PromoBannerSlider({
 }: PromoBannerSliderProps) {
   const reduceMotion = useReduceMotion();
   const pagerRef = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
   const animation = useRef<{ frame: number; target: number } | null>(null);
@@ -136,7 +148,7 @@ export function PromoBannerSlider({
   useEffect(() => {
     if (!autoPlay || count <= 1) return;
     const handle = clock.setInterval(() => {
-      if (!pagerRef.current?.isConnected || held.current) return;
+      if (!pagerRef.current?.isConnected || held.current || keyboardFocusInside(rootRef.current)) return;
       animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
     }, interval);
     return () => clock.clearInterval(handle);
@@ -217,7 +229,7 @@ export function PromoBannerSlider({
   if (count === 0) return null;
 
   return (
-    <Box data-testid="promo_banner_slider" data-current-index={currentIndex}>
+    <Box ref={rootRef} data-testid="promo_banner_slider" data-current-index={currentIndex}>
       <Box
         ref={pagerRef}
         data-testid="promo_banner_pageview"

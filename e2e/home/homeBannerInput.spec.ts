@@ -58,3 +58,25 @@ test('a click on the call to action still opens it; a drag that starts on it doe
   await mouseDrag(page, 3, 3, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   expect((await popup).url()).toBe(`${portal.url}/store`);
 });
+
+test('the auto-advance waits while keyboard focus is on a banner control', async ({ page, portal }) => {
+  await page.clock.install();
+  portal.control.setBootstrap({
+    banners: [banner('First', { cta_label: 'Join', cta_url: '/store' }), banner('Second'), banner('Third')],
+  });
+  await openHome(page);
+  const slider = page.getByTestId('promo_banner_slider');
+  await page.getByTestId('home_refresh_button').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('promo_banner_cta')).toBeFocused();
+  const offset = () => page.getByTestId('promo_banner_pageview').evaluate((el) => el.scrollLeft);
+  // Mid-way through where a move would run, and after it would have landed.
+  for (const ms of [6200, 6400]) {
+    await page.clock.runFor(ms);
+    expect(await offset()).toBe(0);
+  }
+  await expect(slider).toHaveAttribute('data-current-index', '0');
+  await page.keyboard.press('Shift+Tab');
+  await page.clock.runFor(6600);
+  await expect(slider).toHaveAttribute('data-current-index', '1');
+});
