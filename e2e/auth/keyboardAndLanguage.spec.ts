@@ -184,3 +184,23 @@ test('a long unbroken portal message wraps inside the card and the dialog', asyn
   await expect(page.getByTestId('forgot_message')).toHaveText(long);
   expect(await overflow('forgot_message')).toBe(0);
 });
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`while a sign-in runs, the busy spinner ${motion === 'reduce' ? 'holds still under reduced motion' : 'turns'}`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openSignIn(page);
+    let release = () => {};
+    await page.route('**/api/v1/auth/login', async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await signIn(page, 'demo', 'x');
+    await expect(page.getByTestId('auth_submit_btn')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('auth_submit_btn').locator('.MuiCircularProgress-root')).toBeVisible();
+    const running = await page.evaluate(() => document.getAnimations().length);
+    if (motion === 'reduce') expect(running).toBe(0);
+    else expect(running).toBeGreaterThan(0);
+    release();
+    await expect(page.getByTestId('auth_error')).toBeVisible();
+  });
+}

@@ -63,6 +63,9 @@ describe('reduced motion', () => {
     const dark = VornTheme.buildDarkTheme(true);
     const reduced = VornTheme.withReducedMotion(dark);
     expect(reduced.components?.MuiButtonBase?.defaultProps?.disableRipple).toBe(true);
+    // The focus ring is the only keyboard cue once ripples are off: it must survive.
+    expect(reduced.components?.MuiButtonBase?.styleOverrides).toEqual(dark.components?.MuiButtonBase?.styleOverrides);
+    expect(dark.components?.MuiButtonBase?.styleOverrides?.root).toBeDefined();
     expect(reduced.transitions.create('opacity')).toBe('none');
     expect(reduced.palette.primary.main).toBe(dark.palette.primary.main);
     expect(reduced.direction).toBe('rtl');

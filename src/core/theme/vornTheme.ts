@@ -237,6 +237,11 @@ function withReducedMotion(theme: Theme): Theme {
     components: {
       ...theme.components,
       MuiButtonBase: { ...buttonBase, defaultProps: { ...buttonBase?.defaultProps, disableRipple: true } },
+      // Busy spinners hold still as an open arc; aria-busy still tells that work runs.
+      MuiCircularProgress: {
+        ...theme.components?.MuiCircularProgress,
+        styleOverrides: { root: { animation: 'none' }, circle: { animation: 'none' } },
+      },
     },
   };
 }
