@@ -150,3 +150,14 @@ test('without the crest artwork the sign-in page and the header show the shield 
   await expect(headerCrest).toBeVisible();
   await expect(headerCrest).toHaveCSS('color', 'rgb(212, 169, 78)');
 });
+
+test('a guest finds the way back to the sign-in page from a tab that needs an account', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByTestId('auth_guest_btn').click();
+  await page.getByTestId('nav_account').click();
+  const card = page.getByTestId('tab_page_nav_account');
+  await expect(card.getByText('سجّل الدخول للوصول لهذه الميزة')).toBeVisible();
+  await card.getByRole('button', { name: 'تسجيل الدخول الآن' }).click();
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  await expect(page.getByTestId('auth_guest_btn')).toBeVisible();
+});
