@@ -44,6 +44,8 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
       data-testid="event_countdown_strip"
       // Scrolls sideways: reachable by keyboard so it can be scrolled without a pointer.
       tabIndex={0}
+      role="region"
+      aria-label={s.upcomingEvents}
       sx={{
         display: 'flex',
         gap: '10px',

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppConfig } from '../../../core/config/appConfig';
+import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { focusRing } from '../../../core/theme/focusRing';
 import { useReduceMotion } from '../../../core/theme/useReduceMotion';
@@ -235,6 +236,7 @@ export function PromoBannerSlider({
         data-testid="promo_banner_pageview"
         role="region"
         aria-roledescription="carousel"
+        aria-label={AppStrings.of(isArabic).promoHighlights}
         onScroll={onScroll}
         // A finger, pen or mouse on the pager takes over from a running move.
         onPointerDown={onPointerDown}

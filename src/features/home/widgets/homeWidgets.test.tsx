@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
+import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornTheme } from '../../../core/theme/vornTheme';
 import { GameEventItem, PromoBanner } from '../../../data/models/homeModels';
 import { EventCountdownStrip } from './EventCountdownStrip';
@@ -98,6 +99,18 @@ describe('EventCountdownStrip', () => {
     renderIn(<EventCountdownStrip events={[]} isArabic />);
     expect(screen.getByText('لا توجد أحداث مجدولة حالياً')).toBeTruthy();
     expect(screen.queryByTestId('event_countdown_strip')).toBeNull();
+  });
+
+  it.each([false, true])('the scrolling row and the banner pager are named regions (Arabic %s)', (isArabic) => {
+    const s = AppStrings.of(isArabic);
+    renderIn(
+      <>
+        <EventCountdownStrip events={[event(5)]} isArabic={isArabic} />
+        <PromoBannerSlider banners={[banner('A')]} onCtaTap={async () => {}} interval={6000} autoPlay isArabic={isArabic} />
+      </>,
+    );
+    expect(screen.getByRole('region', { name: s.upcomingEvents }).dataset.testid).toBe('event_countdown_strip');
+    expect(screen.getByRole('region', { name: s.promoHighlights }).dataset.testid).toBe('promo_banner_pageview');
   });
 
   it('stops ticking when removed', () => {
