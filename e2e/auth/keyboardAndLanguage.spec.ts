@@ -65,9 +65,14 @@ test('a busy submit keeps keyboard focus, so the player can press it again after
   await expect(page.getByTestId('forgot_submit_btn')).toBeFocused();
 });
 
-test('an Enter that ends an IME composition sends nothing; a plain Enter sends', async ({ page }) => {
+test('Enter moves from the login to the password; an Enter that ends an IME composition sends nothing; a plain Enter sends', async ({ page }) => {
   await openSignIn(page);
   await toEnglish(page);
+  // Enter in the login field moves on to the password (the keyboard's "next").
+  await page.getByTestId('auth_login_field').fill('demo');
+  await page.getByTestId('auth_login_field').press('Enter');
+  await expect(page.getByTestId('auth_password_field')).toBeFocused();
+  await page.getByTestId('auth_login_field').fill('');
   const cases = [
     { field: 'auth_password_field', result: 'auth_error' },
     { field: 'forgot_email_field', result: 'forgot_message' },

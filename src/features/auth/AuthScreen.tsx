@@ -229,6 +229,7 @@ export function AuthScreen() {
         icon={TabIcons.account}
         autoComplete="username"
         enterKeyHint="next"
+        onEnter={() => passwordInput.current?.focus()}
       />
       <Box sx={{ height: 12 }} />
       <AuthField
