@@ -80,3 +80,24 @@ test('the auto-advance waits while keyboard focus is on a banner control', async
   await page.clock.runFor(6600);
   await expect(slider).toHaveAttribute('data-current-index', '1');
 });
+
+test('a finger resting on the banners after a short pan is not overtaken by the auto-advance', async ({ page, portal }) => {
+  await page.clock.install();
+  portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+  await openHome(page);
+  const pager = page.getByTestId('promo_banner_pageview');
+  const box = (await pager.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + 60;
+  const x0 = box.x + box.width - 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 6, y, id: 1 }] });
+  }
+  const before = await pager.evaluate((el) => el.scrollLeft);
+  expect(before).toBeGreaterThan(0);
+  await page.clock.runFor(6600);
+  expect(await pager.evaluate((el) => el.scrollLeft)).toBeCloseTo(before, -1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
+});

@@ -66,6 +66,8 @@ export function PromoBannerSlider({
   const animation = useRef<{ frame: number; target: number } | null>(null);
   // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
   const held = useRef(false);
+  // The browser cancels the pointer once a finger starts panning; touch events last until it lifts.
+  const touchHeld = useRef(false);
   // A mouse drag pages as a finger would; touch and pen scroll natively.
   const mouseDrag = useRef<{
     id: number;
@@ -149,7 +151,7 @@ export function PromoBannerSlider({
   useEffect(() => {
     if (!autoPlay || count <= 1) return;
     const handle = clock.setInterval(() => {
-      if (!pagerRef.current?.isConnected || held.current || keyboardFocusInside(rootRef.current)) return;
+      if (!pagerRef.current?.isConnected || held.current || touchHeld.current || keyboardFocusInside(rootRef.current)) return;
       animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
     }, interval);
     return () => clock.clearInterval(handle);
@@ -255,6 +257,9 @@ export function PromoBannerSlider({
           e.stopPropagation();
         }}
         onDragStart={(e) => e.preventDefault()}
+        onTouchStart={() => (touchHeld.current = true)}
+        onTouchEnd={(e) => (touchHeld.current = e.touches.length > 0)}
+        onTouchCancel={(e) => (touchHeld.current = e.touches.length > 0)}
         sx={{
           display: 'flex',
           height: 196,

@@ -152,6 +152,22 @@ describe('PromoBannerSlider', () => {
     expect(slider().dataset.currentIndex).toBe('1');
   });
 
+  it('a finger that pans and rests on the pager holds the auto-advance until it lifts', () => {
+    renderIn(<PromoBannerSlider banners={[banner('A'), banner('B')]} onCtaTap={onCtaTap} interval={6000} autoPlay isArabic={false} />);
+    const pager = screen.getByTestId('promo_banner_pageview');
+    fireEvent.touchStart(pager, { touches: [{ clientX: 200, clientY: 100 }] });
+    fireEvent.pointerDown(pager, { pointerType: 'touch' });
+    // The browser takes the pan over: the pointer is cancelled while the finger stays down.
+    fireEvent.pointerCancel(pager, { pointerType: 'touch' });
+    for (let i = 0; i < 2; i++) {
+      act(() => void vi.advanceTimersByTime(6000));
+      expect(slider().dataset.currentIndex).toBe('0');
+    }
+    fireEvent.touchEnd(pager, { touches: [] });
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(slider().dataset.currentIndex).toBe('1');
+  });
+
   it.each([
     ['one banner with auto-play', [banner('A')], true],
     ['two banners without auto-play', [banner('A'), banner('B')], false],
