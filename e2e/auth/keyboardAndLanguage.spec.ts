@@ -34,35 +34,41 @@ for (const motion of ['no-preference', 'reduce'] as const) {
   });
 }
 
-test('a busy submit keeps keyboard focus, so the player can press it again after the refusal', async ({ page }) => {
-  await openSignIn(page);
-  await page.route('**/api/v1/auth/login', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
+/** Holds the next requests to `glob` until the returned release is called, so a busy state can be looked at. */
+async function holdRequests(page: Page, glob: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(glob, async (route) => {
+    await held;
     await route.continue();
   });
+  return () => release();
+}
+
+test('a busy submit keeps keyboard focus, so the player can press it again after the refusal', async ({ page }) => {
+  const cases = [
+    { glob: '**/api/v1/auth/login', button: 'auth_submit_btn', result: 'auth_error' },
+    { glob: '**/api/v1/auth/forgot-password', button: 'forgot_submit_btn', result: 'forgot_message' },
+  ];
+  await openSignIn(page);
   await page.getByTestId('auth_login_field').fill('demo');
   await page.getByTestId('auth_password_field').fill('not-the-password');
-  await page.getByTestId('auth_submit_btn').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('auth_submit_btn')).toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByTestId('auth_submit_btn')).toBeFocused();
-  await expect(page.getByTestId('auth_error')).toBeVisible();
-  await expect(page.getByTestId('auth_submit_btn')).toBeFocused();
+  for (const c of cases) {
+    if (c.button === 'forgot_submit_btn') {
+      await page.getByTestId('auth_forgot_password_btn').click();
+      await page.getByTestId('forgot_email_field').fill('demo@vorntalmar.test');
+    }
+    const release = await holdRequests(page, c.glob);
+    await page.getByTestId(c.button).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(c.button)).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId(c.button), c.button).toBeFocused();
+    release();
+    await expect(page.getByTestId(c.result)).toBeVisible();
+    await expect(page.getByTestId(c.button), c.button).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('auth_password_field')).toHaveValue('not-the-password');
-
-  // The reset dialog's button as well.
-  await page.getByTestId('auth_forgot_password_btn').click();
-  await page.route('**/api/v1/auth/forgot-password', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
-    await route.continue();
-  });
-  await page.getByTestId('forgot_email_field').fill('demo@vorntalmar.test');
-  await page.getByTestId('forgot_submit_btn').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('forgot_submit_btn')).toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByTestId('forgot_submit_btn')).toBeFocused();
-  await expect(page.getByTestId('forgot_message')).toBeVisible();
-  await expect(page.getByTestId('forgot_submit_btn')).toBeFocused();
 });
 
 test('Enter moves from the login to the password; an Enter that ends an IME composition sends nothing; a plain Enter sends', async ({ page }) => {
@@ -194,11 +200,7 @@ for (const motion of ['no-preference', 'reduce'] as const) {
   test(`while a sign-in runs, the busy spinner ${motion === 'reduce' ? 'holds still under reduced motion' : 'turns'}`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await openSignIn(page);
-    let release = () => {};
-    await page.route('**/api/v1/auth/login', async (route) => {
-      await new Promise<void>((r) => (release = r));
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/v1/auth/login');
     await signIn(page, 'demo', 'x');
     await expect(page.getByTestId('auth_submit_btn')).toHaveAttribute('aria-busy', 'true');
     await expect(page.getByTestId('auth_submit_btn').locator('.MuiCircularProgress-root')).toBeVisible();
