@@ -94,10 +94,10 @@ test('a finger resting on the banners after a short pan is not overtaken by the 
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 6, y, id: 1 }] });
   }
-  const before = await pager.evaluate((el) => el.scrollLeft);
-  expect(before).toBeGreaterThan(0);
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   await page.clock.runFor(6600);
-  expect(await pager.evaluate((el) => el.scrollLeft)).toBeCloseTo(before, -1);
+  // Still where the finger holds it (a move would have carried it a whole page).
+  expect(await pager.evaluate((el) => el.scrollLeft)).toBeLessThan(box.width / 3);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
 });

@@ -45,8 +45,9 @@ export function NewsReaderSheet({ article, isArabic, onClose }: NewsReaderSheetP
 function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isArabic: boolean; onClose: () => void }) {
   const reduceMotion = useReduceMotion();
   const [share, setShare] = useState(READER_OPEN_SHARE);
+  const shareRef = useRef(READER_OPEN_SHARE);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ y: number; share: number; lastY: number; lastT: number; velocity: number; id: number } | null>(
+  const drag = useRef<{ y: number; share: number; lastY: number; lastT: number; velocity: number; id: number; active: boolean } | null>(
     null,
   );
   const sheetRef = useRef<HTMLDivElement | null>(null);
@@ -60,45 +61,99 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
   // The system back closes the reader first; registered once for the sheet's life.
   useEffect(() => onBackGesture(() => closeRef.current()), []);
 
+  const moveTo = (next: number) => {
+    shareRef.current = next;
+    setShare(next);
+  };
   const screenHeight = () => sheetRef.current?.parentElement?.clientHeight || sheetRef.current?.ownerDocument.documentElement.clientHeight || 800;
 
-  // Drags start on the handle, or anywhere while the content is scrolled to its top and moved down.
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.button !== 0) return;
-    const fromHandle = (e.target as HTMLElement).closest('[data-sheet-handle]') !== null;
+  // One drag for mouse, pen and touch. State lives in refs: a move or release can arrive
+  // before React has redrawn with the previous one.
+  // Drags start on the handle, or anywhere while the content is scrolled to its top.
+  const dragStart = (target: EventTarget | null, y: number, t: number, id: number) => {
+    const el = target as HTMLElement | null;
+    const fromHandle = el?.closest('[data-sheet-handle]') != null;
     if (!fromHandle && (contentRef.current?.scrollTop ?? 0) > 0) return;
-    if ((e.target as HTMLElement).closest('button, a')) return;
-    drag.current = { y: e.clientY, share, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, id: e.pointerId };
+    if (el?.closest('button, a')) return;
+    drag.current = { y, share: shareRef.current, lastY: y, lastT: t, velocity: 0, id, active: false };
   };
-  const onPointerMove = (e: PointerEvent) => {
+  /** True while the sheet follows the pointer (the caller then keeps the page from scrolling). */
+  const dragMove = (y: number, t: number, id: number): boolean => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.y;
-    if (!dragging) {
-      if (Math.abs(dy) < 6) return;
+    if (!d || d.id !== id) return false;
+    const dy = y - d.y;
+    if (!d.active) {
+      if (Math.abs(dy) < 6) return false;
       // Scrolling the article up is the content's job, unless the sheet can still grow.
       if (dy < 0 && d.share >= READER_MAX_SHARE) {
         drag.current = null;
-        return;
+        return false;
       }
+      d.active = true;
       setDragging(true);
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     const h = screenHeight();
-    const dt = Math.max(1, e.timeStamp - d.lastT);
-    d.velocity = (-(e.clientY - d.lastY) / h / dt) * 1000;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    setShare(Math.min(READER_MAX_SHARE, Math.max(0, d.share - dy / h)));
+    const dt = Math.max(1, t - d.lastT);
+    d.velocity = (-(y - d.lastY) / h / dt) * 1000;
+    d.lastY = y;
+    d.lastT = t;
+    moveTo(Math.min(READER_MAX_SHARE, Math.max(0, d.share - dy / h)));
+    return true;
   };
-  const onPointerUp = () => {
+  const dragEnd = () => {
     const d = drag.current;
     drag.current = null;
-    if (!dragging || !d) return;
+    if (!d?.active) return;
     setDragging(false);
-    const where = settleReader(share, d.velocity);
-    if (where === 'close') onClose();
-    else setShare(where === 'expanded' ? READER_MAX_SHARE : READER_OPEN_SHARE);
+    const where = settleReader(shareRef.current, d.velocity);
+    if (where === 'close') closeRef.current();
+    else moveTo(where === 'expanded' ? READER_MAX_SHARE : READER_OPEN_SHARE);
+  };
+  const dragRef = useRef({ dragStart, dragMove, dragEnd });
+  useEffect(() => {
+    dragRef.current = { dragStart, dragMove, dragEnd };
+  });
+
+  // Touch goes through touch events: the browser cancels a touch pointer once it starts a
+  // pan, and only a non-passive touchmove can keep the page still while the sheet follows.
+  useEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return dragRef.current.dragEnd();
+      const t = e.touches[0];
+      dragRef.current.dragStart(e.target, t.clientY, e.timeStamp, t.identifier);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && dragRef.current.dragMove(t.clientY, e.timeStamp, t.identifier) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => dragRef.current.dragEnd();
+    sheet.addEventListener('touchstart', onStart, { passive: true });
+    sheet.addEventListener('touchmove', onMove, { passive: false });
+    sheet.addEventListener('touchend', onEnd);
+    sheet.addEventListener('touchcancel', onEnd);
+    return () => {
+      sheet.removeEventListener('touchstart', onStart);
+      sheet.removeEventListener('touchmove', onMove);
+      sheet.removeEventListener('touchend', onEnd);
+      sheet.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    dragStart(e.target, e.clientY, e.timeStamp, e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (e.pointerType === 'touch') return;
+    const wasActive = drag.current?.active ?? false;
+    if (dragMove(e.clientY, e.timeStamp, e.pointerId) && !wasActive) {
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') dragEnd();
   };
 
   return (
