@@ -101,3 +101,53 @@ test('a finger resting on the banners after a short pan is not overtaken by the 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+for (const english of [true, false]) {
+  test(`a page dot's touch area reaches around it without moving what it draws (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+    // Frozen timers and no motion: the dots hold still between the measurements and the taps.
+    await page.clock.install();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+    await openHome(page, english);
+    const slider = page.getByTestId('promo_banner_slider');
+    const drawn = async (i: number) => (await page.getByTestId(`promo_banner_dot_${i}`).locator('div').boundingBox())!;
+
+    // What the player sees: 22 and 7 wide, 7 high, 8 apart, 16 below the pager.
+    const pager = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
+    const dots = [await drawn(0), await drawn(1), await drawn(2)];
+    expect(dots.map((d) => [d.width, d.height])).toEqual([[22, 7], [7, 7], [7, 7]]);
+    const byX = [...dots].sort((a, b) => a.x - b.x);
+    expect(byX[1].x - (byX[0].x + byX[0].width)).toBeCloseTo(8, 1);
+    expect(byX[2].x - (byX[1].x + byX[1].width)).toBeCloseTo(8, 1);
+    expect(dots[0].y - (pager.y + pager.height)).toBeCloseTo(16, 1);
+
+    // Towards the next dot in the reading direction.
+    const onward = english ? 1 : -1;
+    /** A point `along` CSS px past dot i's own edge in the reading direction (negative: before it), `down` below its centre. */
+    const past = async (i: number, along: number, down = 0) => {
+      const d = await drawn(i);
+      const c = centre(d);
+      return { x: c.x + onward * Math.sign(along) * (d.width / 2 + Math.abs(along)), y: c.y + down };
+    };
+    const taps: { label: string; dot: number; at: () => Promise<{ x: number; y: number }> }[] = [
+      { label: '8 above the centre', dot: 2, at: async () => ({ ...centre(await drawn(2)), y: centre(await drawn(2)).y - 8 }) },
+      { label: '13 below the centre', dot: 1, at: async () => ({ ...centre(await drawn(1)), y: centre(await drawn(1)).y + 13 }) },
+      { label: 'in the gap, 3 past its edge', dot: 0, at: () => past(0, 3) },
+      { label: 'in the gap before it, 3 from its edge and 10 up', dot: 1, at: () => past(1, -3, -10) },
+      { label: 'beyond the outer end', dot: 2, at: () => past(2, 9) },
+    ];
+    for (const t of taps) {
+      const { x, y } = await t.at();
+      // The mouse hits exactly the point; a touch tap would also be nudged by the browser's own target fuzzing.
+      await page.mouse.click(x, y);
+      await expect(slider, t.label).toHaveAttribute('data-current-index', String(t.dot));
+    }
+    // A change of page moved none of the dots' places.
+    const after = [await drawn(0), await drawn(1), await drawn(2)];
+    expect(after.map((d) => Math.round(d.y))).toEqual(dots.map((d) => Math.round(d.y)));
+    expect(Math.min(...after.map((d) => d.x))).toBeCloseTo(byX[0].x, 1);
+  });
+}

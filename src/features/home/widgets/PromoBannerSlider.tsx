@@ -32,6 +32,10 @@ export const DRAG_THRESHOLD_PX = 8;
 /** A release faster than this (px per ms) pages on in the drag's direction. */
 const FLICK_PX_PER_MS = 0.5;
 const SNAP_MS = 300;
+/** Height of a page dot's touch area (CSS px), centred on the 7 px dot. */
+const DOT_HIT_HEIGHT_PX = 32;
+/** Width an outer dot's touch area reaches at least (CSS px). */
+const DOT_HIT_MIN_PX = 24;
 
 /** A page's start edge as a scroll offset; RTL pages run towards negative offsets. */
 function offsetOf(page: number, width: number, rtl: boolean): number {
@@ -299,10 +303,23 @@ export function PromoBannerSlider({
                 aria-current={active || undefined}
                 onClick={() => animateTo(i, DOT_MS, easeOut)}
                 sx={{
-                  // The touch area is larger than the dot it draws.
                   p: '6px 0',
                   mx: '4px',
                   borderRadius: '4px',
+                  // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
+                  // neighbours meet without overlapping and a tap goes to the nearest dot.
+                  '&::before': {
+                    content: '""',
+                    position: 'absolute',
+                    top: '50%',
+                    height: `${DOT_HIT_HEIGHT_PX}px`,
+                    marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
+                    insetInlineStart: '-4px',
+                    insetInlineEnd: '-4px',
+                  },
+                  // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
+                  '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
+                  '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
                   ...focusRing,
                 }}
               >
