@@ -6,13 +6,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
 import { createEmotionCache } from './core/theme/emotionCache';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
+import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
 import { PlayerShell } from './features/shell/PlayerShell';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
@@ -58,10 +59,21 @@ function Splash({ isArabic }: { isArabic: boolean }) {
   );
 }
 
+function homePageOf(controller: AppController): RootPage {
+  if (!controller.isInitialized) return 'splash';
+  if (controller.user === null && !controller.isGuest) return 'auth';
+  return 'shell';
+}
+
 function _buildHome(controller: AppController) {
-  if (!controller.isInitialized) return <Splash isArabic={controller.isArabic} />;
-  if (controller.user === null && !controller.isGuest) return <AuthScreen />;
-  return <PlayerShell />;
+  switch (homePageOf(controller)) {
+    case 'splash':
+      return <Splash isArabic={controller.isArabic} />;
+    case 'auth':
+      return <AuthScreen />;
+    case 'shell':
+      return <PlayerShell />;
+  }
 }
 
 /**
@@ -81,6 +93,8 @@ export function VornPlayerApp() {
 
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useFocusOnPageSwap(homePageOf(controller), rootRef);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -92,7 +106,7 @@ export function VornPlayerApp() {
             '@media (prefers-reduced-motion: reduce)': { body: { transition: 'none' } },
           }}
         />
-        <Box dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
+        <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
           {_buildHome(controller)}
         </Box>
       </ThemeProvider>

@@ -20,6 +20,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { focusRing } from '../../core/theme/focusRing';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
@@ -27,6 +28,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from '../shell/BrandCrest';
+import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
 import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
 import { failureText, registrationError } from './authChecks';
@@ -525,7 +527,20 @@ export function AuthScreen() {
             </Box>
             <Typography
               component="h1"
-              sx={{ mt: '12px', color: C.lightGold, fontSize: 24, fontWeight: 900, letterSpacing: '1px', lineHeight: 1.25 }}
+              // Focus lands here when a sign-out or an expired session brings this page back.
+              tabIndex={-1}
+              {...{ [PAGE_LANDING_ATTR]: true }}
+              sx={{
+                mt: '12px',
+                color: C.lightGold,
+                fontSize: 24,
+                fontWeight: 900,
+                letterSpacing: '1px',
+                lineHeight: 1.25,
+                borderRadius: '6px',
+                outline: 'none',
+                ...focusRing,
+              }}
             >
               VornTalmar
             </Typography>

@@ -14,6 +14,7 @@ import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtL
 import { useAppController } from '../../state/useAppController';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
+import { PAGE_LANDING_ATTR } from './pageLanding';
 import { PlaceholderTab } from './PlaceholderTab';
 import { TabIcons } from './tabIcons';
 
@@ -115,6 +116,8 @@ export function PlayerShell() {
                 role="region"
                 aria-label={destinations[i].label}
                 tabIndex={visible ? 0 : -1}
+                // Where focus lands when the shell replaces the sign-in screen.
+                {...{ [PAGE_LANDING_ATTR]: visible || undefined }}
                 aria-hidden={!visible || undefined}
                 inert={!visible}
                 sx={{
