@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../fixtures';
-import { openSignIn } from '../auth/helpers';
+import { openSignIn, toEnglish } from '../auth/helpers';
 
 /** The focused element: its test id (or tag), whether it sits in the given part, and how it shows focus. */
 async function focused(page: Page, within = 'player_shell') {
@@ -71,3 +71,21 @@ test('a touch start grabs no focus, and a tap into the shell leaves no ring on i
   await expect.poll(async () => (await focused(page)).id).toBe('tab_page_nav_home');
   expect((await focused(page)).focusVisible).toBe(false);
 });
+
+for (const english of [false, true]) {
+  test(`the language button and every dock tab show a focus ring under Tab (${english ? 'en' : 'ar'})`, async ({ page }) => {
+    await openSignIn(page);
+    if (english) await toEnglish(page);
+    await page.getByTestId('auth_guest_btn').click();
+    await expect(page.getByTestId('player_home_list')).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const wanted = ['appbar_language_toggle', 'nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'];
+    const seen = new Map<string, boolean>();
+    for (let i = 0; i < 200 && seen.size < wanted.length; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (wanted.includes(f.id) && !seen.has(f.id)) seen.set(f.id, f.ring && f.focusVisible);
+    }
+    expect(Object.fromEntries(seen)).toEqual(Object.fromEntries(wanted.map((id) => [id, true])));
+  });
+}
