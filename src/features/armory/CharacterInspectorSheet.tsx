@@ -54,6 +54,8 @@ export function CharacterInspectorSheet({ character: c, open, s, onClose }: Char
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      // Nothing of a closed sheet stays in the page.
+      ModalProps={{ keepMounted: false }}
       transitionDuration={reduceMotion ? 0 : undefined}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.55)' } },
