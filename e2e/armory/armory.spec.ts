@@ -241,3 +241,27 @@ async function expectPkRows(page: Page) {
   expect(names[0]).toBe('Hanzo');
   expect(names).not.toContain('Pirate Queen');
 }
+
+test('a language switch keeps the page and turns the not-found line and the boards into the other language', async ({ page }) => {
+  await openArmoryAsGuest(page);
+  await page.getByTestId('armory_search_input').fill('Nobody Here');
+  await page.getByTestId('armory_search_input').press('Enter');
+  await expect(page.getByTestId('armory_search_error')).toHaveText('Character not found');
+  const boardRequests = countRequests(page, '/api/v1/leaderboards');
+  await page.getByTestId('appbar_language_toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('armory_search_error')).toHaveText('لم يتم العثور على الشخصية');
+  await expect(page.getByTestId('lb_tab_bp')).toHaveText('قوة القتال');
+  await expect(page.getByTestId('armory_search_input')).toHaveValue('Nobody Here');
+  expect(boardRequests.count).toBe(0);
+});
+
+test('a class picture that cannot load leaves the gold shield in its emblem', async ({ page }) => {
+  await page.route('**/assets/images/classes/ninja.webp', (route) => route.abort());
+  await openArmoryAsGuest(page);
+  await page.getByTestId('lb_tab_pk').click();
+  const hanzo = page.getByTestId('armory_board_row_0');
+  await expect(hanzo.getByTestId('armory_board_name')).toHaveText('Hanzo');
+  await expect(hanzo.getByTestId('class_emblem_fallback')).toBeVisible();
+  await expect(page.getByTestId('armory_board_row_1').getByTestId('class_emblem').locator('img')).toBeVisible();
+});

@@ -57,7 +57,8 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
   const [searchText, setSearchText] = useState('');
   const [ownCharacters, setOwnCharacters] = useState<readonly CharacterArmory[]>([]);
   const [selectedCharacter, setSelectedCharacter] = useState<CharacterArmory | null>(null);
-  const [searchError, setSearchError] = useState<string | null>(null);
+  // A 404 is kept as such, so its text follows a language switch; other refusals keep the portal's words.
+  const [searchError, setSearchError] = useState<{ notFound: true } | { message: string } | null>(null);
   const [searching, setSearching] = useState(false);
   const [currentTab, setCurrentTab] = useState('level');
   const [entries, setEntries] = useState<readonly LeaderboardEntry[]>([]);
@@ -150,11 +151,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
       } catch (e) {
         if (!shown.current || !searchRequests.isLatest(ticket)) return;
         setSelectedCharacter(null);
-        setSearchError(e instanceof ApiException && e.statusCode === 404 ? s.characterNotFound : failureText(e));
+        setSearchError(e instanceof ApiException && e.statusCode === 404 ? { notFound: true } : { message: failureText(e) });
         setSearching(false);
       }
     },
-    [controller, searchRequests, s, _openCharacterInspectorModal],
+    [controller, searchRequests, _openCharacterInspectorModal],
   );
 
   useEffect(() => {
@@ -240,7 +241,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
 
         {searchError !== null && (
           <Box data-testid="armory_search_error">
-            <VtEmptyStateCard isError icon={PersonSearchRounded} message={searchError} />
+            <VtEmptyStateCard
+              isError
+              icon={PersonSearchRounded}
+              message={'notFound' in searchError ? s.characterNotFound : searchError.message}
+            />
           </Box>
         )}
 
