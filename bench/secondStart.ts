@@ -30,7 +30,11 @@ async function timedStart(context: BrowserContext, url: string): Promise<number>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as { __vtUsable?: number }).__vtUsable === 'number', null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => typeof (window as { __vtUsable?: number }).__vtUsable === 'number',
+    null,
+    { timeout: 60_000 },
+  );
   const ms = await page.evaluate(() => (window as unknown as { __vtUsable: number }).__vtUsable);
   await cdp.detach();
   await page.close();
@@ -38,7 +42,10 @@ async function timedStart(context: BrowserContext, url: string): Promise<number>
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   const portal = await startTestPortal({ appDir: resolve(ROOT, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const first: number[] = [];
@@ -46,7 +53,10 @@ async function main(): Promise<void> {
   const offline: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+      });
       await context.addInitScript(MARK_USABLE);
       first.push(await timedStart(context, portal.url));
       // Let the worker finish caching before the second start.

@@ -6,7 +6,9 @@ async function shellCached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }));
+      await new Promise<void>((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }),
+      );
     }
   });
 }
@@ -14,7 +16,10 @@ async function shellCached(page: Page): Promise<void> {
 test.describe('the installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('is installable, and starts offline to the sign-in screen saying it is offline', async ({ page, context }) => {
+  test('is installable, and starts offline to the sign-in screen saying it is offline', async ({
+    page,
+    context,
+  }) => {
     await openSignIn(page);
     await shellCached(page);
     const cdp = await context.newCDPSession(page);
@@ -22,7 +27,9 @@ test.describe('the installed web app', () => {
       installabilityErrors: { errorId: string }[];
     };
     // A test context is incognito, where Chromium offers no install; nothing else may stand in the way.
-    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
     // A second DevTools session would keep the page's own network state from following the emulation.
     await cdp.detach();
 
@@ -48,8 +55,12 @@ test.describe('the installed web app', () => {
     const fromWorker = await page.evaluate(async () => {
       const keys = await caches.keys();
       const cached: string[] = [];
-      for (const key of keys) for (const req of await (await caches.open(key)).keys()) cached.push(new URL(req.url).pathname);
-      return cached.filter((p) => p.startsWith('/api/') || p.startsWith('/media/') || p.startsWith('/app/'));
+      for (const key of keys)
+        for (const req of await (await caches.open(key)).keys())
+          cached.push(new URL(req.url).pathname);
+      return cached.filter(
+        (p) => p.startsWith('/api/') || p.startsWith('/media/') || p.startsWith('/app/'),
+      );
     });
     expect(fromWorker).toEqual([]);
     const me = await page.evaluate(async () => (await fetch('/api/v1/me')).status);
@@ -59,7 +70,10 @@ test.describe('the installed web app', () => {
 
 test.describe('a stored session while the portal cannot be reached', () => {
   for (const lang of ['ar', 'en'] as const) {
-    test(`is kept and restored by itself once the portal answers (${lang})`, async ({ page, portal }) => {
+    test(`is kept and restored by itself once the portal answers (${lang})`, async ({
+      page,
+      portal,
+    }) => {
       const { player } = portal.accounts;
       await openSignIn(page);
       if (lang === 'en') await page.getByTestId('auth_language_toggle').click();
@@ -68,11 +82,15 @@ test.describe('a stored session while the portal cannot be reached', () => {
 
       // The portal's profile call fails as a dropped network would.
       let down = true;
-      await page.route('**/api/v1/me', (route) => (down ? route.abort('internetdisconnected') : route.fallback()));
+      await page.route('**/api/v1/me', (route) =>
+        down ? route.abort('internetdisconnected') : route.fallback(),
+      );
       await page.reload();
       const screen = page.getByTestId('session_restore_screen');
       await expect(screen).toBeVisible();
-      await expect(screen).toContainText(lang === 'ar' ? 'ما زلت مسجّل الدخول' : "You're still signed in");
+      await expect(screen).toContainText(
+        lang === 'ar' ? 'ما زلت مسجّل الدخول' : "You're still signed in",
+      );
       await expect(page.getByTestId('auth_screen')).toHaveCount(0);
 
       // A retry while it is still down stays put, and keeps the session.
@@ -91,7 +109,11 @@ test.describe('a stored session while the portal cannot be reached', () => {
     await signIn(page, player.username, player.password);
     await expect(page.getByTestId('player_shell')).toBeVisible();
     await page.route('**/api/v1/me', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"message":"Unauthenticated."}',
+      }),
     );
     await page.reload();
     await expect(page.getByTestId('auth_screen')).toBeVisible();

@@ -8,7 +8,11 @@ import { VornColors as C, withOpacity } from '../../core/theme/colors';
  */
 export function OfflineNotice({ isArabic, online }: { isArabic: boolean; online: boolean }) {
   return (
-    <Box role="status" aria-live="polite" sx={{ position: 'fixed', insetInline: 0, top: 0, zIndex: 1400, pointerEvents: 'none' }}>
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ position: 'fixed', insetInline: 0, top: 0, zIndex: 1400, pointerEvents: 'none' }}
+    >
       {!online && (
         <Box
           data-testid="offline_notice"

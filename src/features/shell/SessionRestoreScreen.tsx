@@ -46,12 +46,31 @@ export function SessionRestoreScreen() {
     <VtGamingBackdropScaffold>
       <Box
         data-testid="session_restore_screen"
-        sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '24px',
+        }}
       >
         <Box sx={{ width: '100%', maxWidth: 420 }}>
           <VtLiquidCard padding={20} radius={24}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '12px' }}>
-              <BrandCrest size={64} fallbackIcon={CloudOffRounded} fallbackSize={48} fallbackColor={C.gold} />
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                textAlign: 'center',
+                gap: '12px',
+              }}
+            >
+              <BrandCrest
+                size={64}
+                fallbackIcon={CloudOffRounded}
+                fallbackSize={48}
+                fallbackColor={C.gold}
+              />
               <Typography
                 component="h1"
                 tabIndex={-1}
@@ -60,9 +79,15 @@ export function SessionRestoreScreen() {
               >
                 {title}
               </Typography>
-              <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Box
+                role="status"
+                aria-live="polite"
+                sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+              >
                 <CircularProgress size={14} sx={{ color: C.gold, flexShrink: 0 }} aria-hidden />
-                <Typography sx={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>{body}</Typography>
+                <Typography sx={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>
+                  {body}
+                </Typography>
               </Box>
               <VtLiquidButton
                 label={ar ? 'إعادة المحاولة الآن' : 'Try again now'}

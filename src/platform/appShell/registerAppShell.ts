@@ -7,7 +7,8 @@ import { isNativePlatform } from '../native';
  */
 export function registerAppShell(): void {
   if (import.meta.env.DEV || import.meta.env.VITE_APP_SHELL_WORKER === 'off') return;
-  if (isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
