@@ -51,24 +51,43 @@ function keysReadByRecords(): string[] {
 
 it(`${VALUES.toLocaleString('en')} arbitrary JSON values through every record's parser: nothing throws`, () => {
   const keys = keysReadByRecords();
-  const value = fc.jsonValue({ maxDepth: 3 });
-  // Maps with the records' own keys (nested, so lists and sub-objects are reached), and any JSON at all.
-  const { tree } = fc.letrec((tie) => ({
-    tree: fc.oneof(
-      { depthSize: 'small' },
-      value,
-      fc.dictionary(
-        fc.constantFrom(...keys),
-        fc.oneof(value, tie('tree'), fc.array(tie('tree'), { maxLength: 3 })),
-        {
-          maxKeys: 8,
-        },
-      ),
+  const key = fc.constantFrom(...keys);
+  // Leaves as portals send them: numbers as text, dates, links, blanks, as well as anything.
+  const leaf = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double(),
+    fc.string({ maxLength: 16 }),
+    fc.constantFrom(
+      '',
+      ' ',
+      '0',
+      '-1',
+      '1.5',
+      '12.345',
+      'true',
+      'null',
+      '2026-12-20T12:00:00Z',
+      '2026-13-45',
+      'https://x.test/a.png',
+      '/media/a.png',
+      'javascript:alert(1)',
     ),
-  }));
+  );
+  const inner = fc.dictionary(key, leaf, { maxKeys: 6 });
+  const field = fc.oneof(
+    leaf,
+    fc.array(leaf, { maxLength: 3 }),
+    inner,
+    fc.array(inner, { maxLength: 3 }),
+    fc.dictionary(key, inner, { maxKeys: 3 }),
+  );
   const input = fc.oneof(
-    fc.dictionary(fc.constantFrom(...keys), tree, { maxKeys: 12 }),
-    value.map((v) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? v : { data: v })),
+    fc.dictionary(key, field, { maxKeys: 12 }),
+    fc
+      .jsonValue({ maxDepth: 2 })
+      .map((v) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? v : { data: v })),
   );
 
   const throws: Record<string, number> = Object.fromEntries(RECORDS.map(([name]) => [name, 0]));
