@@ -20,7 +20,7 @@ import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
-import { useAppController } from './state/useAppController';
+import { useAppSelector } from './state/useAppController';
 
 // One style cache per direction for the life of the app: switching back and forth
 // reuses the styles already inserted instead of inserting them again.
@@ -67,10 +67,10 @@ function homePageOf(controller: AppController): RootPage {
   return 'shell';
 }
 
-function _buildHome(controller: AppController) {
-  switch (homePageOf(controller)) {
+function _buildHome(page: RootPage, isArabic: boolean) {
+  switch (page) {
     case 'splash':
-      return <Splash isArabic={controller.isArabic} />;
+      return <Splash isArabic={isArabic} />;
     case 'auth':
       return <AuthScreen />;
     case 'restoring':
@@ -82,11 +82,14 @@ function _buildHome(controller: AppController) {
 
 /**
  * The root: theme, direction and language of the whole app (portalled dialogs, menus
- * and sheets included) and the one page the controller's state calls for.
+ * and sheets included) and the one page the controller's state calls for. It reads
+ * only the page, the language and the network, so a pushed event that moves the badge
+ * re-renders the badge, not the whole tree; a language change re-renders everything.
  */
 export function VornPlayerApp() {
-  const controller = useAppController();
-  const isArabic = controller.isArabic;
+  const page = useAppSelector(homePageOf);
+  const isArabic = useAppSelector((c) => c.isArabic);
+  const online = useAppSelector((c) => c.isOnline);
   const lang = isArabic ? 'ar' : 'en';
   const dir = isArabic ? 'rtl' : 'ltr';
   const { reduceMotion } = useAccessibilitySettings();
@@ -98,7 +101,7 @@ export function VornPlayerApp() {
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
   const rootRef = useRef<HTMLDivElement>(null);
-  useFocusOnPageSwap(homePageOf(controller), rootRef);
+  useFocusOnPageSwap(page, rootRef);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -111,8 +114,8 @@ export function VornPlayerApp() {
           }}
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(controller)}
-          <OfflineNotice isArabic={isArabic} online={controller.isOnline} />
+          {_buildHome(page, isArabic)}
+          <OfflineNotice isArabic={isArabic} online={online} />
         </Box>
       </ThemeProvider>
     </CacheProvider>
