@@ -82,6 +82,19 @@ async function signIn(page: Page, portal: TestPortal): Promise<void> {
   await page.locator('[data-testid="shell_status_dot"][data-state="connected"]').waitFor({ timeout: 30_000 });
 }
 
+// The page's own frame cadence at rest: a badge change waits for the next of these frames.
+const IDLE_FRAMES = `(ms) => new Promise((done) => {
+  const out = [];
+  let last = -1;
+  const end = performance.now() + ms;
+  const step = (t) => {
+    if (last >= 0) out.push(t - last);
+    last = t;
+    if (performance.now() < end) requestAnimationFrame(step); else done(out);
+  };
+  requestAnimationFrame(step);
+})`;
+
 /** Pushes the events one at a time, each once the previous one has been drawn (or given up on). */
 async function pushAll(page: Page, portal: TestPortal, userId: number) {
   const sent: Record<number, number> = {};
@@ -149,7 +162,8 @@ async function main(): Promise<void> {
         }
       }
       await sleep(1_000);
-      result[scenario] = await pushAll(page, portal, userId);
+      const idle = (await page.evaluate(`(${IDLE_FRAMES})(2000)`)) as number[];
+      result[scenario] = { idleFrameIntervalMs: stats(idle), ...(await pushAll(page, portal, userId)) };
       await context.close();
     }
   } finally {
