@@ -117,6 +117,28 @@ describe('useAppController', () => {
     expect(new Set(seen).size).toBe(1);
   });
 
+  it('keeps up with a getter that builds a new value on every read, without a render loop', () => {
+    class WithDerived extends AppController {
+      get summary(): { count: number } {
+        return { count: this.unreadCount };
+      }
+    }
+    const derived = new WithDerived(new SecureTokenStorage(createMemorySecureStore()), {
+      openPreferences: async () => createMemoryPreferences(),
+    });
+    controller = derived;
+    function Summary() {
+      return <span data-testid="summary">{(useAppController() as WithDerived).summary.count}</span>;
+    }
+    render(
+      <AppControllerProvider controller={derived}>
+        <Summary />
+      </AppControllerProvider>,
+    );
+    act(() => derived._handleReverbEvent(badgeEvent(9)));
+    expect(screen.getByTestId('summary').textContent).toBe('9');
+  });
+
   it('fails clearly without a provider', () => {
     expect(() => render(<Badge />)).toThrow(/AppControllerProvider/);
   });

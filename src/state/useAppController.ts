@@ -17,7 +17,8 @@ export function useAppControllerInstance(): AppController {
 /**
  * One value derived from the controller; the caller re-renders only when that value
  * changes (by `isEqual`, `Object.is` unless given), so a pushed event that moves the
- * badge does not re-render what does not show it.
+ * badge does not re-render what does not show it. A selector that builds a new object
+ * needs an `isEqual`, or every read would count as a change.
  */
 export function useAppSelector<T>(select: (controller: AppController) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const controller = useAppControllerInstance();
@@ -90,18 +91,24 @@ class TrackedControllerView {
     return changed;
   }
 
-  readonly subscribe = (listener: () => void) => this.controller.subscribe(() => {
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const unsubscribe = this.controller.subscribe(() => {
+      if (this._changed()) {
+        this._revision++;
+        listener();
+      }
+    });
+    // A change between the render and this subscription would otherwise go unseen.
     if (this._changed()) {
       this._revision++;
       listener();
     }
-  });
-
-  /** Also checked when React subscribes, so a change between render and subscription is seen. */
-  readonly getSnapshot = (): number => {
-    if (this._changed()) this._revision++;
-    return this._revision;
+    return unsubscribe;
   };
+
+  // Moves only on notifications, so a getter that builds a new value on every read
+  // costs a re-render per notification, never a render loop.
+  readonly getSnapshot = (): number => this._revision;
 }
 
 /**
