@@ -33,6 +33,12 @@ function placeholder(tabKey: string): ComponentType {
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
 const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2).map(placeholder)];
 
+const TAB_ICONS = [TabIcons.home, TabIcons.armory, TabIcons.store, TabIcons.inbox, TabIcons.account];
+
+function tabLabelsOf(s: AppStrings): string[] {
+  return [s.navHome, s.navArmory, s.navStore, s.navInbox, s.navAccount];
+}
+
 // Memoised: the pages re-render from what they read themselves, never because the shell did.
 const MEMO_TAB_PAGES = TAB_PAGES.map((Page) => memo(Page));
 
@@ -52,7 +58,7 @@ export function PlayerShell() {
   const s = AppStrings.of(isArabic);
   const [tabIndex, setTabIndex] = useState(0);
   const selected = clampTabIndex(tabIndex);
-  const labels = [s.navHome, s.navArmory, s.navStore, s.navInbox, s.navAccount];
+  const labels = tabLabelsOf(s);
 
   return (
     <VtGamingBackdropScaffold>
@@ -155,14 +161,13 @@ function ShellStatusDot({ isArabic }: { isArabic: boolean }) {
 /** The dock, the one reader of the unread count: a pushed event re-renders only this. */
 function ShellDock({ isArabic, selected, onSelected }: { isArabic: boolean; selected: number; onSelected: (index: number) => void }) {
   const unreadCount = useAppSelector((c) => c.unreadCount);
-  const s = AppStrings.of(isArabic);
-  const destinations: VtDockDestination[] = [
-    { key: 'nav_home', icon: TabIcons.home, label: s.navHome, badgeCount: 0 },
-    { key: 'nav_armory', icon: TabIcons.armory, label: s.navArmory, badgeCount: 0 },
-    { key: 'nav_store', icon: TabIcons.store, label: s.navStore, badgeCount: 0 },
-    { key: 'nav_inbox', icon: TabIcons.inbox, label: s.navInbox, badgeCount: unreadCount },
-    { key: 'nav_account', icon: TabIcons.account, label: s.navAccount, badgeCount: 0 },
-  ];
+  const labels = tabLabelsOf(AppStrings.of(isArabic));
+  const destinations: VtDockDestination[] = TAB_KEYS.map((key, i) => ({
+    key,
+    icon: TAB_ICONS[i],
+    label: labels[i],
+    badgeCount: key === 'nav_inbox' ? unreadCount : 0,
+  }));
   return (
     <VtLiquidBottomDock
       destinations={destinations}
