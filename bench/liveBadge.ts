@@ -2,7 +2,8 @@
 // in the page → badge text in the DOM → the frame that shows it. Signed in as `demo`,
 // once on the home tab right after sign-in and once after every tab has been opened and
 // loaded. A measurement, not a test: it prints one JSON line and never fails on its numbers.
-// Run: npm run bench:live (builds the e2e build into dist/ first; --events N, --no-build).
+// Run: npm run bench:live (builds the e2e build into dist/ first; --events N, --no-build,
+// --cpu-throttle N for a slower phone's main thread).
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -14,6 +15,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 const ROOT = resolve(import.meta.dirname, '..');
 const argAfter = (flag: string) => process.argv[process.argv.indexOf(flag) + 1];
 const EVENTS = Math.min(99, Math.max(5, Number(process.argv.includes('--events') ? argAfter('--events') : 50) || 50));
+const CPU_THROTTLE = Math.max(1, Number(process.argv.includes('--cpu-throttle') ? argAfter('--cpu-throttle') : 1) || 1);
 const TABS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'];
 const FRAME_MS = 1000 / 60;
 
@@ -161,6 +163,10 @@ async function main(): Promise<void> {
           await page.waitForLoadState('networkidle');
         }
       }
+      if (CPU_THROTTLE > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      }
       await sleep(1_000);
       const idle = (await page.evaluate(`(${IDLE_FRAMES})(2000)`)) as number[];
       result[scenario] = { idleFrameIntervalMs: stats(idle), ...(await pushAll(page, portal, userId)) };
@@ -174,6 +180,7 @@ async function main(): Promise<void> {
     JSON.stringify({
       bench: 'live-badge',
       events: EVENTS,
+      cpuThrottle: CPU_THROTTLE,
       loadAverage: Math.round(loadavg()[0] * 10) / 10,
       goal: { arrivalToBadgeDomMs: { median: 16.7, p95: 33 } },
       ...result,
