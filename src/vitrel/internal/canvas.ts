@@ -5,6 +5,7 @@
  * straight onto a 2D context; `RecordingCanvas` (picture.ts) records the same calls.
  */
 import { guardDraw } from './errorReporting';
+import { vitrelStats } from './stats';
 import {
   type Matrix2D,
   type Rect,
@@ -100,6 +101,7 @@ export interface PaintCanvas extends Pick<OffscreenCanvasRenderingContext2D, Can
 const MAX_LAYER_PIXELS = 8192;
 
 export function makeCanvas(width: number, height: number): OffscreenCanvas {
+  vitrelStats.canvasAllocations++;
   return new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
