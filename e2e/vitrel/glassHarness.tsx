@@ -15,6 +15,7 @@ import {
   setGlassModeOverride,
   type BackdropEffectScope,
   type GlassDrawMode,
+  type DrawBackdropProps,
   type GlassElementHandle,
 } from '../../src/vitrel';
 
@@ -98,7 +99,7 @@ export async function mountScene(scene: Scene): Promise<void> {
           },
           'data-testid': 'glass',
           style: { position: 'absolute', left: g.x, top: g.y, width: g.w, height: g.h },
-        }),
+        } as DrawBackdropProps),
       ),
     );
   });
