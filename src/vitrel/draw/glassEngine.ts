@@ -134,6 +134,8 @@ export interface GlassElementParts {
 }
 
 const CAPTURE_RATIO = 0.75;
+/** The glass backdrop's resolution relative to the device's. */
+export const BACKDROP_SCALE = 0.25;
 
 /** One glass element's render state. */
 export class GlassElement implements GlassConsumer {
@@ -337,7 +339,9 @@ export class GlassEngine {
     const dirFor = work.filter((el) => el.dirty);
     for (const el of dirFor) el.textDirection = getComputedStyle(el.parts.root).direction === 'rtl' ? 'rtl' : 'ltr';
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const ratio = Math.max(1, dpr / 2);
+    // Backdrop pixels per unit: what is sampled is blurred anyway, so a quarter of the
+    // device's resolution; rims and shadows stay at full resolution on their own canvases.
+    const ratio = Math.max(0.5, dpr * BACKDROP_SCALE);
     const jobs: SampleJob[] = [];
     const sources = new Set<RenderBackdropLayer>();
     let drew = false;
