@@ -23,6 +23,7 @@ import {
   WrappedBackdrop,
   CombinedBackdrop,
   argbToCss,
+  PAGE_COLOR,
   type Backdrop,
   type GlassConsumer,
   type TextDirection,
@@ -416,7 +417,10 @@ export class GlassEngine {
           parts.clip.style.backdropFilter = filter;
           parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
         }
-        parts.clip.style.backgroundColor = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
+        // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
+        const surface = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
+        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : surface;
+        parts.clip.style.backgroundImage = mode === 'flat' && surface ? `linear-gradient(${surface}, ${surface})` : '';
         parts.canvas.style.display = hasCanvasSurface ? '' : 'none';
         if (hasCanvasSurface && (wasDirty || modeChanged)) {
           this.drawCanvas(el, size, dpr, () => {});
@@ -467,6 +471,7 @@ export class GlassEngine {
     el.parts.clip.style.backdropFilter = '';
     el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
     el.parts.clip.style.backgroundColor = '';
+    el.parts.clip.style.backgroundImage = '';
   }
 
   /** Sizes the element's canvas (only when its size changes) and draws through `draw`, then the surface. */
