@@ -337,6 +337,14 @@ export class GlassEngine {
       work.push(el);
     }
     if (work.length === 0) return;
+    const sources = new Set<RenderBackdropLayer>();
+    for (const el of work) {
+      const b = el.spec.backdrop;
+      if (b instanceof LayerBackdrop && b.source instanceof RenderBackdropLayer && !sources.has(b.source)) {
+        sources.add(b.source);
+        b.source.beginFrame();
+      }
+    }
     const dirFor = work.filter((el) => el.dirty);
     for (const el of dirFor) el.textDirection = getComputedStyle(el.parts.root).direction === 'rtl' ? 'rtl' : 'ltr';
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -344,7 +352,7 @@ export class GlassEngine {
     // device's resolution; rims and shadows stay at full resolution on their own canvases.
     const ratio = Math.max(0.5, dpr * BACKDROP_SCALE);
     const jobs: SampleJob[] = [];
-    const sources = new Set<RenderBackdropLayer>();
+    const prepared = new Set<RenderBackdropLayer>();
     let drew = false;
     // Write phase.
     for (const el of work) {
@@ -352,7 +360,7 @@ export class GlassEngine {
       el.dirty = false;
       const drawn = guardDraw(
         'while drawing a glass element',
-        () => this.prepare(el, wasDirty, dpr, ratio, jobs, sources),
+        () => this.prepare(el, wasDirty, dpr, ratio, jobs, prepared),
         false,
       );
       drew = drew || drawn;
