@@ -128,6 +128,8 @@ export interface GlassElementParts {
   glass: HTMLElement;
   clip: HTMLElement;
   canvas: HTMLCanvasElement;
+  /** Carries `surfaceColor` over the backdrop (CSS, so no pixel is redrawn for it). */
+  tint: HTMLElement;
   /** Carries the drop shadow (a box shadow). */
   shadow: HTMLElement;
   rimCanvas: HTMLCanvasElement;
@@ -422,6 +424,11 @@ export class GlassEngine {
       if (spec.effects) spec.effects(el.scope);
     }
     const hasCanvasSurface = !!spec.onDrawSurface;
+    const tint = spec.surfaceColor ?? '';
+    if (el.surfaceKey !== tint) {
+      el.surfaceKey = tint;
+      parts.tint.style.backgroundColor = tint;
+    }
     switch (mode) {
       case 'flat':
       case 'platformFilter': {
@@ -432,9 +439,7 @@ export class GlassEngine {
           parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
         }
         // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
-        const surface = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
-        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : surface;
-        parts.clip.style.backgroundImage = mode === 'flat' && surface ? `linear-gradient(${surface}, ${surface})` : '';
+        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : '';
         parts.canvas.style.display = hasCanvasSurface ? '' : 'none';
         if (hasCanvasSurface && (wasDirty || modeChanged)) {
           this.drawCanvas(el, size, dpr, () => {});
@@ -480,12 +485,11 @@ export class GlassEngine {
   }
 
   private clearFilter(el: GlassElement): void {
-    if (el.filterCss === '' && !el.parts.clip.style.backgroundColor) return;
+    if (el.filterCss === '' && !el.parts.clip.style.backgroundColor && !el.parts.clip.style.backdropFilter) return;
     el.filterCss = '';
     el.parts.clip.style.backdropFilter = '';
     el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
     el.parts.clip.style.backgroundColor = '';
-    el.parts.clip.style.backgroundImage = '';
   }
 
   /** Sizes the element's canvas (only when its size changes) and draws through `draw`, then the surface. */
@@ -499,7 +503,7 @@ export class GlassEngine {
     vitrelStats.redraws++;
   }
 
-  private elementContext(el: GlassElement, size: Size, ratio: number): CanvasRenderingContext2D | null {
+  private elementContext(el: GlassElement, size: Size, ratio: number, clear = true): CanvasRenderingContext2D | null {
     const c = el.parts.canvas;
     const w = Math.max(1, Math.ceil(size.width * ratio));
     const h = Math.max(1, Math.ceil(size.height * ratio));
@@ -511,17 +515,13 @@ export class GlassEngine {
     const ctx = c.getContext('2d');
     if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    if (clear) ctx.clearRect(0, 0, w, h);
     ctx.setTransform(w / size.width, 0, 0, h / size.height, 0, 0);
     return ctx;
   }
 
   private drawSurface(el: GlassElement, canvas: PaintCanvas, size: Size): void {
     const { spec } = el;
-    if (spec.surfaceColor) {
-      canvas.fillStyle = spec.surfaceColor;
-      canvas.fillRect(0, 0, size.width, size.height);
-    }
     if (spec.onDrawSurface) {
       const draw = spec.onDrawSurface;
       guardDraw('while drawing a glass surface', () => draw(canvas, size), undefined);
@@ -612,14 +612,19 @@ export class GlassEngine {
     const bitmap = this.atlas.finish();
     if (!bitmap) return true;
     for (const job of drawnJobs) {
-      const ctx = this.elementContext(job.el, job.size, job.ratio);
+      // The slot covers the whole canvas: copied over the old pixels, no clearing.
+      const ctx = this.elementContext(job.el, job.size, job.ratio, false);
       if (!ctx) continue;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
       ctx.drawImage(bitmap, job.slot.x, job.slot.y, job.slot.w, job.slot.h, 0, 0, job.slot.w, job.slot.h);
-      ctx.setTransform(job.slot.w / job.size.width, 0, 0, job.slot.h / job.size.height, 0, 0);
-      const canvas = new DirectCanvas(ctx);
-      this.drawSurface(job.el, canvas, job.size);
-      canvas.finish();
+      ctx.globalCompositeOperation = 'source-over';
+      if (job.el.spec.onDrawSurface) {
+        ctx.setTransform(job.slot.w / job.size.width, 0, 0, job.slot.h / job.size.height, 0, 0);
+        const canvas = new DirectCanvas(ctx);
+        this.drawSurface(job.el, canvas, job.size);
+        canvas.finish();
+      }
       vitrelStats.redraws++;
     }
     bitmap.close();
