@@ -411,7 +411,7 @@ export class GlassEngine {
     const mode = selectBackdropMode(el.drawMode, spec.backdrop, el.captured);
     const modeChanged = mode !== el.mode;
     el.mode = mode;
-    parts.root.dataset.glassMode = mode;
+    if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
     const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
     if (clipKey !== el.lastClipKey) {
