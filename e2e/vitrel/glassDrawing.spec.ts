@@ -177,3 +177,29 @@ test('glass over the layer backdrop redraws on the next frame after a scroll of 
   });
   expect(counts).toEqual({ still: 0, scrolled: 1 });
 });
+
+test('glass inside the backdrop layer it samples is reported once and draws no backdrop', async ({ page }) => {
+  await mount(page, {
+    background: '#ff0000',
+    boxes: [],
+    glass: GLASS,
+    mode: 'liquid',
+    blur: 4,
+    nested: true,
+  });
+  await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'direct');
+  await page.evaluate(async () => {
+    const { g } = window as unknown as Win;
+    g.handle?.markNeedsPaint();
+    await g.frames(3);
+  });
+  const reports = await page.evaluate(() => (window as unknown as Win).reports);
+  expect(reports).toEqual(['while drawing a glass element']);
+  // The glass's own canvas holds no copy of the red layer.
+  const drawn = await page.getByTestId('glass').evaluate((el) => {
+    const canvas = el.querySelector('canvas:not([style*="display: none"])') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    return data.some((v, i) => i % 4 === 3 && v > 0);
+  });
+  expect(drawn).toBe(false);
+});

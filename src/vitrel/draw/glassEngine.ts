@@ -536,7 +536,12 @@ export class GlassEngine {
       canvas.saveLayer(rect(-p, -p, size.width + 2 * p, size.height + 2 * p), { filter: filters[i] });
     }
     const backdrop = el.spec.backdrop;
-    backdrop.drawBackdrop(
+    // Glass inside the layer it samples would refract itself: reported once, no backdrop.
+    const nested =
+      backdrop instanceof LayerBackdrop &&
+      backdrop.source instanceof RenderBackdropLayer &&
+      backdrop.source.checkNestedConsumer(el.parts.root);
+    if (!nested) backdrop.drawBackdrop(
       new BackdropDrawContext({
         canvas,
         size,
