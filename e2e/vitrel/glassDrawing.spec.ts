@@ -203,3 +203,20 @@ test('glass inside the backdrop layer it samples is reported once and draws no b
   });
   expect(drawn).toBe(false);
 });
+
+test('glass that slides in with a CSS animation samples the backdrop where it comes to rest', async ({ page }) => {
+  const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
+  await page.evaluate(async () => {
+    // Mount with the animation running from the first frame.
+    (window as unknown as { slid: Promise<void> }).slid = new Promise((done) =>
+      window.addEventListener('animationend', () => done(), { once: true }),
+    );
+  });
+  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], slideIn: true });
+  await page.evaluate(async () => {
+    await (window as unknown as { slid: Promise<void> }).slid;
+    await (window as unknown as Win).g.frames(3);
+  });
+  const px = await pixels(page);
+  expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2)[0]).toBeGreaterThan(60);
+});

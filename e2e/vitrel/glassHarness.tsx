@@ -44,6 +44,8 @@ export interface Scene {
   highlight?: boolean;
   /** The glass inside the backdrop layer's own children (a mistake the kit reports). */
   nested?: boolean;
+  /** The glass slides in from 40 units to the right (a CSS animation of its own box). */
+  slideIn?: boolean;
 }
 
 /** Resolves after `n` animation frames. */
@@ -94,8 +96,21 @@ export async function mountScene(scene: Scene): Promise<void> {
       handle = h;
     },
     'data-testid': 'glass',
-    style: { position: 'absolute', left: g.x, top: g.y, width: g.w, height: g.h },
+    style: {
+      position: 'absolute',
+      left: g.x,
+      top: g.y,
+      width: g.w,
+      height: g.h,
+      animation: scene.slideIn ? 'vt-test-slide 300ms ease-out' : undefined,
+    },
   } as DrawBackdropProps);
+  if (scene.slideIn && !document.getElementById('vt-test-slide')) {
+    const style = document.createElement('style');
+    style.id = 'vt-test-slide';
+    style.textContent = '@keyframes vt-test-slide { from { transform: translateX(40px); } to { transform: none; } }';
+    document.head.append(style);
+  }
   flushSync(() => {
     root.render(
       createElement(

@@ -137,6 +137,8 @@ export interface GlassElementParts {
 }
 
 const CAPTURE_RATIO = 0.75;
+/** How long glass places are checked every frame after an animation or transition starts. */
+const ANIMATION_WATCH_MS = 1000;
 /** The glass backdrop's resolution relative to the device's. */
 export const BACKDROP_SCALE = 0.25;
 
@@ -258,6 +260,7 @@ export class GlassEngine {
   private byNode = new WeakMap<Element, GlassElement>();
   private listening = false;
   private glGeneration = -1;
+  private watchUntil = 0;
 
   constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
 
@@ -309,6 +312,19 @@ export class GlassEngine {
     };
     window.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved, { passive: true });
+    // CSS animations and transitions (an entrance slide, a tab swipe) move glass without a
+    // scroll: places are checked every frame for a while after one starts, and once more
+    // when it ends. An endless animation (a pulsing dot) stops the watch after that while.
+    const animating = (): void => {
+      this.watchUntil = performance.now() + ANIMATION_WATCH_MS;
+      moved();
+    };
+    for (const type of ['animationstart', 'transitionrun']) {
+      window.addEventListener(type, animating, { capture: true, passive: true });
+    }
+    for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) {
+      window.addEventListener(type, moved, { capture: true, passive: true });
+    }
     // Content growing or shrinking above a glass element moves it without a scroll.
     if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
       const page = new ResizeObserver(moved);
@@ -336,6 +352,10 @@ export class GlassEngine {
   paint(): void {
     const all = this.positionsDirty;
     this.positionsDirty = false;
+    if (this.watchUntil > 0) {
+      if (performance.now() < this.watchUntil) this.markPositionsDirty();
+      else this.watchUntil = 0;
+    }
     const work: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
