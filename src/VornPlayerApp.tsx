@@ -6,15 +6,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
 import { createEmotionCache } from './core/theme/emotionCache';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
+import { lazyPage } from './features/shell/lazyPage';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
-import { PlayerShell } from './features/shell/PlayerShell';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
@@ -32,7 +32,24 @@ function styleCacheFor(isArabic: boolean): EmotionCache {
   return cache;
 }
 
-function Splash({ isArabic }: { isArabic: boolean }) {
+// The shell and its tabs are their own chunks: the sign-in screen needs none of them.
+const PlayerShell = lazyPage(
+  () => import('./features/shell/PlayerShell').then(async (m) => (await m.preloadFirstTab(), m)),
+  (m) => m.PlayerShell,
+);
+
+/**
+ * Fetches the code of the page the controller's state calls for, so that page is the
+ * first one drawn (the splash of index.html stays up meanwhile); the sign-in screen is
+ * already in the main chunk. Never fails: a page that cannot be fetched suspends instead.
+ */
+export async function preloadFirstPage(controller: AppController): Promise<void> {
+  if (homePageOf(controller) === 'shell') await PlayerShell.preload().catch(() => undefined);
+}
+
+
+/** The splash; index.html paints the same picture before any script has run. */
+export function Splash({ isArabic }: { isArabic: boolean }) {
   const s = AppStrings.of(isArabic);
   return (
     <Box
@@ -72,7 +89,12 @@ function _buildHome(controller: AppController) {
     case 'auth':
       return <AuthScreen />;
     case 'shell':
-      return <PlayerShell />;
+      // Until the shell's code has arrived, the splash stays up.
+      return (
+        <Suspense fallback={<Splash isArabic={controller.isArabic} />}>
+          <PlayerShell />
+        </Suspense>
+      );
   }
 }
 
@@ -94,7 +116,14 @@ export function VornPlayerApp() {
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
   const rootRef = useRef<HTMLDivElement>(null);
-  useFocusOnPageSwap(homePageOf(controller), rootRef);
+  const page = homePageOf(controller);
+  useFocusOnPageSwap(page, rootRef);
+  // Warm the shell's code once the sign-in screen is up, so signing in swaps at once.
+  useEffect(() => {
+    if (page !== 'auth') return;
+    const timer = setTimeout(() => void PlayerShell.preload().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, [page]);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>

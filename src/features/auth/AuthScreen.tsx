@@ -12,13 +12,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
+import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
@@ -32,9 +32,12 @@ import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
 import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
 import { failureText, registrationError } from './authChecks';
-import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { useKeepFocusedVisible } from './useKeepFocusedVisible';
 import { useStillShown } from './useStillShown';
+
+// The reset dialog (and the modal machinery it needs) is its own chunk, fetched once the screen is up.
+const loadForgotPasswordDialog = () => import('./ForgotPasswordDialog');
+const ForgotPasswordDialog = lazy(() => loadForgotPasswordDialog().then((m) => ({ default: m.ForgotPasswordDialog })));
 
 interface AuthFieldProps {
   testId: string;
@@ -77,7 +80,7 @@ function AuthField({
       }
     : undefined;
   return (
-    <TextField
+    <VtTextField
       fullWidth
       label={label}
       value={value}
@@ -137,6 +140,11 @@ export function AuthScreen() {
   const s = AppStrings.of(isArabic);
 
   const [mode, setMode] = useState<0 | 1>(0);
+  // Warm the reset dialog's chunk after the first paint, so "Forgot Password?" opens at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadForgotPasswordDialog().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [mfaCode, setMfaCode] = useState('');
@@ -568,7 +576,11 @@ export function AuthScreen() {
           )}
         </Box>
       </Box>
-      {forgotOpen && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
+      {forgotOpen && (
+        <Suspense fallback={null}>
+          <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />
+        </Suspense>
+      )}
     </VtGamingBackdropScaffold>
   );
 }

@@ -5,10 +5,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
+import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
 import { TabIcons } from '../shell/tabIcons';
@@ -81,7 +81,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ color: C.muted, fontSize: 12 }}>{s.forgotPasswordHint}</Typography>
-        <TextField
+        <VtTextField
           fullWidth
           label={s.emailLabel}
           value={email}
