@@ -184,7 +184,8 @@ export class VtReverbClient {
     this._channelName = channelName;
     this._reconnectAttempt = 0;
     this._refused = false;
-    this._teardownSocket(true);
+    // In the background it only remembers the channel; the return connects.
+    this._teardownSocket(!this._paused);
     this._connect();
   }
 
