@@ -6,14 +6,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
 import { createEmotionCache } from './core/theme/emotionCache';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
-import { lazyPage } from './features/shell/lazyPage';
+import { lazyPage, usePageLoaded } from './features/shell/lazyPage';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
@@ -82,7 +82,7 @@ function homePageOf(controller: AppController): RootPage {
   return 'shell';
 }
 
-function _buildHome(controller: AppController) {
+function _buildHome(controller: AppController, shellLoaded: boolean) {
   switch (homePageOf(controller)) {
     case 'splash':
       return <Splash isArabic={controller.isArabic} />;
@@ -90,11 +90,7 @@ function _buildHome(controller: AppController) {
       return <AuthScreen />;
     case 'shell':
       // Until the shell's code has arrived, the splash stays up.
-      return (
-        <Suspense fallback={<Splash isArabic={controller.isArabic} />}>
-          <PlayerShell />
-        </Suspense>
-      );
+      return shellLoaded ? <PlayerShell /> : <Splash isArabic={controller.isArabic} />;
   }
 }
 
@@ -118,12 +114,9 @@ export function VornPlayerApp() {
   const rootRef = useRef<HTMLDivElement>(null);
   const page = homePageOf(controller);
   useFocusOnPageSwap(page, rootRef);
-  // Warm the shell's code once the sign-in screen is up, so signing in swaps at once.
-  useEffect(() => {
-    if (page !== 'auth') return;
-    const timer = setTimeout(() => void PlayerShell.preload().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, [page]);
+  // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
+  // that signing in swaps at once.
+  const shellLoaded = usePageLoaded(PlayerShell, page !== 'splash');
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -136,7 +129,7 @@ export function VornPlayerApp() {
           }}
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(controller)}
+          {_buildHome(controller, shellLoaded)}
         </Box>
       </ThemeProvider>
     </CacheProvider>

@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VtTextField } from '../../core/theme/VtTextField';
@@ -28,6 +28,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from '../shell/BrandCrest';
+import { lazyPage, usePageLoaded } from '../shell/lazyPage';
 import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
 import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
@@ -36,8 +37,7 @@ import { useKeepFocusedVisible } from './useKeepFocusedVisible';
 import { useStillShown } from './useStillShown';
 
 // The reset dialog (and the modal machinery it needs) is its own chunk, fetched once the screen is up.
-const loadForgotPasswordDialog = () => import('./ForgotPasswordDialog');
-const ForgotPasswordDialog = lazy(() => loadForgotPasswordDialog().then((m) => ({ default: m.ForgotPasswordDialog })));
+const ForgotPasswordDialog = lazyPage(() => import('./ForgotPasswordDialog'), (m) => m.ForgotPasswordDialog);
 
 interface AuthFieldProps {
   testId: string;
@@ -140,11 +140,8 @@ export function AuthScreen() {
   const s = AppStrings.of(isArabic);
 
   const [mode, setMode] = useState<0 | 1>(0);
-  // Warm the reset dialog's chunk after the first paint, so "Forgot Password?" opens at once.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadForgotPasswordDialog().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Warm the reset dialog's chunk once the screen is up, so "Forgot Password?" opens at once.
+  const forgotReady = usePageLoaded(ForgotPasswordDialog, true);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [mfaCode, setMfaCode] = useState('');
@@ -576,11 +573,7 @@ export function AuthScreen() {
           )}
         </Box>
       </Box>
-      {forgotOpen && (
-        <Suspense fallback={null}>
-          <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />
-        </Suspense>
-      )}
+      {forgotOpen && forgotReady && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
     </VtGamingBackdropScaffold>
   );
 }
