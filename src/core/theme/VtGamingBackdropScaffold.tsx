@@ -52,7 +52,8 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
         <Box
           sx={{
             position: 'absolute',
-            bottom: '-80px',
+            // 80 above the bottom edge.
+            bottom: '80px',
             insetInlineStart: '-60px',
             width: '260px',
             height: '260px',

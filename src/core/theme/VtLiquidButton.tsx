@@ -12,6 +12,8 @@ export interface VtLiquidButtonProps {
   label: string;
   onPressed?: () => void;
   icon?: SvgIconComponent;
+  /** The icon points somewhere (an arrow, open-in-new): mirrored in right-to-left text. */
+  mirrorIcon?: boolean;
   /** Surface tint; blood red when not given. */
   tint?: string;
   busy?: boolean;
@@ -26,6 +28,7 @@ export function VtLiquidButton({
   label,
   onPressed,
   icon: Icon,
+  mirrorIcon = false,
   tint = C.primary,
   busy = false,
   height = 44,
@@ -65,10 +68,16 @@ export function VtLiquidButton({
         {busy ? (
           <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: fg, flex: 'none' }} aria-hidden />
         ) : Icon ? (
-          <Icon sx={{ fontSize: '17px', color: fg, flex: 'none' }} aria-hidden />
+          <Icon
+            sx={{ fontSize: '17px', color: fg, flex: 'none', ...(mirrorIcon && { '[dir="rtl"] &': { transform: 'scaleX(-1)' } }) }}
+            data-vt-mirrored={mirrorIcon || undefined}
+            aria-hidden
+          />
         ) : null}
         <Box
           component="span"
+          // Labels may come from the portal in either language.
+          dir="auto"
           sx={{
             fontSize: '13px',
             fontWeight: 800,

@@ -12,6 +12,7 @@ export interface VtTextFieldProps {
   type?: string;
   autoComplete?: string;
   inputRef?: Ref<HTMLInputElement>;
+  autoFocus?: boolean;
   fullWidth?: boolean;
   sx?: SxProps<Theme>;
   slotProps?: {
@@ -25,7 +26,19 @@ export interface VtTextFieldProps {
  * reads the same) without its select mode, which would pull menus, popovers and modals
  * into the sign-in screen's code.
  */
-export function VtTextField({ label, value, onChange, onKeyDown, type, autoComplete, inputRef, fullWidth, sx, slotProps }: VtTextFieldProps) {
+export function VtTextField({
+  label,
+  value,
+  onChange,
+  onKeyDown,
+  type,
+  autoComplete,
+  inputRef,
+  autoFocus,
+  fullWidth,
+  sx,
+  slotProps,
+}: VtTextFieldProps) {
   const id = useId();
   const labelId = `${id}-label`;
   return (
@@ -42,6 +55,7 @@ export function VtTextField({ label, value, onChange, onKeyDown, type, autoCompl
         type={type}
         autoComplete={autoComplete}
         inputRef={inputRef}
+        autoFocus={autoFocus}
         inputProps={slotProps?.htmlInput}
         {...slotProps?.input}
       />

@@ -21,6 +21,8 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
+import { alertTextHighContrast } from '../../core/theme/highContrast';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
@@ -117,7 +119,11 @@ function AuthField({
 
 function ErrorLine({ text, gap }: { text: string; gap: number }) {
   return (
-    <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12, overflowWrap: 'anywhere' }}>
+    <Typography
+      role="alert"
+      data-testid="auth_error"
+      sx={{ mt: `${gap}px`, color: C.alert, ...alertTextHighContrast, fontSize: 12, overflowWrap: 'anywhere' }}
+    >
       {/* Portal messages may come in the other language: isolate them so their punctuation stays put. */}
       <bdi>{text}</bdi>
     </Typography>
@@ -256,7 +262,7 @@ export function AuthScreen() {
           variant="text"
           data-testid="auth_forgot_password_btn"
           onClick={() => setForgotOpen(true)}
-          sx={{ ...textButtonSx, color: C.lightGold, fontSize: 12, mt: '2px' }}
+          sx={{ ...textButtonSx, ...touchArea48, color: C.lightGold, fontSize: 12, mt: '2px' }}
         >
           {s.forgotPassword}
         </Button>
@@ -279,6 +285,7 @@ export function AuthScreen() {
         testId="auth_submit_btn"
         label={s.signInAction}
         icon={LoginRounded}
+        mirrorIcon
         height={46}
         busy={busy}
         fullWidth
@@ -466,6 +473,8 @@ export function AuthScreen() {
           data-testid="auth_mfa_back_btn"
           onClick={() => {
             setError(null);
+            // The next challenge starts with an empty code field.
+            setMfaCode('');
             controller.cancelMfaChallenge();
           }}
           sx={{ ...textButtonSx, color: C.muted, fontSize: 13 }}
@@ -513,7 +522,7 @@ export function AuthScreen() {
               aria-label={s.languageLabel}
               title={s.languageLabel}
               onClick={() => void controller.toggleLanguage()}
-              sx={{ color: C.lightGold }}
+              sx={{ ...touchArea48, color: C.lightGold }}
             >
               <LanguageRounded aria-hidden />
             </IconButton>
@@ -565,7 +574,7 @@ export function AuthScreen() {
                 data-testid="auth_guest_btn"
                 startIcon={<ExploreRounded aria-hidden sx={{ fontSize: '17px !important', color: C.gold }} />}
                 onClick={() => controller.enterGuestMode()}
-                sx={{ ...textButtonSx, color: C.gold, fontWeight: 700, gap: '2px' }}
+                sx={{ ...textButtonSx, ...touchArea48, color: C.gold, fontWeight: 700, gap: '2px' }}
               >
                 {s.continueGuest}
               </Button>

@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
+import { alertTextHighContrast } from '../../core/theme/highContrast';
 import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
@@ -89,6 +90,8 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           onKeyDown={onKeyDown}
           type="email"
           autoComplete="email"
+          // The dialog opens ready to type the address.
+          autoFocus
           sx={{ mt: '12px' }}
           slotProps={{
             htmlInput: { 'data-testid': 'forgot_email_field', inputMode: 'email', enterKeyHint: 'send', dir: 'auto' },
@@ -105,7 +108,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           <Typography
             role={messageIsError ? 'alert' : 'status'}
             data-testid="forgot_message"
-            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, overflowWrap: 'anywhere' }}
+            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, ...(messageIsError && alertTextHighContrast), overflowWrap: 'anywhere' }}
           >
             <bdi>{message}</bdi>
           </Typography>

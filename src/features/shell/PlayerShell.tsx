@@ -9,6 +9,7 @@ import { Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
@@ -100,7 +101,7 @@ export function PlayerShell() {
                 data-testid="appbar_language_toggle"
                 aria-label={s.languageLabel}
                 onClick={() => void controller.toggleLanguage()}
-                sx={{ color: C.gold }}
+                sx={{ ...touchArea48, color: C.gold }}
               >
                 <LanguageRounded aria-hidden />
               </IconButton>
