@@ -103,7 +103,8 @@ for (const isArabic of [true, false]) {
       backdrop: [
         ['radial-gradient(515px at 50% 7.5%, rgb(58, 16, 21) 0%, rgb(20, 14, 26) 50%, rgb(7, 6, 9) 100%)', 0, 0, 412, 915],
         ['radial-gradient(circle closest-side, rgba(212, 169, 78, 0.14), rgba(212, 169, 78, 0))', isArabic ? -40 : 212, -60, 240, 240],
-        ['radial-gradient(circle closest-side, rgba(220, 38, 38, 0.16), rgba(220, 38, 38, 0))', isArabic ? 212 : -60, 735, 260, 260],
+        // Its bottom 80 above the page's bottom edge: 915 - 80 - 260.
+        ['radial-gradient(circle closest-side, rgba(220, 38, 38, 0.16), rgba(220, 38, 38, 0))', isArabic ? 212 : -60, 575, 260, 260],
       ],
     });
     // The focused field keeps its muted label.
