@@ -116,7 +116,7 @@ export function VornPlayerApp() {
   useFocusOnPageSwap(page, rootRef);
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
-  const shellLoaded = usePageLoaded(PlayerShell, page !== 'splash');
+  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'auth' ? 'idle' : false);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>

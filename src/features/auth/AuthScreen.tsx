@@ -147,7 +147,8 @@ export function AuthScreen() {
 
   const [mode, setMode] = useState<0 | 1>(0);
   // Warm the reset dialog's chunk once the screen is up, so "Forgot Password?" opens at once.
-  const forgotReady = usePageLoaded(ForgotPasswordDialog, true);
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const forgotReady = usePageLoaded(ForgotPasswordDialog, forgotOpen ? 'now' : 'idle');
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [mfaCode, setMfaCode] = useState('');
@@ -163,7 +164,6 @@ export function AuthScreen() {
   const setError = (text: string | null) => setScreenError(text === null ? null : { text });
   const setLocalError = (local: (isArabic: boolean) => string) => setScreenError({ local });
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
-  const [forgotOpen, setForgotOpen] = useState(false);
 
   const shownRef = useStillShown();
   const mfaInput = useRef<HTMLInputElement>(null);

@@ -1,4 +1,5 @@
 import { createElement, use, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { whenIdle } from '../../platform/idle';
 
 /** A screen in a chunk of its own, which start-up can fetch before the first frame. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -43,14 +44,19 @@ export function lazyPage<M, P extends object = {}>(load: () => Promise<M>, pick:
 }
 
 /**
- * Whether the page's chunk is in (fetching it when `wanted`); once true, the page renders
- * without suspending. Unlike a Suspense boundary, nothing here waits on a timer, so the
- * swap happens as soon as the code has arrived, even under a stopped test clock.
+ * Whether the page's chunk is in; once true, the page renders without suspending. `fetch`:
+ * 'now' when the page is to be shown, 'idle' to warm it once the current screen is settled
+ * (it is likely to come next), false to leave it. Unlike a Suspense boundary, showing the
+ * page waits on no timer, so it swaps in as soon as its code has arrived, even under a
+ * stopped test clock.
  */
-export function usePageLoaded<P extends object>(page: LazyPage<P>, wanted: boolean): boolean {
+export function usePageLoaded<P extends object>(page: LazyPage<P>, fetch: 'now' | 'idle' | false): boolean {
   const loaded = useSyncExternalStore(page.subscribe, page.peek, page.peek) !== null;
   useEffect(() => {
-    if (wanted && !loaded) void page.preload().catch(() => undefined);
-  }, [page, wanted, loaded]);
+    if (loaded || !fetch) return;
+    const load = () => void page.preload().catch(() => undefined);
+    if (fetch === 'now') return load();
+    return whenIdle(load);
+  }, [page, fetch, loaded]);
   return loaded;
 }
