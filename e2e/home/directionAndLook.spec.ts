@@ -35,8 +35,11 @@ test('in the Arabic layout, Latin portal texts keep their own direction: banner,
   await page.getByTestId('home_news_card_0').click();
   const reader = page.getByTestId('home_news_reader');
   await expect(reader).toBeVisible();
-  expect(await reader.locator('p').evaluate((p) => p.matches(':dir(ltr)'))).toBe(true);
-  expect(await reader.locator('h2').evaluate((h) => h.matches(':dir(ltr)'))).toBe(true);
+  // Isolated inside the Arabic paragraph, which keeps its right-hand alignment.
+  for (const tag of ['p', 'h2']) {
+    expect(await reader.locator(`${tag} > bdi`).evaluate((b) => b.matches(':dir(ltr)'))).toBe(true);
+    expect(await reader.locator(tag).evaluate((b) => b.matches(':dir(rtl)'))).toBe(true);
+  }
 });
 
 test('banners: only the page in view can be reached; under reduced motion nothing advances by itself; arrows mirror in Arabic', async ({

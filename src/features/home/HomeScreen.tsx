@@ -387,17 +387,16 @@ function NewsCard({
           <Box
             component="span"
             data-testid="home_news_category"
-            dir="auto"
             sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {article.category.toUpperCase()}
+            <bdi>{article.category.toUpperCase()}</bdi>
           </Box>
-          <Box component="span" dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
-            {article.title(isArabic)}
+          <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
+            <bdi>{article.title(isArabic)}</bdi>
           </Box>
           {excerpt && (
-            <Box component="span" dir="auto" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.35, ...clamp2 }}>
-              {excerpt}
+            <Box component="span" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.35, ...clamp2 }}>
+              <bdi>{excerpt}</bdi>
             </Box>
           )}
         </Box>

@@ -229,15 +229,14 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
             <CloseRounded />
           </IconButton>
         </Box>
-        <Box component="h2" dir="auto" sx={{ m: 0, mt: '10px', fontSize: 22, lineHeight: 1.3, fontWeight: 800, color: C.lightGold }}>
-          {article.title(isArabic)}
+        <Box component="h2" sx={{ m: 0, mt: '10px', fontSize: 22, lineHeight: 1.3, fontWeight: 800, color: C.lightGold }}>
+          <bdi>{article.title(isArabic)}</bdi>
         </Box>
         <Box
           component="p"
-          dir="auto"
           sx={{ m: 0, mt: '12px', fontSize: 15, lineHeight: 1.65, color: C.text, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
         >
-          {article.body(isArabic)}
+          <bdi>{article.body(isArabic)}</bdi>
         </Box>
       </Box>
     </Box>

@@ -90,7 +90,6 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
                   <Box
                     component="span"
                     title={title}
-                    dir="auto"
                     sx={{
                       flex: '1 1 auto',
                       minWidth: 0,
@@ -102,7 +101,7 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {title}
+                    <bdi>{title}</bdi>
                   </Box>
                   {live && (
                     <Box

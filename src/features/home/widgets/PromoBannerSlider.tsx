@@ -418,14 +418,13 @@ function BannerPage({
         )}
         <Box
           component="h3"
-          dir="auto"
           sx={{ m: 0, fontSize: 18, lineHeight: 1.2, fontWeight: 800, color: C.lightGold, ...clamp2 }}
         >
-          {banner.title(isArabic)}
+          <bdi>{banner.title(isArabic)}</bdi>
         </Box>
         {subtitle && (
-          <Box component="p" dir="auto" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
-            {subtitle}
+          <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
+            <bdi>{subtitle}</bdi>
           </Box>
         )}
         {cta && (
