@@ -103,6 +103,11 @@ async function oneRun(browser: Browser, portal: TestPortal, distDir: string, ini
     await page.getByTestId('auth_password_field').fill(portal.accounts.player.password);
     await page.getByTestId('auth_submit_btn').click();
     await page.getByTestId('player_shell').waitFor();
+    // Cold again: no HTTP cache and no offline copy of the app's files.
+    await page.evaluate(async () => {
+      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+      for (const key of (await globalThis.caches?.keys()) ?? []) await caches.delete(key);
+    });
     await cdp.send('Network.clearBrowserCache');
     await page.reload({ waitUntil: 'commit' });
     const shellWithTokenMs = await mark(page, 'shell');

@@ -15,6 +15,8 @@ import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
 import { lazyPage, usePageLoaded } from './features/shell/lazyPage';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
+import { OfflineNotice } from './features/shell/OfflineNotice';
+import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
@@ -78,7 +80,7 @@ export function Splash({ isArabic }: { isArabic: boolean }) {
 
 function homePageOf(controller: AppController): RootPage {
   if (!controller.isInitialized) return 'splash';
-  if (controller.user === null && !controller.isGuest) return 'auth';
+  if (controller.user === null && !controller.isGuest) return controller.isRestoringSession ? 'restoring' : 'auth';
   return 'shell';
 }
 
@@ -88,6 +90,8 @@ function _buildHome(controller: AppController, shellLoaded: boolean) {
       return <Splash isArabic={controller.isArabic} />;
     case 'auth':
       return <AuthScreen />;
+    case 'restoring':
+      return <SessionRestoreScreen />;
     case 'shell':
       // Until the shell's code has arrived, the splash stays up.
       return shellLoaded ? <PlayerShell /> : <Splash isArabic={controller.isArabic} />;
@@ -116,7 +120,7 @@ export function VornPlayerApp() {
   useFocusOnPageSwap(page, rootRef);
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
-  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'auth' ? 'idle' : false);
+  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -130,6 +134,7 @@ export function VornPlayerApp() {
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
           {_buildHome(controller, shellLoaded)}
+          <OfflineNotice isArabic={isArabic} online={controller.isOnline} />
         </Box>
       </ThemeProvider>
     </CacheProvider>
