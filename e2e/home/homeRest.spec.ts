@@ -24,7 +24,7 @@ test('at rest on the home tab, every endless animation (the status orb included)
           }
         }
         const target = effect.target as HTMLElement | null;
-        return { on: target?.getAttribute('data-vt-motion') ?? target?.tagName ?? '?', props: [...props].sort() };
+        return { on: target?.closest('[data-vt-motion]')?.getAttribute('data-vt-motion') ?? target?.tagName ?? '?', props: [...props].sort() };
       }),
   );
   expect(endless.some((a) => a.on === 'pulse')).toBe(true);

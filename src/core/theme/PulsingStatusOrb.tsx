@@ -42,18 +42,21 @@ export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbPro
         position: 'relative',
         boxShadow: reduceMotion ? orbGlow(color, 0.5) : 'none',
         animation: 'none',
-        ...(!reduceMotion && {
-          '&::before': {
-            content: '""',
+      }}
+    >
+      {!reduceMotion && (
+        <Box
+          component="span"
+          sx={{
             position: 'absolute',
             inset: 0,
             borderRadius: '50%',
             boxShadow: orbGlow(color, 1),
             willChange: 'opacity, transform',
             animation: `${breathe} 1600ms ease-in-out infinite alternate`,
-          },
-        }),
-      }}
-    />
+          }}
+        />
+      )}
+    </Box>
   );
 }
