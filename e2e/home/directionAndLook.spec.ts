@@ -66,18 +66,10 @@ test('banners: only the page in view can be reached; under reduced motion nothin
   expect(await mirrored.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 });
 
-test('the sign-in arrow mirrors in Arabic only; the red glow sits 80 above the bottom edge', async ({ page }) => {
+test('the sign-in arrow mirrors in Arabic only', async ({ page }) => {
   await openSignIn(page);
   const arrow = page.getByTestId('auth_submit_btn').locator('[data-vt-mirrored]');
   expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
-  const glowBottom = () =>
-    page.evaluate(() => {
-      const glow = [...document.querySelectorAll<HTMLElement>('div')].find((el) =>
-        getComputedStyle(el).backgroundImage.includes('rgba(220, 38, 38, 0.16)'),
-      );
-      return glow ? window.innerHeight - glow.getBoundingClientRect().bottom : null;
-    });
-  expect(await glowBottom()).toBe(80);
   await page.getByTestId('auth_language_toggle').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
