@@ -7,6 +7,7 @@ import {
 } from './dragInspectorMachine';
 import { reportVitrelError } from '../internal/errorReporting';
 import { navigatorGestureFlagsAbove } from './navigatorGestureFlag';
+import { gestureArena, type ArenaMember } from './gestureArena';
 
 export interface DragInspectorHandle {
   readonly machine: DragInspectorMachine;
@@ -71,7 +72,8 @@ export function attachDragInspector(
   claimAxis: ClaimAxis = 'none',
 ): DragInspectorHandle {
   const doc = element.ownerDocument;
-  const machine = new DragInspectorMachine(
+  const member: ArenaMember = { lostTo: (id) => machine.lostToClaim(id) };
+  const machine: DragInspectorMachine = new DragInspectorMachine(
     {
       size: () => ({ width: element.offsetWidth, height: element.offsetHeight }),
       watchScrolls: (onScrolled) => {
@@ -92,36 +94,63 @@ export function attachDragInspector(
         };
       },
       navigatorFlags: () => navigatorGestureFlagsAbove(element),
+      claimWon: (id) => gestureArena.claimWon(id, member),
     },
     guardedCallbacks(callbacks),
     claimAxis,
   );
 
-  const toPointer = (e: PointerEvent): InspectorPointer => {
+  // The control's own units: a glass transform (a swollen knob, a squashed pill) scales
+  // what is on screen, so screen positions and movements are mapped back through it.
+  let scale = { x: 1, y: 1 };
+  const toPointer = (e: PointerEvent, measure: boolean): InspectorPointer => {
     const rect = element.getBoundingClientRect();
+    if (measure || scale.x === 0 || scale.y === 0) {
+      const w = element.offsetWidth;
+      const h = element.offsetHeight;
+      scale = { x: w > 0 ? rect.width / w || 1 : 1, y: h > 0 ? rect.height / h || 1 : 1 };
+    }
     return {
       id: e.pointerId,
       kind: pointerKind(e),
-      local: { x: e.clientX - rect.left, y: e.clientY - rect.top },
-      global: { x: e.clientX, y: e.clientY },
+      local: { x: (e.clientX - rect.left) / scale.x, y: (e.clientY - rect.top) / scale.y },
+      // Global positions are kept in the same units so the movements between them are too.
+      global: { x: e.clientX / scale.x, y: e.clientY / scale.y },
     };
   };
 
+  const held = new Set<number>();
+  const leave = (id: number): void => {
+    if (held.delete(id)) gestureArena.leave(id, member);
+  };
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    try {
-      // Keeps moves and the lift coming to us once the pointer leaves the control.
-      element.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; the machine still tracks it.
+    const innerHolds = gestureArena.join(e.pointerId, member);
+    held.add(e.pointerId);
+    // The innermost control captures; an enclosing one taking the capture would starve it.
+    if (!innerHolds) {
+      try {
+        // Keeps moves and the lift coming to us once the pointer leaves the control.
+        element.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the machine still tracks it.
+      }
     }
-    machine.down(toPointer(e));
+    machine.down(toPointer(e, true));
+    // A claim inside already won this pointer before we saw it (not in practice: one event).
+    if (gestureArena.isClaimed(e.pointerId)) machine.lostToClaim(e.pointerId);
   };
-  const onMove = (e: PointerEvent): void => machine.move(toPointer(e));
-  const onUp = (e: PointerEvent): void => machine.up(e.pointerId);
+  const onMove = (e: PointerEvent): void => {
+    if (held.has(e.pointerId)) machine.move(toPointer(e, true));
+  };
+  const onUp = (e: PointerEvent): void => {
+    machine.up(e.pointerId);
+    leave(e.pointerId);
+  };
   const onCancel = (e: PointerEvent): void => {
     if (machine.isClaimPending(e.pointerId)) machine.claimRejected(e.pointerId);
     else machine.cancel(e.pointerId);
+    leave(e.pointerId);
   };
 
   const previousTouchAction = element.style.touchAction;
@@ -129,6 +158,12 @@ export function attachDragInspector(
     element.style.touchAction = touchActionFor(axis) || previousTouchAction;
   };
   applyTouchAction(claimAxis);
+  // A drag over the label must not select it, nor a long press open the callout.
+  const previousSelect = element.style.userSelect;
+  const previousCallout = element.style.getPropertyValue('-webkit-touch-callout');
+  element.style.userSelect = 'none';
+  element.style.setProperty('-webkit-user-select', 'none');
+  element.style.setProperty('-webkit-touch-callout', 'none');
   element.addEventListener('pointerdown', onDown);
   element.addEventListener('pointermove', onMove);
   element.addEventListener('pointerup', onUp);
@@ -148,6 +183,9 @@ export function attachDragInspector(
       element.removeEventListener('pointerup', onUp);
       element.removeEventListener('pointercancel', onCancel);
       element.style.touchAction = previousTouchAction;
+      element.style.userSelect = previousSelect;
+      element.style.setProperty('-webkit-touch-callout', previousCallout);
+      for (const id of [...held]) leave(id);
     },
   };
 }
