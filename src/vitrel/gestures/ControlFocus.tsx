@@ -1,5 +1,12 @@
 import { useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useState,
+  type AriaAttributes,
+  type AriaRole,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 export interface ControlFocusProps {
   enabled: boolean;
@@ -10,6 +17,16 @@ export interface ControlFocusProps {
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
+  /** What screen readers hear: the control's role, name and state. */
+  role?: AriaRole;
+  aria?: AriaAttributes;
+  /**
+   * Keep keyboard focus while disabled (a busy button the user just pressed), still
+   * ignoring activation and pointers.
+   */
+  focusableWhenDisabled?: boolean;
+  /** False when the host styles focus itself (`:focus-visible` on `className`). */
+  drawRing?: boolean;
 }
 
 /** Enter, numpad Enter and Space activate a focused control. */
@@ -26,6 +43,10 @@ export function ControlFocus({
   style,
   className,
   'data-testid': testId,
+  role,
+  aria,
+  focusableWhenDisabled = false,
+  drawRing = true,
 }: ControlFocusProps) {
   const theme = useTheme();
   const [ringShown, setRingShown] = useState(false);
@@ -42,7 +63,9 @@ export function ControlFocus({
       className={className}
       data-testid={testId}
       data-focus-ring={ringShown && enabled ? '' : undefined}
-      tabIndex={enabled ? 0 : undefined}
+      tabIndex={enabled || focusableWhenDisabled ? 0 : undefined}
+      role={role}
+      {...aria}
       aria-disabled={enabled ? undefined : true}
       onKeyDown={onKeyDown}
       onFocus={(e) => {
@@ -54,7 +77,7 @@ export function ControlFocus({
       }}
       style={{
         position: 'relative',
-        outline: 'none',
+        ...(drawRing ? { outline: 'none' } : null),
         cursor: enabled ? 'pointer' : 'default',
         // Disabled controls ignore pointer input entirely.
         pointerEvents: enabled ? undefined : 'none',
@@ -62,7 +85,7 @@ export function ControlFocus({
       }}
     >
       {children}
-      {ringShown && enabled ? (
+      {drawRing && ringShown && enabled ? (
         <span
           aria-hidden
           style={{

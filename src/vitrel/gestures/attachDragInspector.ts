@@ -27,6 +27,25 @@ export function touchActionFor(axis: ClaimAxis): string {
   return '';
 }
 
+/** Is `element` inside a box that scrolls sideways (a carousel)? Read from styles, not sizes. */
+function insideHorizontalScroller(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    const x = view.getComputedStyle(el).overflowX;
+    if (x === 'auto' || x === 'scroll') return true;
+  }
+  return false;
+}
+
+/**
+ * Without a claim, a finger sliding sideways must still reach the control (it stretches
+ * towards the finger) unless a carousel above should page: there the browser keeps it.
+ */
+function unclaimedTouchAction(element: Element): string {
+  return insideHorizontalScroller(element) ? '' : 'pan-y';
+}
+
 function pointerKind(e: PointerEvent): PointerKind {
   return e.pointerType === 'mouse' || e.pointerType === 'pen' ? e.pointerType : 'touch';
 }
@@ -155,7 +174,8 @@ export function attachDragInspector(
 
   const previousTouchAction = element.style.touchAction;
   const applyTouchAction = (axis: ClaimAxis): void => {
-    element.style.touchAction = touchActionFor(axis) || previousTouchAction;
+    element.style.touchAction =
+      touchActionFor(axis) || previousTouchAction || unclaimedTouchAction(element);
   };
   applyTouchAction(claimAxis);
   // A drag over the label must not select it, nor a long press open the callout.

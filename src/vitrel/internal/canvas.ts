@@ -91,7 +91,10 @@ export type PaintOp =
   | { readonly kind: 'saveLayer'; readonly bounds: Rect | null; readonly options: LayerOptions }
   | { readonly kind: 'picture'; readonly ops: readonly PaintOp[] };
 
-export interface PaintCanvas extends Pick<OffscreenCanvasRenderingContext2D, CanvasMethod | CanvasProperty> {
+export interface PaintCanvas extends Pick<
+  OffscreenCanvasRenderingContext2D,
+  CanvasMethod | CanvasProperty
+> {
   /** Opens an offscreen layer over `bounds` (logical, current transform; null: the whole target). */
   saveLayer(bounds: Rect | null, options?: LayerOptions): void;
   drawPicture(picture: { readonly ops: readonly PaintOp[] }): void;
@@ -103,7 +106,10 @@ export function makeCanvas(width: number, height: number): OffscreenCanvas {
   return new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
-export function context2d(canvas: OffscreenCanvas, willReadFrequently = false): OffscreenCanvasRenderingContext2D {
+export function context2d(
+  canvas: OffscreenCanvas,
+  willReadFrequently = false,
+): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { willReadFrequently });
   if (!ctx) throw new Error('2D context unavailable');
   return ctx;
@@ -187,7 +193,12 @@ export class PaintExecutor {
     const limit = options.filter ? inflateRect(target, 256) : target;
     let px = bounds ? mapRect(t, bounds) : target;
     px = intersectRect(
-      { left: Math.floor(px.left), top: Math.floor(px.top), right: Math.ceil(px.right), bottom: Math.ceil(px.bottom) },
+      {
+        left: Math.floor(px.left),
+        top: Math.floor(px.top),
+        right: Math.ceil(px.right),
+        bottom: Math.ceil(px.bottom),
+      },
       limit,
     );
     if (isEmptyRect(px)) px = rect(0, 0, 0, 0);
@@ -200,7 +211,11 @@ export class PaintExecutor {
     for (const name of ['font', 'direction', 'textAlign', 'textBaseline'] as const) {
       (ctx as unknown as Record<string, unknown>)[name] = parent[name];
     }
-    this.frames.push({ ctx, depth: 0, layer: { canvas, pixelRect: px, options, pixelRatio: matrixScale(t) } });
+    this.frames.push({
+      ctx,
+      depth: 0,
+      layer: { canvas, pixelRect: px, options, pixelRatio: matrixScale(t) },
+    });
   }
 
   private closeLayer(): void {
@@ -212,7 +227,11 @@ export class PaintExecutor {
     let image: OffscreenCanvas | null = canvas;
     if (options.filter) {
       const filter = options.filter;
-      image = guardDraw(`while applying the image filter ${filter.description}`, () => filter.apply(canvas, layer.pixelRatio), null);
+      image = guardDraw(
+        `while applying the image filter ${filter.description}`,
+        () => filter.apply(canvas, layer.pixelRatio),
+        null,
+      );
     }
     if (!image) return;
     const parent = this.ctx;
@@ -229,12 +248,19 @@ export class PaintExecutor {
    * Filters what is already drawn on the current target and draws it back under the
    * current clip (a backdrop filter).
    */
-  applyBackdropFilter(filter: ImageFilter, blendMode: GlobalCompositeOperation = 'source-over'): void {
+  applyBackdropFilter(
+    filter: ImageFilter,
+    blendMode: GlobalCompositeOperation = 'source-over',
+  ): void {
     const ctx = this.ctx;
     const snapshot = makeCanvas(ctx.canvas.width, ctx.canvas.height);
     context2d(snapshot).drawImage(ctx.canvas, 0, 0);
     const scale = matrixScale(toMatrix(ctx.getTransform()));
-    const filtered = guardDraw(`while applying the backdrop filter ${filter.description}`, () => filter.apply(snapshot, scale), null);
+    const filtered = guardDraw(
+      `while applying the backdrop filter ${filter.description}`,
+      () => filter.apply(snapshot, scale),
+      null,
+    );
     if (!filtered) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

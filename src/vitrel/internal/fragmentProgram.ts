@@ -125,7 +125,9 @@ export class FragmentProgram {
     const floatLocations = this.layout.floats.map((slot) =>
       gl.getUniformLocation(program, slot.count > 1 ? `${slot.name}[0]` : slot.name),
     );
-    const samplerLocations = this.layout.samplers.map((name) => gl.getUniformLocation(program, name));
+    const samplerLocations = this.layout.samplers.map((name) =>
+      gl.getUniformLocation(program, name),
+    );
     this.linked = {
       generation: shared.generation,
       program,
@@ -136,7 +138,8 @@ export class FragmentProgram {
   }
 }
 
-export type SamplerImage = OffscreenCanvas | HTMLCanvasElement | ImageBitmap | HTMLImageElement | ImageData;
+export type SamplerImage =
+  OffscreenCanvas | HTMLCanvasElement | ImageBitmap | HTMLImageElement | ImageData;
 
 /** One use of a program: float uniforms by index, images by sampler index. */
 export class FragmentShader {
@@ -187,17 +190,29 @@ export class FragmentShader {
    * (x, y, width, height) and returns the pixels as a 2D canvas; null on failure
    * (logged, never thrown).
    */
-  render(widthPx: number, heightPx: number, logicalRect: readonly [number, number, number, number]): OffscreenCanvas | null {
+  render(
+    widthPx: number,
+    heightPx: number,
+    logicalRect: readonly [number, number, number, number],
+  ): OffscreenCanvas | null {
     if (this.disposed) return null;
     try {
-      return this.draw(Math.max(1, Math.round(widthPx)), Math.max(1, Math.round(heightPx)), logicalRect);
+      return this.draw(
+        Math.max(1, Math.round(widthPx)),
+        Math.max(1, Math.round(heightPx)),
+        logicalRect,
+      );
     } catch (error) {
       debugLog(`vitrel: drawing ${this.program.name} failed: `, error);
       return null;
     }
   }
 
-  private draw(w: number, h: number, r: readonly [number, number, number, number]): OffscreenCanvas | null {
+  private draw(
+    w: number,
+    h: number,
+    r: readonly [number, number, number, number],
+  ): OffscreenCanvas | null {
     const { shared, linked } = this.program.use();
     const { gl, canvas } = shared;
     if (canvas.width !== w) canvas.width = w;
@@ -227,7 +242,18 @@ export class FragmentShader {
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
       if (image) gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image);
-      else gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      else
+        gl.texImage2D(
+          gl.TEXTURE_2D,
+          0,
+          gl.RGBA,
+          1,
+          1,
+          0,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          new Uint8Array(4),
+        );
       const location = linked.samplerLocations[unit];
       if (location) gl.uniform1i(location, unit);
     });

@@ -34,7 +34,11 @@ let shared: SharedGl | null = null;
 let unavailable = false;
 let generation = 0;
 
-export function compileShader(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+export function compileShader(
+  gl: WebGL2RenderingContext,
+  type: number,
+  source: string,
+): WebGLShader {
   const shader = gl.createShader(type);
   if (!shader) throw new Error('could not create a shader');
   gl.shaderSource(shader, source);

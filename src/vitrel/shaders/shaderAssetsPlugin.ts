@@ -35,7 +35,11 @@ export function vitrelShaderAssets(): Plugin {
     },
     generateBundle() {
       for (const name of sources()) {
-        this.emitFile({ type: 'asset', fileName: `${KEY_PREFIX}${name}`, source: readFileSync(resolve(dir, name), 'utf8') });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${KEY_PREFIX}${name}`,
+          source: readFileSync(resolve(dir, name), 'utf8'),
+        });
       }
     },
   };
