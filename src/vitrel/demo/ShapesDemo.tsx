@@ -27,14 +27,7 @@ const SAMPLES: Sample[] = [
 ];
 
 // Below the tallest sample (ends at 340), so its label clears every shape.
-const COMPARISON = {
-  label: 'continuous (solid) vs circular (dashed)',
-  x: 10,
-  y: 380,
-  w: 180,
-  h: 90,
-  r: 40,
-};
+const COMPARISON = { label: 'continuous (solid) vs circular (dashed)', x: 10, y: 380, w: 180, h: 90, r: 40 };
 const FONT = '12px sans-serif';
 
 export interface DemoBox {

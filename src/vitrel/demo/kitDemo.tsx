@@ -12,6 +12,7 @@ import {
 } from '../internal';
 import { ShapesDemo } from './ShapesDemo';
 import { SpringDemo } from './SpringDemo';
+import { GlassDemo } from './GlassDemo';
 
 const W = 180;
 const H = 110;
@@ -204,19 +205,21 @@ function KitDemo() {
     void Vitrel.ensureInitialized().then(() => setVersion((v) => v + 1));
   }, []);
   return (
-    <main style={{ padding: 12 }}>
-      <h1 style={{ fontSize: 18, margin: '0 0 8px' }}>Vitrel kit demo</h1>
-      <section
-        data-testid="kit_demo_programs"
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 12 }}
-      >
-        {TILES.map((tile) => (
-          <ProgramTile key={tile.label} tile={tile} version={version} />
-        ))}
-      </section>
-      <ShapesDemo />
-      <SpringDemo />
-    </main>
+    <GlassDemo>
+      <main>
+        <h1 style={{ fontSize: 18, margin: '0 0 8px' }}>Vitrel kit demo</h1>
+        <section
+          data-testid="kit_demo_programs"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 12 }}
+        >
+          {TILES.map((tile) => (
+            <ProgramTile key={tile.label} tile={tile} version={version} />
+          ))}
+        </section>
+        <ShapesDemo />
+        <SpringDemo />
+      </main>
+    </GlassDemo>
   );
 }
 

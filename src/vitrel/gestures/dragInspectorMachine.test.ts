@@ -136,11 +136,7 @@ describe('guarded callbacks', () => {
     try {
       const log: string[] = [];
       const machine = new DragInspectorMachine(
-        {
-          size: () => ({ width: 100, height: 40 }),
-          watchScrolls: () => () => {},
-          navigatorFlags: () => [],
-        },
+        { size: () => ({ width: 100, height: 40 }), watchScrolls: () => () => {}, navigatorFlags: () => [] },
         guardedCallbacks({
           onUp: () => {
             throw new Error('lift broke');

@@ -5,6 +5,7 @@
  * straight onto a 2D context; `RecordingCanvas` (picture.ts) records the same calls.
  */
 import { guardDraw } from './errorReporting';
+import { vitrelStats } from './stats';
 import {
   type Matrix2D,
   type Rect,
@@ -91,10 +92,7 @@ export type PaintOp =
   | { readonly kind: 'saveLayer'; readonly bounds: Rect | null; readonly options: LayerOptions }
   | { readonly kind: 'picture'; readonly ops: readonly PaintOp[] };
 
-export interface PaintCanvas extends Pick<
-  OffscreenCanvasRenderingContext2D,
-  CanvasMethod | CanvasProperty
-> {
+export interface PaintCanvas extends Pick<OffscreenCanvasRenderingContext2D, CanvasMethod | CanvasProperty> {
   /** Opens an offscreen layer over `bounds` (logical, current transform; null: the whole target). */
   saveLayer(bounds: Rect | null, options?: LayerOptions): void;
   drawPicture(picture: { readonly ops: readonly PaintOp[] }): void;
@@ -103,13 +101,11 @@ export interface PaintCanvas extends Pick<
 const MAX_LAYER_PIXELS = 8192;
 
 export function makeCanvas(width: number, height: number): OffscreenCanvas {
+  vitrelStats.canvasAllocations++;
   return new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
-export function context2d(
-  canvas: OffscreenCanvas,
-  willReadFrequently = false,
-): OffscreenCanvasRenderingContext2D {
+export function context2d(canvas: OffscreenCanvas, willReadFrequently = false): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { willReadFrequently });
   if (!ctx) throw new Error('2D context unavailable');
   return ctx;
@@ -193,12 +189,7 @@ export class PaintExecutor {
     const limit = options.filter ? inflateRect(target, 256) : target;
     let px = bounds ? mapRect(t, bounds) : target;
     px = intersectRect(
-      {
-        left: Math.floor(px.left),
-        top: Math.floor(px.top),
-        right: Math.ceil(px.right),
-        bottom: Math.ceil(px.bottom),
-      },
+      { left: Math.floor(px.left), top: Math.floor(px.top), right: Math.ceil(px.right), bottom: Math.ceil(px.bottom) },
       limit,
     );
     if (isEmptyRect(px)) px = rect(0, 0, 0, 0);
@@ -211,11 +202,7 @@ export class PaintExecutor {
     for (const name of ['font', 'direction', 'textAlign', 'textBaseline'] as const) {
       (ctx as unknown as Record<string, unknown>)[name] = parent[name];
     }
-    this.frames.push({
-      ctx,
-      depth: 0,
-      layer: { canvas, pixelRect: px, options, pixelRatio: matrixScale(t) },
-    });
+    this.frames.push({ ctx, depth: 0, layer: { canvas, pixelRect: px, options, pixelRatio: matrixScale(t) } });
   }
 
   private closeLayer(): void {
@@ -227,11 +214,7 @@ export class PaintExecutor {
     let image: OffscreenCanvas | null = canvas;
     if (options.filter) {
       const filter = options.filter;
-      image = guardDraw(
-        `while applying the image filter ${filter.description}`,
-        () => filter.apply(canvas, layer.pixelRatio),
-        null,
-      );
+      image = guardDraw(`while applying the image filter ${filter.description}`, () => filter.apply(canvas, layer.pixelRatio), null);
     }
     if (!image) return;
     const parent = this.ctx;
@@ -248,19 +231,12 @@ export class PaintExecutor {
    * Filters what is already drawn on the current target and draws it back under the
    * current clip (a backdrop filter).
    */
-  applyBackdropFilter(
-    filter: ImageFilter,
-    blendMode: GlobalCompositeOperation = 'source-over',
-  ): void {
+  applyBackdropFilter(filter: ImageFilter, blendMode: GlobalCompositeOperation = 'source-over'): void {
     const ctx = this.ctx;
     const snapshot = makeCanvas(ctx.canvas.width, ctx.canvas.height);
     context2d(snapshot).drawImage(ctx.canvas, 0, 0);
     const scale = matrixScale(toMatrix(ctx.getTransform()));
-    const filtered = guardDraw(
-      `while applying the backdrop filter ${filter.description}`,
-      () => filter.apply(snapshot, scale),
-      null,
-    );
+    const filtered = guardDraw(`while applying the backdrop filter ${filter.description}`, () => filter.apply(snapshot, scale), null);
     if (!filtered) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../core/debugLog';
 import { ChangeNotifier } from '../animation/listenable';
-import {
-  reportVitrelError,
-  setVitrelErrorHandler,
-  type VitrelErrorDetails,
-} from './errorReporting';
+import { reportVitrelError, setVitrelErrorHandler, type VitrelErrorDetails } from './errorReporting';
 import { ManualFrameScheduler } from './frameScheduler';
 
 class Notifier extends ChangeNotifier {

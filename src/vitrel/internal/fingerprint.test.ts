@@ -14,19 +14,14 @@ import {
 } from './layers';
 import { type Picture, recordPicture } from './picture';
 
-const pic = (w = 10, h = 10): Picture =>
-  recordPicture((c) => c.fillRect(0, 0, w, h), rect(0, 0, w, h));
+const pic = (w = 10, h = 10): Picture => recordPicture((c) => c.fillRect(0, 0, w, h), rect(0, 0, w, h));
 
 function fakeFilter(description: string): ImageFilter {
   return { description, apply: () => null, contentHash: () => description.length };
 }
 
 function tree(picture: Picture, opacity = 1, dx = 5): ContainerLayer {
-  return new ContainerLayer().append(
-    new OffsetLayer({ dx, dy: 0 }).append(
-      new OpacityLayer(opacity).append(new PictureLayer(picture)),
-    ),
-  );
+  return new ContainerLayer().append(new OffsetLayer({ dx, dy: 0 }).append(new OpacityLayer(opacity).append(new PictureLayer(picture))));
 }
 
 describe('layer tree fingerprint', () => {
@@ -41,14 +36,10 @@ describe('layer tree fingerprint', () => {
 
   it('places picture bounds through offsets and transforms', () => {
     const root = new ContainerLayer()
-      .append(
-        new OffsetLayer({ dx: 5, dy: 7 }).append(new PictureLayer(pic(10, 10), { dx: 1, dy: 1 })),
-      )
+      .append(new OffsetLayer({ dx: 5, dy: 7 }).append(new PictureLayer(pic(10, 10), { dx: 1, dy: 1 })))
       .append(
         new OffsetLayer({ dx: 100, dy: 0 }).append(
-          new TransformLayer({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, { dx: 0, dy: 10 }).append(
-            new PictureLayer(pic(10, 5)),
-          ),
+          new TransformLayer({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, { dx: 0, dy: 10 }).append(new PictureLayer(pic(10, 5))),
         ),
       );
     const fp = collectFingerprint(root);
@@ -59,12 +50,8 @@ describe('layer tree fingerprint', () => {
   it('clips keep bounds known; filters make them unknown and are noted', () => {
     const root = new ContainerLayer()
       .append(new ClipRectLayer(rect(0, 0, 5, 5)).append(new PictureLayer(pic())))
-      .append(
-        new ImageFilterLayer(fakeFilter('shader(refraction.frag)')).append(new PictureLayer(pic())),
-      )
-      .append(
-        new BackdropFilterLayer(fakeFilter('blur(3, 3, clamp)')).append(new PictureLayer(pic())),
-      );
+      .append(new ImageFilterLayer(fakeFilter('shader(refraction.frag)')).append(new PictureLayer(pic())))
+      .append(new BackdropFilterLayer(fakeFilter('blur(3, 3, clamp)')).append(new PictureLayer(pic())));
     const fp = collectFingerprint(root);
     // clipped picture, filtered picture, the backdrop filter's own entry, the picture under it
     expect(fp.hashes).toHaveLength(4);
@@ -75,21 +62,15 @@ describe('layer tree fingerprint', () => {
   });
 
   it('notes no filters in a plain tree, and a picture without cull bounds is unbounded', () => {
-    const fp = collectFingerprint(
-      new ContainerLayer().append(new PictureLayer(recordPicture(() => {}))),
-    );
+    const fp = collectFingerprint(new ContainerLayer().append(new PictureLayer(recordPicture(() => {}))));
     expect(fp).toMatchObject({ hasShaderFilter: false, hasBackdropFilter: false });
     expect(fp.bounds.every(Number.isNaN)).toBe(true);
   });
 
   it('tells a clip change apart and follows reparenting', () => {
     const p = pic();
-    const a = new ContainerLayer().append(
-      new ClipRectLayer(rect(0, 0, 5, 5)).append(new PictureLayer(p)),
-    );
-    const b = new ContainerLayer().append(
-      new ClipRectLayer(rect(0, 0, 6, 5)).append(new PictureLayer(p)),
-    );
+    const a = new ContainerLayer().append(new ClipRectLayer(rect(0, 0, 5, 5)).append(new PictureLayer(p)));
+    const b = new ContainerLayer().append(new ClipRectLayer(rect(0, 0, 6, 5)).append(new PictureLayer(p)));
     expect(sameFingerprint(collectFingerprint(a), collectFingerprint(b))).toBe(false);
     const leaf = new PictureLayer(p);
     const first = new OffsetLayer().append(leaf);

@@ -49,12 +49,7 @@ function visit(
     walk.hashes.push(hashValues(parentHash, ...layer.fingerprintProps()));
     const own = layer.paintBounds;
     if (!boundsKnown || !own) return pushBounds(walk, null);
-    const shifted = {
-      left: own.left + dx,
-      top: own.top + dy,
-      right: own.right + dx,
-      bottom: own.bottom + dy,
-    };
+    const shifted = { left: own.left + dx, top: own.top + dy, right: own.right + dx, bottom: own.bottom + dy };
     return pushBounds(walk, transform ? mapRect(transform, shifted) : shifted);
   }
   if (!(layer instanceof ContainerLayer)) {
@@ -83,9 +78,7 @@ function visit(
     // Offset and opacity layers shift their children.
     dx += layer.offset.dx;
     dy += layer.offset.dy;
-  } else if (
-    !['container', 'clipRect', 'clipRRect', 'clipPath', 'shaderMask'].includes(layer.type)
-  ) {
+  } else if (!['container', 'clipRect', 'clipRRect', 'clipPath', 'shaderMask'].includes(layer.type)) {
     known = false;
   }
   for (const child of layer.children) visit(walk, child, h, t, dx, dy, known);

@@ -56,14 +56,7 @@ export interface Matrix2D {
 
 export const IDENTITY: Matrix2D = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
-export const translation = (x: number, y: number): Matrix2D => ({
-  a: 1,
-  b: 0,
-  c: 0,
-  d: 1,
-  e: x,
-  f: y,
-});
+export const translation = (x: number, y: number): Matrix2D => ({ a: 1, b: 0, c: 0, d: 1, e: x, f: y });
 
 /** m × n: n applies first, then m. */
 export function multiply(m: Matrix2D, n: Matrix2D): Matrix2D {
@@ -90,8 +83,7 @@ export function invert(m: Matrix2D): Matrix2D | null {
   };
 }
 
-export const isTranslationOnly = (m: Matrix2D): boolean =>
-  m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1;
+export const isTranslationOnly = (m: Matrix2D): boolean => m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1;
 
 /** Bounding box of `r` mapped through `m`. */
 export function mapRect(m: Matrix2D, r: Rect): Rect {
@@ -106,14 +98,8 @@ export function mapRect(m: Matrix2D, r: Rect): Rect {
     xs.push(m.a * x + m.c * y + m.e);
     ys.push(m.b * x + m.d * y + m.f);
   }
-  return {
-    left: Math.min(...xs),
-    top: Math.min(...ys),
-    right: Math.max(...xs),
-    bottom: Math.max(...ys),
-  };
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
 }
 
 /** Largest axis scale of `m`: how many target pixels one logical unit spans. */
-export const matrixScale = (m: Matrix2D): number =>
-  Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+export const matrixScale = (m: Matrix2D): number => Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));

@@ -34,11 +34,7 @@ let shared: SharedGl | null = null;
 let unavailable = false;
 let generation = 0;
 
-export function compileShader(
-  gl: WebGL2RenderingContext,
-  type: number,
-  source: string,
-): WebGLShader {
+export function compileShader(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type);
   if (!shader) throw new Error('could not create a shader');
   gl.shaderSource(shader, source);
@@ -60,7 +56,8 @@ function create(): SharedGl | null {
     antialias: false,
     depth: false,
     stencil: false,
-    preserveDrawingBuffer: true,
+    // Every use reads its pixels back in the same task, so nothing needs preserving.
+    preserveDrawingBuffer: false,
   });
   if (!gl) return null;
   const vertexShader = compileShader(gl, gl.VERTEX_SHADER, QUAD_VERTEX_SHADER);

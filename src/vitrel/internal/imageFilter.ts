@@ -44,10 +44,7 @@ export class BlurImageFilter implements ImageFilter {
     const w = source.width;
     const h = source.height;
     // CSS blur takes one deviation; the kit always blurs both axes alike.
-    const sigma = Math.max(
-      0,
-      ((this.sigmaX + this.sigmaY) / 2) * (pixelRatio > 0 ? pixelRatio : 1),
-    );
+    const sigma = Math.max(0, ((this.sigmaX + this.sigmaY) / 2) * (pixelRatio > 0 ? pixelRatio : 1));
     const out = makeCanvas(w, h);
     const octx = context2d(out);
     if (sigma < 0.01) {
@@ -60,16 +57,8 @@ export class BlurImageFilter implements ImageFilter {
     p.drawImage(source, m, m);
     if (this.tileMode === 'clamp') {
       p.imageSmoothingEnabled = false;
-      const strip = (
-        sx: number,
-        sy: number,
-        sw: number,
-        sh: number,
-        dx: number,
-        dy: number,
-        dw: number,
-        dh: number,
-      ) => p.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh);
+      const strip = (sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number) =>
+        p.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh);
       strip(0, 0, w, 1, m, 0, w, m);
       strip(0, h - 1, w, 1, m, m + h, w, m);
       strip(0, 0, 1, h, 0, m, m, h);
@@ -148,12 +137,7 @@ export class ShaderImageFilter implements ImageFilter {
     this.shader.setFloat(0, source.width);
     this.shader.setFloat(1, source.height);
     this.shader.setImageSampler(0, source);
-    return this.shader.render(source.width, source.height, [
-      0,
-      0,
-      source.width / ratio,
-      source.height / ratio,
-    ]);
+    return this.shader.render(source.width, source.height, [0, 0, source.width / ratio, source.height / ratio]);
   }
 }
 
@@ -180,8 +164,5 @@ export class ComposedImageFilter implements ImageFilter {
 
 /** Applies `filters` in order (the first to the input), as one filter. */
 export function composeFilters(filters: readonly ImageFilter[]): ImageFilter | null {
-  return filters.reduce<ImageFilter | null>(
-    (acc, next) => (acc ? new ComposedImageFilter(next, acc) : next),
-    null,
-  );
+  return filters.reduce<ImageFilter | null>((acc, next) => (acc ? new ComposedImageFilter(next, acc) : next), null);
 }

@@ -22,18 +22,10 @@ export function renderLayerToCanvas(
       if (isEmptyRect(region) || !(pixelRatio > 0)) return null;
       const w = Math.ceil(rectWidth(region) * pixelRatio);
       const h = Math.ceil(rectHeight(region) * pixelRatio);
-      if (w > MAX_IMAGE_PIXELS || h > MAX_IMAGE_PIXELS)
-        throw new Error(`image of ${w}x${h} pixels is too large`);
+      if (w > MAX_IMAGE_PIXELS || h > MAX_IMAGE_PIXELS) throw new Error(`image of ${w}x${h} pixels is too large`);
       const canvas = makeCanvas(w, h);
       const ctx = context2d(canvas);
-      ctx.setTransform(
-        pixelRatio,
-        0,
-        0,
-        pixelRatio,
-        -region.left * pixelRatio,
-        -region.top * pixelRatio,
-      );
+      ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -region.left * pixelRatio, -region.top * pixelRatio);
       layer.paintOnto(ctx);
       return canvas;
     },

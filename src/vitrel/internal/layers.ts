@@ -57,12 +57,7 @@ export class PictureLayer extends Layer {
     const cull = this.picture.cullRect;
     if (!cull) return null;
     const { dx, dy } = this.offset;
-    return {
-      left: cull.left + dx,
-      top: cull.top + dy,
-      right: cull.right + dx,
-      bottom: cull.bottom + dy,
-    };
+    return { left: cull.left + dx, top: cull.top + dy, right: cull.right + dx, bottom: cull.bottom + dy };
   }
 
   fingerprintProps(): Hashable[] {

@@ -30,13 +30,7 @@ describe('Picture', () => {
     for (let i = 0; i < 2; i++) {
       const { ctx, log } = loggingContext();
       picture.playback(ctx);
-      expect(log).toEqual([
-        'save()',
-        'fillStyle=#f00',
-        'translate(2,3)',
-        'fillRect(0,0,10,5)',
-        'restore()',
-      ]);
+      expect(log).toEqual(['save()', 'fillStyle=#f00', 'translate(2,3)', 'fillRect(0,0,10,5)', 'restore()']);
     }
   });
 
@@ -74,16 +68,7 @@ describe('Picture', () => {
     });
     const { ctx, log } = loggingContext();
     outer.playback(ctx);
-    expect(log).toEqual([
-      'save()',
-      'save()',
-      'save()',
-      'scale(2,2)',
-      'restore()',
-      'restore()',
-      'lineTo(1,1)',
-      'restore()',
-    ]);
+    expect(log).toEqual(['save()', 'save()', 'save()', 'scale(2,2)', 'restore()', 'restore()', 'lineTo(1,1)', 'restore()']);
   });
 
   it('reads back the properties it recorded, keeps its cull rectangle and ends once', () => {

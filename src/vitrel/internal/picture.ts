@@ -56,14 +56,7 @@ export class RecordingCanvas extends OpCanvas {
     return this.maker().createLinearGradient(x0, y0, x1, y1);
   }
 
-  createRadialGradient(
-    x0: number,
-    y0: number,
-    r0: number,
-    x1: number,
-    y1: number,
-    r1: number,
-  ): CanvasGradient {
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): CanvasGradient {
     return this.maker().createRadialGradient(x0, y0, r0, x1, y1, r1);
   }
 
@@ -98,10 +91,7 @@ export class PictureRecorder {
 }
 
 /** Records `draw` into a new picture. */
-export function recordPicture(
-  draw: (canvas: RecordingCanvas) => void,
-  cullRect: Rect | null = null,
-): Picture {
+export function recordPicture(draw: (canvas: RecordingCanvas) => void, cullRect: Rect | null = null): Picture {
   const recorder = new PictureRecorder(cullRect);
   draw(recorder.canvas);
   return recorder.endRecording();

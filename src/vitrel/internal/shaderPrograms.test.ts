@@ -28,9 +28,7 @@ describe('VitrelProgramLoader', () => {
     expect(loader.fusion).toBe(program);
     expect(loader.refraction).toBeNull();
     expect(loader.dispersion).toBe(program);
-    expect(contexts).toEqual([
-      'while loading the fragment program packages/vitrel/shaders/refraction.frag',
-    ]);
+    expect(contexts).toEqual(['while loading the fragment program packages/vitrel/shaders/refraction.frag']);
     expect(asked.filter((k) => k.endsWith('/refraction.frag'))).toEqual([
       'packages/vitrel/shaders/refraction.frag',
       'shaders/refraction.frag',

@@ -101,10 +101,7 @@ export class VitrelProgramLoader {
       } catch {
         // The first failure names the real asset; report that one.
         this.failed.add(name);
-        reportVitrelError({
-          exception: first,
-          context: `while loading the fragment program ${key}`,
-        });
+        reportVitrelError({ exception: first, context: `while loading the fragment program ${key}` });
       }
     }
   }

@@ -35,11 +35,7 @@ export function vitrelShaderAssets(): Plugin {
     },
     generateBundle() {
       for (const name of sources()) {
-        this.emitFile({
-          type: 'asset',
-          fileName: `${KEY_PREFIX}${name}`,
-          source: readFileSync(resolve(dir, name), 'utf8'),
-        });
+        this.emitFile({ type: 'asset', fileName: `${KEY_PREFIX}${name}`, source: readFileSync(resolve(dir, name), 'utf8') });
       }
     },
   };
