@@ -3,6 +3,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { createElement, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ColorBackdrop, PAGE_COLOR } from '../../src/vitrel/backdrop/backdrop';
 import { LiquidButton } from '../../src/vitrel/components/LiquidButton';
 import { LiquidToggle } from '../../src/vitrel/components/LiquidToggle';
 
@@ -12,7 +13,7 @@ function Toggle({ initial }: { initial: boolean }) {
   const [value, setValue] = useState(initial);
   return createElement(LiquidToggle, {
     value,
-    backdrop: null,
+    backdrop: new ColorBackdrop(PAGE_COLOR),
     label: 'Store offers',
     'data-testid': 'toggle',
     onChanged: (v: boolean) => {
@@ -40,7 +41,7 @@ export function mount(opts: { rtl: boolean; initial?: boolean; buttonEnabled?: b
         createElement(
           LiquidButton,
           {
-            backdrop: null,
+            backdrop: new ColorBackdrop(PAGE_COLOR),
             tint: '#B91C1C',
             surfaceColor: 'rgba(185, 28, 28, 0.78)',
             height: 44,

@@ -18,7 +18,9 @@ async function mount(
 }
 
 const changes = (page: Page) => page.evaluate(() => (window as unknown as Win).c.log.slice());
-const knobBox = async (page: Page) => (await page.getByTestId('toggle_knob').boundingBox())!;
+/** The knob's glass as drawn (the deformation moves the glass, not the element's own box). */
+const knobBox = async (page: Page) =>
+  (await page.getByTestId('toggle_knob').locator('> div').first().boundingBox())!;
 const toggleBox = async (page: Page) => (await page.getByTestId('toggle').boundingBox())!;
 
 /** Waits until every spring has settled (the knob's transform stops changing). */
@@ -137,17 +139,21 @@ test('while held the knob swells to 1.5 and turns clear, showing the track throu
 }) => {
   await mount(page, { rtl: false, initial: true });
   const k = await knobBox(page);
+  const centre = { x: k.x + 18, y: k.y + 10, width: 4, height: 4 };
+  // At rest: an opaque white knob.
+  await expect
+    .poll(async () => (await centrePixel(await page.screenshot({ clip: centre }))).r)
+    .toBeGreaterThan(240);
   await page.mouse.move(k.x + 20, k.y + 12);
   await page.mouse.down();
   await expect.poll(async () => (await knobBox(page)).width).toBeGreaterThan(59);
-  const look = await page
-    .getByTestId('toggle_knob')
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(look).toMatch(/rgba\(255, 255, 255, 0(\.0\d+)?\)|rgba\(255, 255, 255, 0\)/);
   // What shows through the clear knob is the green track.
-  const shot = await page.screenshot({ clip: { x: k.x + 18, y: k.y + 10, width: 4, height: 4 } });
-  const px = await centrePixel(shot);
-  expect(px.g).toBeGreaterThan(px.r + 60);
+  await expect
+    .poll(async () => {
+      const px = await centrePixel(await page.screenshot({ clip: centre }));
+      return px.g - px.r;
+    })
+    .toBeGreaterThan(60);
   await page.mouse.up();
   await settled(page);
   expect(await changes(page)).toEqual(['changed false']);

@@ -6,16 +6,20 @@ import {
   type ReactNode,
 } from 'react';
 import { applyDragDeformation, type GlassLayer } from '../animation/glassLayer';
+import type { Backdrop } from '../backdrop/backdrop';
+import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations';
+import { DrawBackdrop } from '../draw/DrawBackdrop';
+import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import { ControlFocus } from '../gestures/ControlFocus';
 import { Capsule } from '../shapes/roundedRectangularShape';
-import { GlassElement, type GlassEffect } from './GlassElement';
+import { withAlpha } from '../theme/color';
 import { InteractiveHighlight } from './interactiveHighlight';
-import { DEFAULT_SHADOW, isEmptyBackdrop } from './glassDefaults';
+import { compositeOver, isEmptyBackdrop } from './glassDefaults';
 
 export interface LiquidButtonProps {
   /** None means disabled. */
   onPressed?: () => void;
-  backdrop: unknown;
+  backdrop: Backdrop;
   tint: string;
   surfaceColor: string;
   /** Minimum height, CSS px. */
@@ -32,16 +36,26 @@ export interface LiquidButtonProps {
 }
 
 const capsule = new Capsule();
-const lensEffects: readonly GlassEffect[] = [
-  { kind: 'vibrancy' },
-  { kind: 'blur', radius: 2 },
-  { kind: 'lens', height: 12, amount: 24 },
-];
+const lensEffects = (scope: BackdropEffectScope): void => {
+  scope.vibrancy();
+  scope.blur(2);
+  scope.lens(12, 24);
+};
+const noEffects = (): void => {};
+
+/**
+ * The pill's surface: the tint at 0.75 under the surface colour, as one fill. (The hue
+ * wash beneath them would show through at most (1 − 0.78) × 0.25 of a pixel.)
+ */
+export function buttonSurface(tint: string, surfaceColor: string): string {
+  return compositeOver(surfaceColor, withAlpha(tint, 0.75));
+}
 
 /** A glass pill that glows under the finger and squashes and stretches as it is pressed and dragged. */
 export function LiquidButton({
   onPressed,
   backdrop,
+  tint,
   surfaceColor,
   height,
   horizontalPadding = 16,
@@ -55,7 +69,7 @@ export function LiquidButton({
   const [highlight] = useState(() => new InteractiveHighlight());
   useEffect(() => () => highlight.dispose(), [highlight]);
   const enabled = onPressed !== undefined;
-  const effects = isEmptyBackdrop(backdrop) ? [] : lensEffects;
+  const effects = isEmptyBackdrop(backdrop) ? noEffects : lensEffects;
 
   const content = (
     <div
@@ -74,17 +88,20 @@ export function LiquidButton({
   );
 
   return (
-    <GlassElement
+    <DrawBackdrop
       backdrop={backdrop}
       shape={capsule}
-      effects={() => effects}
-      surface={() => surfaceColor}
-      shadow={() => DEFAULT_SHADOW}
+      effects={effects}
+      highlight={() => defaultHighlight}
+      shadow={() => defaultShadow}
       layerBlock={(layer: GlassLayer) =>
         applyDragDeformation(layer, highlight.offset, highlight.pressProgress)
       }
+      surfaceColor={buttonSurface(tint, surfaceColor)}
+      isolateSurface
       repaint={highlight}
       style={style}
+      contentStyle={{ height: '100%' }}
     >
       <ControlFocus
         enabled={enabled}
@@ -99,6 +116,6 @@ export function LiquidButton({
       >
         {highlight.wrapOverlay(highlight.wrapGestures(content, enabled, onPressed))}
       </ControlFocus>
-    </GlassElement>
+    </DrawBackdrop>
   );
 }

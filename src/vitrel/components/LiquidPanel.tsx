@@ -1,10 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { Backdrop } from '../backdrop/backdrop';
+import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations';
+import { DrawBackdrop } from '../draw/DrawBackdrop';
+import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import type { RoundedRectangle } from '../shapes/roundedRectangularShape';
-import { GlassElement, type GlassEffect } from './GlassElement';
-import { DEFAULT_SHADOW } from './glassDefaults';
 
 export interface LiquidPanelProps {
-  backdrop: unknown;
+  backdrop: Backdrop;
   shape: RoundedRectangle;
   surfaceColor: string;
   blurRadius: number;
@@ -12,6 +14,7 @@ export interface LiquidPanelProps {
   lensAmount: number;
   children?: ReactNode;
   style?: CSSProperties;
+  contentStyle?: CSSProperties;
   'data-testid'?: string;
 }
 
@@ -25,24 +28,27 @@ export function LiquidPanel({
   lensAmount,
   children,
   style,
+  contentStyle,
   'data-testid': testId,
 }: LiquidPanelProps) {
-  const effects: GlassEffect[] = [
-    { kind: 'vibrancy' },
-    { kind: 'blur', radius: blurRadius },
-    { kind: 'lens', height: lensHeight, amount: lensAmount },
-  ];
+  const effects = (scope: BackdropEffectScope): void => {
+    scope.vibrancy();
+    scope.blur(blurRadius);
+    scope.lens(lensHeight, lensAmount);
+  };
   return (
-    <GlassElement
+    <DrawBackdrop
       backdrop={backdrop}
       shape={shape}
-      effects={() => effects}
-      surface={() => surfaceColor}
-      shadow={() => DEFAULT_SHADOW}
+      effects={effects}
+      highlight={() => defaultHighlight}
+      shadow={() => defaultShadow}
+      surfaceColor={surfaceColor}
       style={style}
+      contentStyle={contentStyle}
       data-testid={testId}
     >
       {children}
-    </GlassElement>
+    </DrawBackdrop>
   );
 }

@@ -1,22 +1,39 @@
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { DampedDragAnimation } from '../animation/dampedDragAnimation';
 import type { GlassLayer } from '../animation/glassLayer';
 import type { Offset } from '../animation/springValue';
+import {
+  CombinedBackdrop,
+  LayerBackdrop,
+  WrappedBackdrop,
+  type Backdrop,
+  type BackdropDrawContext,
+  type LayerBackdropSource,
+} from '../backdrop/backdrop';
+import {
+  AmbientHighlightStyle,
+  GlassInnerShadow,
+  GlassShadow,
+  Highlight,
+} from '../decorations/glassDecorations';
+import { DrawBackdrop } from '../draw/DrawBackdrop';
+import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import { ControlFocus } from '../gestures/ControlFocus';
 import { DragInspector } from '../gestures/DragInspector';
 import { AnimatedTranslation } from '../internal/AnimatedTranslation';
+import type { PaintCanvas } from '../internal/canvas';
+import { translation, type Matrix2D, type Rect } from '../internal/geometry';
 import { Capsule } from '../shapes/roundedRectangularShape';
 import { lerpColor } from '../theme/color';
 import { useLiquidGlassTheme, type LiquidGlassColors } from '../theme/liquidGlassColors';
 import { useAccessibilitySettings } from '../../platform/useAccessibility';
-import { GlassElement, type GlassEffect, type GlassShadowSpec } from './GlassElement';
 import { glassPaintPass } from './glassPaintPass';
 
 export interface LiquidToggleProps {
   value: boolean;
   onChanged: (value: boolean) => void;
-  backdrop: unknown;
+  backdrop: Backdrop;
   /** Accessible name. */
   label: string;
   disabled?: boolean;
@@ -34,11 +51,8 @@ export const DRAG_TRAVEL = 20;
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 const capsule = new Capsule();
-const knobShadow: GlassShadowSpec = Object.freeze({
-  radius: 4,
-  offsetY: 4 / 6,
-  color: 'rgba(0, 0, 0, 0.05)',
-});
+const knobShadow = GlassShadow.fromColor(0x0d000000);
+const ambient = new AmbientHighlightStyle(0.38);
 
 /** Knob offset along the track, CSS px from the start edge (negative = leftwards). */
 export function knobOffsetX(value: number, rtl: boolean): number {
@@ -56,11 +70,58 @@ export function knobLayerBlock(
   layer.scaleY = a.scaleY * (1 - clamp((v / 50) * 0.25, -0.2, 0.2));
 }
 
-export function knobEffects(p: number): GlassEffect[] {
-  return [
-    { kind: 'blur', radius: (1 - p) * 8 },
-    { kind: 'lens', height: 5 * p, amount: 10 * p, chromaticAberration: true },
-  ];
+function knobEffects(scope: BackdropEffectScope, p: number): void {
+  scope.blur((1 - p) * 8);
+  scope.lens(5 * p, 10 * p, true);
+}
+
+/**
+ * At rest the track under the knob is flattened to nothing; while held the knob shows
+ * it magnified through its lens. Scaled about the knob's centre.
+ */
+export function drawScaledTrack(
+  context: BackdropDrawContext,
+  draw: () => void,
+  pressProgress: () => number,
+): void {
+  const p = pressProgress();
+  const { width, height } = context.size;
+  const c = context.canvas;
+  c.save();
+  c.translate(width / 2, height / 2);
+  c.scale(lerp(2 / 3, 0.75, p), lerp(0, 0.75, p));
+  c.translate(-width / 2, -height / 2);
+  draw();
+  c.restore();
+}
+
+/** The track as the source of the knob's lens: it simply paints itself again. */
+class TrackSource implements LayerBackdropSource {
+  element: HTMLElement | null = null;
+  color = 'transparent';
+  readonly sourceGlobalOffset = null;
+
+  get hasContent(): boolean {
+    return !!this.element && this.element.offsetWidth > 0 && this.element.offsetHeight > 0;
+  }
+
+  globalTransform(): Matrix2D | null {
+    const el = this.element;
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return translation(r.left, r.top);
+  }
+
+  drawSource(canvas: PaintCanvas, _rect: Rect, _pixelRatio: number, _extend: number): void {
+    const el = this.element;
+    if (!el) return;
+    canvas.fillStyle = this.color;
+    canvas.beginPath();
+    canvas.roundRect(0, 0, el.offsetWidth, el.offsetHeight, el.offsetHeight / 2);
+    canvas.fill();
+  }
+
+  invalidateSnapshot(): void {}
 }
 
 /**
@@ -176,9 +237,13 @@ export class ToggleController {
 function Track({
   controller,
   colors,
+  source,
+  backdrop,
 }: {
   controller: ToggleController;
   colors: LiquidGlassColors;
+  source: TrackSource;
+  backdrop: LayerBackdrop;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const colorsRef = useRef(colors);
@@ -186,9 +251,16 @@ function Track({
     colorsRef.current = colors;
     const el = ref.current;
     if (!el) return;
+    source.element = el;
+    backdrop.attachSource(source);
     const paint = () => {
       const c = colorsRef.current;
-      el.style.backgroundColor = lerpColor(c.track, c.toggleAccent, controller.animation.value);
+      const color = lerpColor(c.track, c.toggleAccent, controller.animation.value);
+      if (color === source.color) return;
+      el.style.backgroundColor = color;
+      source.color = color;
+      // The knob's lens shows the track: it redraws after the frame.
+      backdrop.scheduleNotification();
     };
     paint();
     const pass = glassPaintPass();
@@ -196,6 +268,8 @@ function Track({
     return () => {
       off();
       pass.cancel(paint);
+      backdrop.detachSource(source);
+      source.element = null;
     };
   });
   return (
@@ -233,6 +307,20 @@ export function LiquidToggle({
   useEffect(() => controller.update(value), [controller, value]);
   useEffect(() => () => controller.dispose(), [controller]);
   const animation = controller.animation;
+  const [track] = useState(() => ({
+    source: new TrackSource(),
+    backdrop: new LayerBackdrop(false),
+  }));
+  const knobBackdrop = useMemo(
+    () =>
+      new CombinedBackdrop([
+        backdrop,
+        new WrappedBackdrop(track.backdrop, (context, draw) =>
+          drawScaledTrack(context, draw, () => animation.pressProgress),
+        ),
+      ]),
+    [backdrop, track, animation],
+  );
 
   const knobStyle: CSSProperties = { width: KNOB_WIDTH, height: KNOB_HEIGHT };
   return (
@@ -263,7 +351,12 @@ export function LiquidToggle({
           aria-hidden
           style={{ position: 'absolute', insetInline: 0, top: (TRACK_HEIGHT - 48) / 2, height: 48 }}
         />
-        <Track controller={controller} colors={colors} />
+        <Track
+          controller={controller}
+          colors={colors}
+          source={track.source}
+          backdrop={track.backdrop}
+        />
         <AnimatedTranslation
           listenable={animation}
           offset={() => ({ x: knobOffsetX(animation.value, rtl), y: 0 })}
@@ -284,15 +377,24 @@ export function LiquidToggle({
             onClaimAccepted={() => controller.claimAccepted()}
             style={knobStyle}
           >
-            <GlassElement
-              backdrop={backdrop}
+            <DrawBackdrop
+              backdrop={knobBackdrop}
               shape={capsule}
-              effects={() => knobEffects(animation.pressProgress)}
-              surface={() => `rgba(255, 255, 255, ${Math.max(0, 1 - animation.pressProgress)})`}
+              effects={(scope) => knobEffects(scope, animation.pressProgress)}
+              highlight={() => new Highlight(1 / 3, 1 / 6, animation.pressProgress, ambient)}
               shadow={() => knobShadow}
+              innerShadow={() =>
+                GlassInnerShadow.of(animation.pressProgress, 4 * animation.pressProgress)
+              }
               layerBlock={(layer) => knobLayerBlock(layer, animation)}
+              onDrawSurface={(canvas, size) => {
+                // Opaque white at rest, clear glass while held.
+                canvas.fillStyle = `rgba(255, 255, 255, ${Math.max(0, 1 - animation.pressProgress)})`;
+                canvas.fillRect(0, 0, size.width, size.height);
+              }}
               repaint={animation}
               style={knobStyle}
+              contentStyle={knobStyle}
               data-testid={testId ? `${testId}_knob` : undefined}
             />
           </DragInspector>
