@@ -122,6 +122,17 @@ class TrackSource implements LayerBackdropSource {
   }
 
   invalidateSnapshot(): void {}
+
+  bind(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  /** Returns whether the colour changed. */
+  setColor(color: string): boolean {
+    if (color === this.color) return false;
+    this.color = color;
+    return true;
+  }
 }
 
 /**
@@ -251,14 +262,13 @@ function Track({
     colorsRef.current = colors;
     const el = ref.current;
     if (!el) return;
-    source.element = el;
+    source.bind(el);
     backdrop.attachSource(source);
     const paint = () => {
       const c = colorsRef.current;
       const color = lerpColor(c.track, c.toggleAccent, controller.animation.value);
-      if (color === source.color) return;
+      if (!source.setColor(color)) return;
       el.style.backgroundColor = color;
-      source.color = color;
       // The knob's lens shows the track: it redraws after the frame.
       backdrop.scheduleNotification();
     };
@@ -269,7 +279,7 @@ function Track({
       off();
       pass.cancel(paint);
       backdrop.detachSource(source);
-      source.element = null;
+      source.bind(null);
     };
   });
   return (
