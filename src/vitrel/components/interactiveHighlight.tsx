@@ -6,6 +6,7 @@ import type { FrameScheduler } from '../internal/frameScheduler';
 import type { FragmentShader } from '../internal/fragmentProgram';
 import { VitrelPrograms } from '../internal/shaderPrograms';
 import { GlassDeviceTier, GlassQuality } from '../quality/glassQuality';
+import { drawModeFor, effectiveQuality, subscribeGlassModeOverride } from '../quality/glassOverride';
 import { glassPaintPass } from './glassPaintPass';
 
 const _pressProgressSpec = springOf(0.5, 300);
@@ -175,14 +176,19 @@ function PressGlow({ highlight }: { highlight: InteractiveHighlight }) {
       const size = parent
         ? { width: parent.offsetWidth, height: parent.offsetHeight }
         : { width: 0, height: 0 };
-      paintPressGlow(canvas, size, window.devicePixelRatio || 1, highlight, tier.quality);
+      // The device tier's quality, under a forced mode (`?glass=`) that one.
+      const liquid = drawModeFor(effectiveQuality(null)) === 'liquid';
+      const quality = liquid ? GlassQuality.liquid : GlassQuality.plain;
+      paintPressGlow(canvas, size, window.devicePixelRatio || 1, highlight, quality);
     };
     const pass = glassPaintPass();
     const offHighlight = highlight.subscribe(() => pass.markDirty(paint));
     const offTier = tier.subscribe(() => pass.markDirty(paint));
+    const offMode = subscribeGlassModeOverride(() => pass.markDirty(paint));
     return () => {
       offHighlight();
       offTier();
+      offMode();
       pass.cancel(paint);
     };
   }, [highlight]);

@@ -1,5 +1,7 @@
 import { useTheme } from '@mui/material/styles';
+import { gestureArena } from './gestureArena';
 import {
+  useRef,
   useState,
   type AriaAttributes,
   type AriaRole,
@@ -50,6 +52,10 @@ export function ControlFocus({
 }: ControlFocusProps) {
   const theme = useTheme();
   const [ringShown, setRingShown] = useState(false);
+  // A press an inspector inside handled (its tap already acted); the click that follows
+  // it is not a second activation. Clicks with no such press come from assistive
+  // technology or a synthetic click: they activate.
+  const innerPress = useRef<{ down: boolean; until: number }>({ down: false, until: 0 });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (!onActivate || !isActivationKey(e) || e.target !== e.currentTarget) return;
@@ -68,6 +74,19 @@ export function ControlFocus({
       {...aria}
       aria-disabled={enabled ? undefined : true}
       onKeyDown={onKeyDown}
+      onPointerDown={(e) => {
+        if (gestureArena.holds(e.pointerId)) innerPress.current = { down: true, until: 0 };
+      }}
+      onPointerUp={(e) => {
+        if (innerPress.current.down) innerPress.current = { down: false, until: e.timeStamp + 1000 };
+      }}
+      onClick={(e) => {
+        const press = innerPress.current;
+        const handled = press.down || e.timeStamp < press.until;
+        innerPress.current = { down: false, until: 0 };
+        if (handled || !onActivate) return;
+        if (enabled) onActivate();
+      }}
       onFocus={(e) => {
         // Only keyboard-style focus shows the ring, as the platform decides (:focus-visible).
         if (e.target === e.currentTarget) setRingShown(e.currentTarget.matches(':focus-visible'));

@@ -43,6 +43,11 @@ export const gestureArena = {
     for (const m of [...(members.get(pointerId) ?? [])]) if (m !== winner) m.lostTo(pointerId);
   },
 
+  /** Does some inspector hold this pointer? */
+  holds(pointerId: number): boolean {
+    return (members.get(pointerId)?.size ?? 0) > 0;
+  },
+
   isClaimed(pointerId: number): boolean {
     return claimed.has(pointerId);
   },
