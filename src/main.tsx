@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SecureTokenStorage } from './core/storage/secureTokenStorage';
+import { loadDeviceFacts } from './platform/deviceFacts';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
 import { AppController } from './state/appController';
@@ -12,6 +13,8 @@ import { Vitrel } from './vitrel';
 export async function main(): Promise<void> {
   // 1. The platform binding: the document and its root are ready for plugin and DOM calls.
   const rootElement = await whenPlatformReady();
+  // 1b. The device's facts (the CPU from the OS on Android) before the glass tier reads them.
+  await loadDeviceFacts();
   // 2. The glass kit loads its shader programs.
   await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.

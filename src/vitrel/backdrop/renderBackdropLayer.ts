@@ -409,7 +409,8 @@ export class RenderBackdropLayer implements SampledRegionSource {
     return capture;
   }
 
-  private render(area: Rect, ratio: number): OffscreenCanvas | null {
+  /** Renders `area` of the tree; overridable so the strategy can be tested without pixels. */
+  protected render(area: Rect, ratio: number): OffscreenCanvas | null {
     try {
       const w = Math.max(1, Math.ceil(rectWidth(area) * ratio));
       const h = Math.max(1, Math.ceil(rectHeight(area) * ratio));

@@ -67,7 +67,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const glassRef = useRef<HTMLDivElement>(null);
   const clipRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const shadowRef = useRef<HTMLCanvasElement>(null);
+  const shadowRef = useRef<HTMLDivElement>(null);
   const rimRef = useRef<HTMLCanvasElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const elementRef = useRef<GlassElement | null>(null);
@@ -124,7 +124,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       glass: glassRef.current!,
       clip: clipRef.current!,
       canvas: canvasRef.current!,
-      shadowCanvas: shadowRef.current!,
+      shadow: shadowRef.current!,
       rimCanvas: rimRef.current!,
       content: contentRef.current!,
     };
@@ -148,7 +148,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   return (
     <div {...rest} ref={rootRef} style={{ position: 'relative', ...style }} data-glass="">
       <div ref={glassRef} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
-        <canvas ref={shadowRef} style={{ position: 'absolute', display: 'none' }} />
+        <div ref={shadowRef} style={{ ...FILL, display: 'none' }} />
         <div ref={clipRef} style={{ ...FILL, overflow: 'hidden' }}>
           <canvas ref={canvasRef} width={1} height={1} style={{ ...FILL, width: '100%', height: '100%' }} />
         </div>

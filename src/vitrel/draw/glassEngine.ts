@@ -32,8 +32,7 @@ import {
   AmbientHighlightStyle,
   drawHighlightLive,
   drawInnerShadowLive,
-  drawShadowLive,
-  shadowArea,
+  snappedSigma,
   type GlassInnerShadow,
   type GlassShadow,
   type Highlight,
@@ -128,12 +127,15 @@ export interface GlassElementParts {
   glass: HTMLElement;
   clip: HTMLElement;
   canvas: HTMLCanvasElement;
-  shadowCanvas: HTMLCanvasElement;
+  /** Carries the drop shadow (a box shadow). */
+  shadow: HTMLElement;
   rimCanvas: HTMLCanvasElement;
   content: HTMLElement;
 }
 
 const CAPTURE_RATIO = 0.75;
+/** The glass backdrop's resolution relative to the device's. */
+export const BACKDROP_SCALE = 0.25;
 
 /** One glass element's render state. */
 export class GlassElement implements GlassConsumer {
@@ -337,7 +339,9 @@ export class GlassEngine {
     const dirFor = work.filter((el) => el.dirty);
     for (const el of dirFor) el.textDirection = getComputedStyle(el.parts.root).direction === 'rtl' ? 'rtl' : 'ltr';
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const ratio = Math.max(1, dpr / 2);
+    // Backdrop pixels per unit: what is sampled is blurred anyway, so a quarter of the
+    // device's resolution; rims and shadows stay at full resolution on their own canvases.
+    const ratio = Math.max(0.5, dpr * BACKDROP_SCALE);
     const jobs: SampleJob[] = [];
     const sources = new Set<RenderBackdropLayer>();
     let drew = false;
@@ -678,32 +682,19 @@ export class GlassEngine {
     ].join('|');
     if (key === el.decorationKey) return;
     el.decorationKey = key;
-    const sc = parts.shadowCanvas;
+    // The drop shadow is the platform's box shadow: drawn once, outside the glass only (so
+    // none shows through it), and no part of the page's scrollable area.
+    const sd = parts.shadow;
     if (shadow && ((shadow.color >>> 24) & 0xff) > 0) {
-      const area = shadowArea(size, shadow);
-      const w = Math.ceil((area.right - area.left) * dpr);
-      const h = Math.ceil((area.bottom - area.top) * dpr);
-      Object.assign(sc.style, {
-        display: '',
-        left: `${area.left}px`,
-        top: `${area.top}px`,
-        width: `${area.right - area.left}px`,
-        height: `${area.bottom - area.top}px`,
-      });
-      if (sc.width !== w || sc.height !== h) {
-        sc.width = w;
-        sc.height = h;
-        vitrelStats.canvasAllocations++;
-      }
-      const ctx = sc.getContext('2d');
-      if (ctx) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, w, h);
-        ctx.setTransform(dpr, 0, 0, dpr, -area.left * dpr, -area.top * dpr);
-        drawShadowLive(ctx, outline, shadow, dpr);
-      }
+      const c = shape.cornerRadii(size);
+      sd.style.display = '';
+      sd.style.borderRadius = `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
+      const blur = 2 * snappedSigma(shadow.radius, dpr);
+      sd.style.boxShadow = `${shadow.offset.dx}px ${shadow.offset.dy}px ${round3(blur)}px ${argbToCss(shadow.color)}`;
+      sd.style.opacity = String(Math.round(Math.min(1, Math.max(0, shadow.alpha)) * 255) / 255);
+      sd.style.mixBlendMode = shadow.blendMode === 'source-over' ? '' : shadow.blendMode;
     } else {
-      sc.style.display = 'none';
+      sd.style.display = 'none';
     }
     const rc = parts.rimCanvas;
     if (highlight || inner) {

@@ -76,7 +76,10 @@ export class BackdropEffectScope {
   readonly shaderCache = new FragmentShaderCache();
   private readonly useCounts = new Map<string, number>();
 
-  constructor(private readonly shadersAvailable: () => boolean = supportsRuntimeShaders) {}
+  constructor(
+    private readonly shadersAvailable: () => boolean = supportsRuntimeShaders,
+    private readonly programs: Pick<typeof VitrelPrograms, 'refraction' | 'dispersion'> = VitrelPrograms,
+  ) {}
 
   beginUpdate(
     quality: GlassQuality,
@@ -155,7 +158,7 @@ export class BackdropEffectScope {
     const c = shape?.cornerRadii(size) ?? { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 };
     const radii = [c.topLeft, c.topRight, c.bottomRight, c.bottomLeft];
     const key = chromaticAberration ? 'RefractionWithDispersion' : 'Refraction';
-    const program = chromaticAberration ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+    const program = chromaticAberration ? this.programs.dispersion : this.programs.refraction;
     this.addShaderEffect(
       key,
       program,

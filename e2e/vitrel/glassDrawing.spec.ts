@@ -1,0 +1,161 @@
+import sharp from 'sharp';
+import { expect, test, type Page } from '../fixtures';
+import type { Scene } from './glassHarness';
+
+type Harness = typeof import('./glassHarness');
+type Win = Window & { g: Harness; reports: string[] };
+
+const DPR = 2.625;
+
+async function mount(page: Page, scene: Scene): Promise<void> {
+  await page.evaluate(async (s) => {
+    const win = window as unknown as Win;
+    const path = '/e2e/vitrel/glassHarness.tsx';
+    win.g = (await import(/* @vite-ignore */ path)) as Harness;
+    win.reports = [];
+    win.g.setVitrelErrorHandler((d) => win.reports.push(d.context));
+    await win.g.mountScene(s);
+  }, scene);
+}
+
+/** Reads pixels (CSS coordinates) from one screenshot. */
+async function pixels(page: Page) {
+  const png = await page.screenshot();
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  return (x: number, y: number): [number, number, number] => {
+    const i = (Math.round(y * DPR) * info.width + Math.round(x * DPR)) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+}
+
+const GLASS = { x: 100, y: 300, w: 212, h: 120, radius: 24 };
+
+test.beforeEach(async ({ page, moduleServer }) => {
+  await page.goto(`${moduleServer.url}/e2e/harness.html`);
+});
+
+test('the rim refracts content from beyond the element: a red band 4 units outside reaches the rim', async ({ page }) => {
+  // The band lies wholly outside the glass (left edge at 100), from 92 to 96.
+  const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
+  const scene: Scene = { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18] };
+  await mount(page, scene);
+  await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'sampling');
+  let px = await pixels(page);
+  const rim = px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2);
+  const middle = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
+  expect(rim[0], `rim ${rim}`).toBeGreaterThan(60);
+  expect(middle[0], `middle ${middle}`).toBeLessThan(10);
+  // Without the lens (forced plain) the rim shows what is under it: black.
+  await mount(page, { ...scene, mode: 'plain' });
+  px = await pixels(page);
+  expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2)[0]).toBeLessThan(10);
+  expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
+});
+
+for (const mode of ['liquid', 'plain'] as const) {
+  test(`${mode}: the blur spreads an edge by its sigma and the tint lies over it at its opacity`, async ({ page }) => {
+    // White left of x = 206, black right of it; the glass straddles the edge.
+    const scene: Scene = {
+      background: '#000000',
+      boxes: [{ x: 0, y: 0, w: 206, h: 915, color: '#ffffff' }],
+      glass: GLASS,
+      mode,
+      blur: 10,
+    };
+    await mount(page, scene);
+    let px = await pixels(page);
+    const y = GLASS.y + GLASS.h / 2;
+    const sigma = 10 * 0.57735;
+    const at = (dx: number) => px(206 + dx, y)[0] / 255;
+    // A Gaussian step: half at the edge, Φ(∓1) one sigma either side.
+    expect(at(0)).toBeGreaterThan(0.38);
+    expect(at(0)).toBeLessThan(0.62);
+    expect(at(-sigma)).toBeGreaterThan(0.74);
+    expect(at(-sigma)).toBeLessThan(0.93);
+    expect(at(sigma)).toBeGreaterThan(0.07);
+    expect(at(sigma)).toBeLessThan(0.26);
+    // The card tint 0x14101D at 0.68 over white (left part) and black (right part).
+    await mount(page, { ...scene, surface: 'rgba(20, 16, 29, 0.68)' });
+    px = await pixels(page);
+    const white = px(GLASS.x + 20, y);
+    const black = px(GLASS.x + GLASS.w - 20, y);
+    const over = (bg: number, c: number) => 0.68 * c + 0.32 * bg;
+    [20, 16, 29].forEach((c, i) => {
+      expect(Math.abs(white[i] - over(255, c)), `over white ${white}`).toBeLessThanOrEqual(6);
+      expect(Math.abs(black[i] - over(0, c)), `over black ${black}`).toBeLessThanOrEqual(4);
+    });
+  });
+}
+
+test('vibrancy saturates the backdrop by 1.5 in liquid and plain alike', async ({ page }) => {
+  const scene: Scene = { background: '#c86432', boxes: [], glass: GLASS, mode: 'liquid', vibrancy: true };
+  // CSS saturate(1.5) on (200, 100, 50).
+  const expected = [
+    1.3935 * 200 - 0.3575 * 100 - 0.036 * 50,
+    -0.1065 * 200 + 1.1425 * 100 - 0.036 * 50,
+    -0.1065 * 200 - 0.3575 * 100 + 1.464 * 50,
+  ].map((v) => Math.max(0, Math.min(255, v)));
+  for (const mode of ['liquid', 'plain'] as const) {
+    await mount(page, { ...scene, mode });
+    const px = await pixels(page);
+    const got = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
+    got.forEach((v, i) => expect(Math.abs(v - expected[i]), `${mode} ${got} vs ${expected}`).toBeLessThanOrEqual(8));
+  }
+});
+
+test('a rounded shape clips the glass in every mode', async ({ page }) => {
+  for (const mode of ['liquid', 'plain', 'flat'] as const) {
+    await mount(page, {
+      background: '#ffffff',
+      boxes: [],
+      glass: { ...GLASS, radius: 40 },
+      mode,
+      blur: 4,
+      surface: 'rgb(0, 0, 255)',
+    });
+    const px = await pixels(page);
+    expect(px(GLASS.x + 3, GLASS.y + 3), `${mode} corner`).toEqual([255, 255, 255]);
+    const centre = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
+    expect(centre[2], `${mode} centre ${centre}`).toBeGreaterThan(240);
+    expect(centre[0], `${mode} centre ${centre}`).toBeLessThan(15);
+    // Straight edges are not clipped.
+    expect(px(GLASS.x + GLASS.w / 2, GLASS.y + 1.5)[0], mode).toBeLessThan(15);
+  }
+});
+
+test('the plain tier (the default of headless, software Chromium) draws with backdrop-filter', async ({ page }) => {
+  await mount(page, { background: '#000000', boxes: [], glass: GLASS, mode: null, vibrancy: true, blur: 10, lens: [12, 18] });
+  const glass = page.getByTestId('glass');
+  await expect(glass).toHaveAttribute('data-glass-mode', 'platformFilter');
+  const filter = await glass.evaluate((el) => {
+    const clip = [...el.querySelectorAll('div')].find((d) => getComputedStyle(d).backdropFilter !== 'none');
+    return clip ? getComputedStyle(clip).backdropFilter : null;
+  });
+  // Vibrancy, then the blur's sigma snapped to device pixels; no lens without shaders' tier.
+  const sigma = (10 * 0.57735 * DPR + 0.5) / DPR;
+  expect(filter).toBe(`saturate(1.5) blur(${Math.round(sigma * 1000) / 1000}px)`);
+  const canvases = await glass.evaluate((el) => [...el.querySelectorAll('canvas')].filter((c) => getComputedStyle(c).display !== 'none').length);
+  expect(canvases).toBe(0);
+});
+
+test('a lost WebGL context is replaced and the glass drawn again with its lens', async ({ page }) => {
+  const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
+  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18] });
+  const before = await page.evaluate(async () => {
+    const { g } = window as unknown as Win;
+    const shared = g.sharedGl()!;
+    const generation = shared.generation;
+    shared.gl.getExtension('WEBGL_lose_context')!.loseContext();
+    // The glass moves, so it must be drawn again: on the new context.
+    const el = document.querySelector('[data-testid="glass"]') as HTMLElement;
+    el.style.top = '320px';
+    g.glassEngine().markPositionsDirty();
+    await g.frames(4);
+    return { generation, now: g.sharedGl()!.generation, lost: shared.gl.isContextLost() };
+  });
+  expect(before.lost).toBe(true);
+  expect(before.now).toBeGreaterThan(before.generation);
+  const px = await pixels(page);
+  expect(px(GLASS.x + 1.5, 320 + GLASS.h / 2)[0]).toBeGreaterThan(60);
+  expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
+});
