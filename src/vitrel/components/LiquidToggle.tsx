@@ -406,6 +406,7 @@ export function LiquidToggle({
               style={knobStyle}
               contentStyle={knobStyle}
               data-testid={testId ? `${testId}_knob` : undefined}
+              data-vt-knob=""
             />
           </DragInspector>
         </AnimatedTranslation>
