@@ -170,9 +170,18 @@ export class RenderBackdropLayer implements SampledRegionSource {
 
   globalTransform(): Matrix2D | null {
     if (this.sourceGlobalOffset) return translation(this.sourceGlobalOffset.dx, this.sourceGlobalOffset.dy);
+    if (this.frameTransform) return this.frameTransform;
     if (!this.element) return null;
     const r = this.element.getBoundingClientRect();
     return translation(r.left, r.top);
+  }
+
+  private frameTransform: Matrix2D | null = null;
+
+  /** Reads the layer's place once, in a frame's read phase, for every consumer of the frame. */
+  beginFrame(): void {
+    this.frameTransform = null;
+    this.frameTransform = this.globalTransform();
   }
 
   /** Paints the tree (onto `target` when given) and drops every capture. */
@@ -439,6 +448,7 @@ export class RenderBackdropLayer implements SampledRegionSource {
 
   /** Ends a frame of requests (the DOM has no layer repaint to do it). */
   endRequestFrame(): void {
+    this.frameTransform = null;
     if (this.requestsThisFrame.length === 0) return;
     this.requestsLastFrame = this.requestsThisFrame;
     this.requestsThisFrame = [];

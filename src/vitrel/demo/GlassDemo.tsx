@@ -41,6 +41,11 @@ const dockEffects = (s: BackdropEffectScope): void => {
   s.blur(14);
   s.lens(16, 24);
 };
+const clearEffects = (s: BackdropEffectScope): void => {
+  s.vibrancy();
+  s.blur(2);
+  s.lens(16, 26);
+};
 const buttonEffects = (s: BackdropEffectScope): void => {
   s.vibrancy();
   s.blur(4);
@@ -120,21 +125,25 @@ function ModeSwitch() {
   );
 }
 
+/** Even cards are the app's card glass; odd ones clear glass, where the lens shows best. */
 function Card({ backdrop, index }: { backdrop: LayerBackdrop; index: number }) {
+  const clear = index % 2 === 1;
   return (
     <DrawBackdrop
       backdrop={backdrop}
       shape={cardShape}
-      effects={cardEffects}
+      effects={clear ? clearEffects : cardEffects}
       highlight={highlight}
       shadow={shadow}
-      surfaceColor="rgba(20, 16, 29, 0.68)"
+      surfaceColor={clear ? 'rgba(255, 255, 255, 0.06)' : 'rgba(20, 16, 29, 0.68)'}
       data-testid={`kit_demo_card_${index}`}
       style={{ marginBottom: 14 }}
       contentStyle={{ padding: '16px 18px', minHeight: 64 }}
     >
       <div style={{ fontWeight: 700, fontSize: 16 }}>Glass card {index + 1}</div>
-      <div style={{ fontSize: 13, opacity: 0.75, marginTop: 4 }}>بطاقة زجاجية · blur 10, lens 12 / 18</div>
+      <div style={{ fontSize: 13, opacity: 0.75, marginTop: 4 }}>
+        بطاقة زجاجية · {clear ? 'clear: blur 2, lens 16 / 26' : 'card: blur 10, lens 12 / 18'}
+      </div>
     </DrawBackdrop>
   );
 }

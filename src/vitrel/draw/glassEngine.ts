@@ -23,6 +23,7 @@ import {
   WrappedBackdrop,
   CombinedBackdrop,
   argbToCss,
+  PAGE_COLOR,
   type Backdrop,
   type GlassConsumer,
   type TextDirection,
@@ -336,6 +337,14 @@ export class GlassEngine {
       work.push(el);
     }
     if (work.length === 0) return;
+    const sources = new Set<RenderBackdropLayer>();
+    for (const el of work) {
+      const b = el.spec.backdrop;
+      if (b instanceof LayerBackdrop && b.source instanceof RenderBackdropLayer && !sources.has(b.source)) {
+        sources.add(b.source);
+        b.source.beginFrame();
+      }
+    }
     const dirFor = work.filter((el) => el.dirty);
     for (const el of dirFor) el.textDirection = getComputedStyle(el.parts.root).direction === 'rtl' ? 'rtl' : 'ltr';
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -343,7 +352,7 @@ export class GlassEngine {
     // device's resolution; rims and shadows stay at full resolution on their own canvases.
     const ratio = Math.max(0.5, dpr * BACKDROP_SCALE);
     const jobs: SampleJob[] = [];
-    const sources = new Set<RenderBackdropLayer>();
+    const prepared = new Set<RenderBackdropLayer>();
     let drew = false;
     // Write phase.
     for (const el of work) {
@@ -351,7 +360,7 @@ export class GlassEngine {
       el.dirty = false;
       const drawn = guardDraw(
         'while drawing a glass element',
-        () => this.prepare(el, wasDirty, dpr, ratio, jobs, sources),
+        () => this.prepare(el, wasDirty, dpr, ratio, jobs, prepared),
         false,
       );
       drew = drew || drawn;
@@ -416,7 +425,10 @@ export class GlassEngine {
           parts.clip.style.backdropFilter = filter;
           parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
         }
-        parts.clip.style.backgroundColor = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
+        // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
+        const surface = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
+        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : surface;
+        parts.clip.style.backgroundImage = mode === 'flat' && surface ? `linear-gradient(${surface}, ${surface})` : '';
         parts.canvas.style.display = hasCanvasSurface ? '' : 'none';
         if (hasCanvasSurface && (wasDirty || modeChanged)) {
           this.drawCanvas(el, size, dpr, () => {});
@@ -467,6 +479,7 @@ export class GlassEngine {
     el.parts.clip.style.backdropFilter = '';
     el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
     el.parts.clip.style.backgroundColor = '';
+    el.parts.clip.style.backgroundImage = '';
   }
 
   /** Sizes the element's canvas (only when its size changes) and draws through `draw`, then the surface. */
