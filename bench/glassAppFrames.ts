@@ -13,7 +13,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
 const SCROLL_MS = 3_000;
-const REST_MS = 2_000;
+const REST_MS = Number(process.env.REST_MS ?? 2_000);
 const MODES = ['liquid', 'plain', 'flat'] as const;
 
 const round = (n: number, d = 2): number => Math.round(n * 10 ** d) / 10 ** d;
@@ -52,7 +52,9 @@ const SCROLL = `async ([durationMs, testId]) => {
 const REST = `async (ms) => {
   const stats = window.__vitrelStats;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
+  // Late visibility reports of the scroll's end are drawn first; then nothing should be.
   for (let i = 0; i < 10; i++) await frame();
+  await new Promise((r) => setTimeout(r, 500));
   stats?.reset();
   await new Promise((r) => setTimeout(r, ms));
   return stats?.snapshot() ?? null;

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useMemo,
   useState,
   type AriaAttributes,
   type CSSProperties,
@@ -42,6 +43,8 @@ const lensEffects = (scope: BackdropEffectScope): void => {
   scope.lens(12, 24);
 };
 const noEffects = (): void => {};
+const buttonHighlight = () => defaultHighlight;
+const buttonShadow = () => defaultShadow;
 
 /**
  * The pill's surface: the tint at 0.75 under the surface colour, as one fill. (The hue
@@ -70,6 +73,11 @@ export function LiquidButton({
   useEffect(() => () => highlight.dispose(), [highlight]);
   const enabled = onPressed !== undefined;
   const effects = isEmptyBackdrop(backdrop) ? noEffects : lensEffects;
+  const layerBlock = useMemo(
+    () => (layer: GlassLayer) =>
+      applyDragDeformation(layer, highlight.offset, highlight.pressProgress),
+    [highlight],
+  );
 
   const content = (
     <div
@@ -92,11 +100,9 @@ export function LiquidButton({
       backdrop={backdrop}
       shape={capsule}
       effects={effects}
-      highlight={() => defaultHighlight}
-      shadow={() => defaultShadow}
-      layerBlock={(layer: GlassLayer) =>
-        applyDragDeformation(layer, highlight.offset, highlight.pressProgress)
-      }
+      highlight={buttonHighlight}
+      shadow={buttonShadow}
+      layerBlock={layerBlock}
       surfaceColor={buttonSurface(tint, surfaceColor)}
       isolateSurface
       repaint={highlight}

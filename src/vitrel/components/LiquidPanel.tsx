@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { Backdrop } from '../backdrop/backdrop';
 import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations';
 import { DrawBackdrop } from '../draw/DrawBackdrop';
@@ -18,6 +18,9 @@ export interface LiquidPanelProps {
   'data-testid'?: string;
 }
 
+const panelHighlight = () => defaultHighlight;
+const panelShadow = () => defaultShadow;
+
 /** A static glass panel: vibrancy, blur and a lens at the rim, under a surface colour. */
 export function LiquidPanel({
   backdrop,
@@ -31,18 +34,23 @@ export function LiquidPanel({
   contentStyle,
   'data-testid': testId,
 }: LiquidPanelProps) {
-  const effects = (scope: BackdropEffectScope): void => {
-    scope.vibrancy();
-    scope.blur(blurRadius);
-    scope.lens(lensHeight, lensAmount);
-  };
+  // Stable fields: a re-render for the children's sake does not redraw the glass.
+  const effects = useMemo(
+    () =>
+      (scope: BackdropEffectScope): void => {
+        scope.vibrancy();
+        scope.blur(blurRadius);
+        scope.lens(lensHeight, lensAmount);
+      },
+    [blurRadius, lensHeight, lensAmount],
+  );
   return (
     <DrawBackdrop
       backdrop={backdrop}
       shape={shape}
       effects={effects}
-      highlight={() => defaultHighlight}
-      shadow={() => defaultShadow}
+      highlight={panelHighlight}
+      shadow={panelShadow}
       surfaceColor={surfaceColor}
       style={style}
       contentStyle={contentStyle}

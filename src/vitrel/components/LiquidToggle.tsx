@@ -75,6 +75,21 @@ function knobEffects(scope: BackdropEffectScope, p: number): void {
   scope.lens(5 * p, 10 * p, true);
 }
 
+function knobFields(animation: DampedDragAnimation) {
+  return {
+    effects: (scope: BackdropEffectScope) => knobEffects(scope, animation.pressProgress),
+    highlight: () => new Highlight(1 / 3, 1 / 6, animation.pressProgress, ambient),
+    shadow: () => knobShadow,
+    innerShadow: () => GlassInnerShadow.of(animation.pressProgress, 4 * animation.pressProgress),
+    layerBlock: (layer: GlassLayer) => knobLayerBlock(layer, animation),
+    surface: (canvas: PaintCanvas, size: { width: number; height: number }) => {
+      // Opaque white at rest, clear glass while held.
+      canvas.fillStyle = `rgba(255, 255, 255, ${Math.max(0, 1 - animation.pressProgress)})`;
+      canvas.fillRect(0, 0, size.width, size.height);
+    },
+  };
+}
+
 /**
  * At rest the track under the knob is flattened to nothing; while held the knob shows
  * it magnified through its lens. Scaled about the knob's centre.
@@ -321,6 +336,8 @@ export function LiquidToggle({
     source: new TrackSource(),
     backdrop: new LayerBackdrop(false),
   }));
+  // The knob's fields read the animation at paint time; stable, so re-renders draw nothing.
+  const knob = useMemo(() => knobFields(animation), [animation]);
   const knobBackdrop = useMemo(
     () =>
       new CombinedBackdrop([
@@ -390,18 +407,12 @@ export function LiquidToggle({
             <DrawBackdrop
               backdrop={knobBackdrop}
               shape={capsule}
-              effects={(scope) => knobEffects(scope, animation.pressProgress)}
-              highlight={() => new Highlight(1 / 3, 1 / 6, animation.pressProgress, ambient)}
-              shadow={() => knobShadow}
-              innerShadow={() =>
-                GlassInnerShadow.of(animation.pressProgress, 4 * animation.pressProgress)
-              }
-              layerBlock={(layer) => knobLayerBlock(layer, animation)}
-              onDrawSurface={(canvas, size) => {
-                // Opaque white at rest, clear glass while held.
-                canvas.fillStyle = `rgba(255, 255, 255, ${Math.max(0, 1 - animation.pressProgress)})`;
-                canvas.fillRect(0, 0, size.width, size.height);
-              }}
+              effects={knob.effects}
+              highlight={knob.highlight}
+              shadow={knob.shadow}
+              innerShadow={knob.innerShadow}
+              layerBlock={knob.layerBlock}
+              onDrawSurface={knob.surface}
               repaint={animation}
               style={knobStyle}
               contentStyle={knobStyle}

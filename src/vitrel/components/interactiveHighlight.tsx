@@ -6,7 +6,11 @@ import type { FrameScheduler } from '../internal/frameScheduler';
 import type { FragmentShader } from '../internal/fragmentProgram';
 import { VitrelPrograms } from '../internal/shaderPrograms';
 import { GlassDeviceTier, GlassQuality } from '../quality/glassQuality';
-import { drawModeFor, effectiveQuality, subscribeGlassModeOverride } from '../quality/glassOverride';
+import {
+  drawModeFor,
+  effectiveQuality,
+  subscribeGlassModeOverride,
+} from '../quality/glassOverride';
 import { glassPaintPass } from './glassPaintPass';
 
 const _pressProgressSpec = springOf(0.5, 300);

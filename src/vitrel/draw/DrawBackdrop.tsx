@@ -39,6 +39,23 @@ export interface DrawBackdropProps extends GlassElementSpec, Omit<HTMLAttributes
   children?: ReactNode;
 }
 
+/** Fields compared one by one (callbacks by identity). */
+function sameSpec(a: GlassElementSpec, b: GlassElementSpec): boolean {
+  const keys: (keyof GlassElementSpec)[] = [
+    'backdrop',
+    'shape',
+    'effects',
+    'highlight',
+    'shadow',
+    'innerShadow',
+    'layerBlock',
+    'onDrawSurface',
+    'surfaceColor',
+    'isolateSurface',
+  ];
+  return keys.every((k) => a[k] === b[k]);
+}
+
 const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export function DrawBackdrop(props: DrawBackdropProps) {
@@ -88,19 +105,24 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const backdropRef = useRef(backdrop);
   const repaintRef = useRef(repaint);
 
-  // Field changes are handed to the render object after every render; it repaints.
+  // Field changes are handed to the render object after every render; it repaints when
+  // a field changed (a re-render for the children's sake, a ticking countdown, redraws
+  // nothing unless the element moved).
   useLayoutEffect(() => {
     specRef.current = spec;
     repaintRef.current = repaint;
     const el = elementRef.current;
     if (!el) return;
+    const changed = !sameSpec(el.spec, spec) || el.drawMode !== drawMode;
     el.spec = spec;
     el.drawMode = drawMode;
     if (backdropRef.current !== backdrop) {
       backdropRef.current = backdrop;
       el.resubscribe(repaint ?? null);
     }
-    el.markNeedsPaint();
+    // Unchanged: the element may still have moved with the layout; its place is checked.
+    if (changed) el.markNeedsPaint();
+    else glassEngine().markPositionsDirty();
   });
 
   useImperativeHandle(ref, () => rootRef.current as HTMLDivElement, []);
