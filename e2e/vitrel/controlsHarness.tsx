@@ -24,7 +24,12 @@ function Toggle({ initial }: { initial: boolean }) {
 }
 
 /** Mounts a toggle (and a button) at a fixed place, in the given direction. */
-export function mount(opts: { rtl: boolean; initial?: boolean; buttonEnabled?: boolean }): void {
+export function mount(opts: {
+  rtl: boolean;
+  initial?: boolean;
+  buttonEnabled?: boolean;
+  buttonHeight?: number;
+}): void {
   const container = document.createElement('div');
   container.dir = opts.rtl ? 'rtl' : 'ltr';
   container.style.cssText =
@@ -44,7 +49,7 @@ export function mount(opts: { rtl: boolean; initial?: boolean; buttonEnabled?: b
             backdrop: new ColorBackdrop(PAGE_COLOR),
             tint: '#B91C1C',
             surfaceColor: 'rgba(185, 28, 28, 0.78)',
-            height: 44,
+            height: opts.buttonHeight ?? 44,
             onPressed: opts.buttonEnabled === false ? undefined : () => log.push('pressed'),
             'data-testid': 'button',
             style: { width: 160 },

@@ -7,7 +7,7 @@ type Win = Window & { c: Harness };
 
 async function mount(
   page: Page,
-  opts: { rtl: boolean; initial?: boolean; buttonEnabled?: boolean },
+  opts: { rtl: boolean; initial?: boolean; buttonEnabled?: boolean; buttonHeight?: number },
 ) {
   await page.evaluate(async (o) => {
     const path = '/e2e/vitrel/controlsHarness.tsx';
@@ -26,16 +26,23 @@ const toggleBox = async (page: Page) => (await page.getByTestId('toggle').boundi
 /** Waits until every spring has settled (the knob's transform stops changing). */
 async function settled(page: Page) {
   await expect
-    .poll(async () => {
-      const a = await knobBox(page);
-      await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-      );
-      const b = await knobBox(page);
-      return (
-        Math.abs(a.x - b.x) + Math.abs(a.width - b.width) < 0.01 && Math.abs(b.width - 40) < 0.05
-      );
-    })
+    .poll(
+      async () => {
+        const a = await knobBox(page);
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+        const b = await knobBox(page);
+        // At rest the glass carries no deformation at all, and the knob stays put.
+        const identity = await page
+          .getByTestId('toggle_knob')
+          .locator('> div')
+          .first()
+          .evaluate((el) => el.style.transform === '');
+        return identity && Math.abs(a.x - b.x) < 0.01;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -271,4 +278,24 @@ test('a disabled button shows no glow and ignores taps and keys', async ({ page 
     el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
   );
   expect(await changes(page)).toEqual([]);
+});
+
+test('a 34-high button and the 28-high switch take a pointer anywhere in a 48-high band', async ({
+  page,
+}) => {
+  await mount(page, { rtl: false, buttonHeight: 34 });
+  const b = (await page.getByTestId('button').boundingBox())!;
+  const t = (await toggleBox(page))!;
+  expect(Math.round(b.height)).toBe(34);
+  // A mouse, so the browser's own touch adjustment plays no part: 6 px above the pill and
+  // 9 px below the switch are inside the band, 12 px beyond is outside.
+  await page.mouse.click(b.x + 40, b.y - 6);
+  await page.mouse.click(t.x + 10, t.y + t.height + 9);
+  await expect.poll(() => changes(page)).toEqual(['pressed', 'changed true']);
+  await page.mouse.click(b.x + 40, b.y - 12);
+  await page.mouse.click(t.x + 10, t.y + t.height + 12);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  expect(await changes(page)).toEqual(['pressed', 'changed true']);
 });

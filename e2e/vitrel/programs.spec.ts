@@ -10,7 +10,9 @@ test.beforeEach(async ({ page, moduleServer }) => {
   await page.goto(`${moduleServer.url}/e2e/harness.html`);
 });
 
-test('every program loads, compiles and links with its uniform layout, and nothing is reported', async ({ page }) => {
+test('every program loads, compiles and links with its uniform layout, and nothing is reported', async ({
+  page,
+}) => {
   const result = await page.evaluate(async (path) => {
     const m = await import(/* @vite-ignore */ path);
     const reports: string[] = [];
@@ -34,7 +36,12 @@ test('every program loads, compiles and links with its uniform layout, and nothi
     fusion: 16,
     progressiveBlur: 5,
   });
-  expect(result.samplers).toMatchObject({ refraction: 1, dispersion: 1, progressiveBlur: 1, highlightDefault: 0 });
+  expect(result.samplers).toMatchObject({
+    refraction: 1,
+    dispersion: 1,
+    progressiveBlur: 1,
+    highlightDefault: 0,
+  });
 });
 
 test('a missing program is left out and reported once with its key; the rest load and the app sees no error', async ({
@@ -46,36 +53,49 @@ test('a missing program is left out and reported once with its key; the rest loa
     requested.push(new URL(route.request().url()).pathname);
     return route.fulfill({ status: 404, body: '' });
   });
-  const result = await page.evaluate(async ([path, entry]) => {
-    const m = await import(/* @vite-ignore */ path);
-    const index = await import(/* @vite-ignore */ entry);
-    const reports: { context: string; message: string }[] = [];
-    m.setVitrelErrorHandler((d: { context: string; exception: Error }) =>
-      reports.push({ context: d.context, message: String(d.exception?.message) }),
-    );
-    let notified = 0;
-    index.VitrelPrograms.subscribe(() => notified++);
-    await index.Vitrel.ensureInitialized();
-    await index.Vitrel.ensureInitialized();
-    return {
-      reports,
-      notified,
-      missing: index.VitrelPrograms.interactiveHighlight === null,
-      refraction: index.VitrelPrograms.refraction !== null,
-    };
-  }, [INTERNAL, ENTRY]);
+  const result = await page.evaluate(
+    async ([path, entry]) => {
+      const m = await import(/* @vite-ignore */ path);
+      const index = await import(/* @vite-ignore */ entry);
+      const reports: { context: string; message: string }[] = [];
+      m.setVitrelErrorHandler((d: { context: string; exception: Error }) =>
+        reports.push({ context: d.context, message: String(d.exception?.message) }),
+      );
+      let notified = 0;
+      index.VitrelPrograms.subscribe(() => notified++);
+      await index.Vitrel.ensureInitialized();
+      await index.Vitrel.ensureInitialized();
+      return {
+        reports,
+        notified,
+        missing: index.VitrelPrograms.interactiveHighlight === null,
+        refraction: index.VitrelPrograms.refraction !== null,
+      };
+    },
+    [INTERNAL, ENTRY],
+  );
   expect(result.reports).toHaveLength(1);
-  expect(result.reports[0].context).toBe('while loading the fragment program packages/vitrel/shaders/interactive_highlight.frag');
+  expect(result.reports[0].context).toBe(
+    'while loading the fragment program packages/vitrel/shaders/interactive_highlight.frag',
+  );
   // The first failure (the full key) is the one reported.
   expect(result.reports[0].message).toContain('packages/vitrel/shaders/interactive_highlight.frag');
-  expect(requested).toEqual(['/packages/vitrel/shaders/interactive_highlight.frag', '/shaders/interactive_highlight.frag']);
+  expect(requested).toEqual([
+    '/packages/vitrel/shaders/interactive_highlight.frag',
+    '/shaders/interactive_highlight.frag',
+  ]);
   expect(result).toMatchObject({ notified: 1, missing: true, refraction: true });
   expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
 });
 
 test('the stripped key is used when the full key is missing', async ({ page }) => {
-  const source = readFileSync(resolve(import.meta.dirname, '../../src/vitrel/shaders/fusion.frag'), 'utf8');
-  await page.route('**/packages/vitrel/shaders/fusion.frag', (route) => route.fulfill({ status: 404, body: '' }));
+  const source = readFileSync(
+    resolve(import.meta.dirname, '../../src/vitrel/shaders/fusion.frag'),
+    'utf8',
+  );
+  await page.route('**/packages/vitrel/shaders/fusion.frag', (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
   await page.route(/\/\/[^/]+\/shaders\/fusion\.frag$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/plain', body: source }),
   );
@@ -101,12 +121,16 @@ test('refraction bends the rim of the element and leaves its centre alone; dispe
     const H = 100;
     const source = new OffscreenCanvas(W, H);
     const ctx = source.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    for (let y = 0; y < H; y += 6) for (let x = 0; x < W; x += 6) {
-      ctx.fillStyle = ((x + y) / 6) % 2 ? '#fff' : '#000';
-      ctx.fillRect(x, y, 6, 6);
-    }
+    for (let y = 0; y < H; y += 6)
+      for (let x = 0; x < W; x += 6) {
+        ctx.fillStyle = ((x + y) / 6) % 2 ? '#fff' : '#000';
+        ctx.fillRect(x, y, 6, 6);
+      }
     // The element: 160 x 60 at (20, 20) in the layer, corner radius 20, lens 12 / 18.
-    const run = (program: { fragmentShader(): { setFloat(i: number, v: number): void } }, dispersion: boolean) => {
+    const run = (
+      program: { fragmentShader(): { setFloat(i: number, v: number): void } },
+      dispersion: boolean,
+    ) => {
       const shader = program.fragmentShader();
       const floats = [0, 0, W, H, 160, 60, 20, 20, 20, 20, 20, 20, 12, -18, 0];
       if (dispersion) floats.push(1);
@@ -121,23 +145,42 @@ test('refraction bends the rim of the element and leaves its centre alone; dispe
       let rim = 0;
       let outsideDiff = 0;
       let colour = 0;
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
-        const i = (y * W + x) * 4;
-        const diff = Math.abs(after[i] - before[i]) + Math.abs(after[i + 1] - before[i + 1]) + Math.abs(after[i + 2] - before[i + 2]);
-        const inside = x >= 20 && x < 180 && y >= 20 && y < 80;
-        const deep = x >= 20 + 14 && x < 180 - 14 && y >= 20 + 14 && y < 80 - 14;
-        const band = inside && (x < 28 || x >= 172 || y < 28 || y >= 72) && !(x < 40 && y < 40) && !(x >= 160 && y < 40) && !(x < 40 && y >= 60) && !(x >= 160 && y >= 60);
-        if (deep && diff > 6) centreDiff++;
-        if (!inside && diff > 6) outsideDiff++;
-        if (band) {
-          rim++;
-          if (diff > 60) rimDiff++;
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) {
+          const i = (y * W + x) * 4;
+          const diff =
+            Math.abs(after[i] - before[i]) +
+            Math.abs(after[i + 1] - before[i + 1]) +
+            Math.abs(after[i + 2] - before[i + 2]);
+          const inside = x >= 20 && x < 180 && y >= 20 && y < 80;
+          const deep = x >= 20 + 14 && x < 180 - 14 && y >= 20 + 14 && y < 80 - 14;
+          const band =
+            inside &&
+            (x < 28 || x >= 172 || y < 28 || y >= 72) &&
+            !(x < 40 && y < 40) &&
+            !(x >= 160 && y < 40) &&
+            !(x < 40 && y >= 60) &&
+            !(x >= 160 && y >= 60);
+          if (deep && diff > 6) centreDiff++;
+          if (!inside && diff > 6) outsideDiff++;
+          if (band) {
+            rim++;
+            if (diff > 60) rimDiff++;
+          }
+          if (
+            inside &&
+            Math.max(after[i], after[i + 1], after[i + 2]) -
+              Math.min(after[i], after[i + 1], after[i + 2]) >
+              40
+          )
+            colour++;
         }
-        if (inside && Math.max(after[i], after[i + 1], after[i + 2]) - Math.min(after[i], after[i + 1], after[i + 2]) > 40) colour++;
-      }
       return { centreDiff, outsideDiff, rimShare: rimDiff / rim, colour };
     };
-    return { plain: stats(run(loader.refraction, false)), dispersion: stats(run(loader.dispersion, true)) };
+    return {
+      plain: stats(run(loader.refraction, false)),
+      dispersion: stats(run(loader.dispersion, true)),
+    };
   }, INTERNAL);
   expect(result.plain.centreDiff).toBe(0);
   expect(result.plain.outsideDiff).toBe(0);
@@ -156,16 +199,25 @@ test('a clamped blur keeps borders at full colour, where a decal blur fades them
     const sctx = solid.getContext('2d') as OffscreenCanvasRenderingContext2D;
     sctx.fillStyle = 'rgb(200, 100, 50)';
     sctx.fillRect(0, 0, 40, 40);
-    const px = (c: OffscreenCanvas, x: number, y: number) => [...c.getContext('2d')!.getImageData(x, y, 1, 1).data];
+    const px = (c: OffscreenCanvas, x: number, y: number) => [
+      ...c.getContext('2d')!.getImageData(x, y, 1, 1).data,
+    ];
     const clamped = new m.BlurImageFilter(4, 4, 'clamp').apply(solid, 1);
     const decal = new m.BlurImageFilter(4, 4, 'decal').apply(solid, 1);
     // A 20 x 20 logical picture blurred inside an image-filter layer, rendered at 2x.
-    const picture = m.recordPicture((c: CanvasRenderingContext2D) => {
-      c.fillStyle = 'rgb(200, 100, 50)';
-      c.fillRect(0, 0, 20, 20);
-    }, m.rect(0, 0, 20, 20));
+    const picture = m.recordPicture(
+      (c: CanvasRenderingContext2D) => {
+        c.fillStyle = 'rgb(200, 100, 50)';
+        c.fillRect(0, 0, 20, 20);
+      },
+      m.rect(0, 0, 20, 20),
+    );
     const root = new m.ContainerLayer().append(
-      new m.ImageFilterLayer(new m.BlurImageFilter(3, 3, 'clamp'), { dx: 0, dy: 0 }, m.rect(0, 0, 20, 20)).append(new m.PictureLayer(picture)),
+      new m.ImageFilterLayer(
+        new m.BlurImageFilter(3, 3, 'clamp'),
+        { dx: 0, dy: 0 },
+        m.rect(0, 0, 20, 20),
+      ).append(new m.PictureLayer(picture)),
     );
     const image = m.renderLayerToCanvas(root, m.rect(0, 0, 20, 20), 2);
     return {
@@ -177,7 +229,8 @@ test('a clamped blur keeps borders at full colour, where a decal blur fades them
       layerEdge: px(image, 39, 20),
     };
   }, INTERNAL);
-  const near = (actual: number[], expected: number[]) => actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
+  const near = (actual: number[], expected: number[]) =>
+    actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
   near(result.corner, [200, 100, 50, 255]);
   near(result.edge, [200, 100, 50, 255]);
   expect(result.decalCorner[3]).toBeLessThan(200);
@@ -189,16 +242,25 @@ test('a clamped blur keeps borders at full colour, where a decal blur fades them
 test('the colour matrix maps known colours, offsets on the 0..255 scale', async ({ page }) => {
   const result = await page.evaluate(async (path) => {
     const m = await import(/* @vite-ignore */ path);
-    const vibrant = [1.3935, -0.3575, -0.036, 0, 0, -0.1065, 1.1425, -0.036, 0, 0, -0.1065, -0.3575, 1.464, 0, 0, 0, 0, 0, 1, 0];
+    const vibrant = [
+      1.3935, -0.3575, -0.036, 0, 0, -0.1065, 1.1425, -0.036, 0, 0, -0.1065, -0.3575, 1.464, 0, 0,
+      0, 0, 0, 1, 0,
+    ];
     const shifted = [1, 0, 0, 0, 50, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0.5, 0];
     const source = new OffscreenCanvas(4, 4);
     const ctx = source.getContext('2d') as OffscreenCanvasRenderingContext2D;
     ctx.fillStyle = 'rgb(100, 150, 200)';
     ctx.fillRect(0, 0, 4, 4);
-    const read = (matrix: number[]) => [...new m.ColorMatrixImageFilter(matrix).apply(source).getContext('2d').getImageData(1, 1, 1, 1).data];
+    const read = (matrix: number[]) => [
+      ...new m.ColorMatrixImageFilter(matrix)
+        .apply(source)
+        .getContext('2d')
+        .getImageData(1, 1, 1, 1).data,
+    ];
     return { vibrant: read(vibrant), shifted: read(shifted) };
   }, INTERNAL);
-  const near = (actual: number[], expected: number[]) => actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
+  const near = (actual: number[], expected: number[]) =>
+    actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
   near(result.vibrant, [79, 154, 229, 255]);
   near(result.shifted, [150, 150, 200, 128]);
 });

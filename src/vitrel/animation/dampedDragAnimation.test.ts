@@ -139,4 +139,17 @@ describe('DampedDragAnimation', () => {
     expect(ref.velocity).toBeGreaterThan(0.5);
     expect(frozen.velocity).toBeCloseTo(ref.velocity, 6);
   });
+
+  it('comes to rest with no velocity once the dragged value has arrived', () => {
+    const { scheduler, anim } = setup(0);
+    anim.press();
+    for (let i = 1; i <= 6; i++) {
+      anim.updateValue(i / 6);
+      scheduler.pump(FRAME);
+    }
+    expect(anim.velocity).not.toBe(0);
+    anim.release();
+    scheduler.pumpUntilIdle(FRAME, 2000);
+    expect([anim.value, anim.velocity, anim.scaleX, anim.pressProgress]).toEqual([1, 0, 1, 0]);
+  });
 });

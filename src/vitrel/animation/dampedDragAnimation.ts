@@ -191,7 +191,10 @@ export class DampedDragAnimation extends ChangeNotifier {
       const t = this._value.frameMicros ?? this._scheduler.nowMicros();
       this._tracker.addPosition(t, this._value.value, 0);
       const range = this.valueRange.upper - this.valueRange.lower;
-      const velocity = range === 0 ? 0 : this._tracker.getVelocity().x / range;
+      // A value that has arrived has no velocity: the fit over its last samples would
+      // otherwise leave the knob squashed at rest.
+      const arrived = !this._value.isAnimating;
+      const velocity = range === 0 || arrived ? 0 : this._tracker.getVelocity().x / range;
       this._velocity.animateTo(_velocitySpec, velocity);
     }
     this.notifyListeners();

@@ -12,6 +12,7 @@ import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations
 import { DrawBackdrop } from '../draw/DrawBackdrop';
 import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import { ControlFocus } from '../gestures/ControlFocus';
+import { MIN_TOUCH_AREA } from '../gestures/dragInspectorMachine';
 import { Capsule } from '../shapes/roundedRectangularShape';
 import { withAlpha } from '../theme/color';
 import { InteractiveHighlight } from './interactiveHighlight';
@@ -85,12 +86,26 @@ export function LiquidButton({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        position: 'relative',
         minHeight: height,
         paddingInline: horizontalPadding,
         boxSizing: 'border-box',
         minWidth: 0,
       }}
     >
+      {height < MIN_TOUCH_AREA ? (
+        // A finger just above or below a low pill still finds it: 48 tall, drawn by nothing.
+        <span
+          aria-hidden
+          data-vt-touch-area=""
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            top: (height - MIN_TOUCH_AREA) / 2,
+            height: MIN_TOUCH_AREA,
+          }}
+        />
+      ) : null}
       {children}
     </div>
   );

@@ -209,7 +209,7 @@ export class ToggleController {
     if (!this.dragging) return;
     const step = delta.x / DRAG_TRAVEL;
     // Rounded so that finger steps adding up to half the travel land on 0.5, not below.
-    const next = Math.round((this.fraction + (this.rtl ? -step : step)) * 1e6) / 1e6;
+    const next = Math.round((this.fraction + (this.rtl ? -step : step)) * 1e4) / 1e4;
     this.fraction = clamp(next, 0, 1);
     this._springOrSnap(this.fraction);
   }
@@ -376,6 +376,7 @@ export function LiquidToggle({
         {/* Reaches 48 tall, so a finger a little above or below still finds the switch. */}
         <span
           aria-hidden
+          data-vt-touch-area=""
           style={{ position: 'absolute', insetInline: 0, top: (TRACK_HEIGHT - 48) / 2, height: 48 }}
         />
         <Track

@@ -46,6 +46,17 @@ function unclaimedTouchAction(element: Element): string {
   return insideHorizontalScroller(element) ? '' : 'pan-y';
 }
 
+/**
+ * How much a transform above scales the control: drawn size over laid-out size. Layout
+ * sizes are whole pixels and drawn ones are snapped to device pixels, so a ratio within
+ * a pixel's rounding of 1 is no transform at all.
+ */
+function scaleOf(drawn: number, laidOut: number): number {
+  if (!(laidOut > 0) || !(drawn > 0)) return 1;
+  if (Math.abs(drawn - laidOut) <= 1) return 1;
+  return drawn / laidOut;
+}
+
 function pointerKind(e: PointerEvent): PointerKind {
   return e.pointerType === 'mouse' || e.pointerType === 'pen' ? e.pointerType : 'touch';
 }
@@ -127,7 +138,7 @@ export function attachDragInspector(
     if (measure || scale.x === 0 || scale.y === 0) {
       const w = element.offsetWidth;
       const h = element.offsetHeight;
-      scale = { x: w > 0 ? rect.width / w || 1 : 1, y: h > 0 ? rect.height / h || 1 : 1 };
+      scale = { x: scaleOf(rect.width, w), y: scaleOf(rect.height, h) };
     }
     return {
       id: e.pointerId,
