@@ -11,6 +11,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const SCROLL_MS = 3_000;
 const REST_MS = 2_000;
 const MODES = ['liquid', 'plain', 'flat'] as const;
+// `--rounds N` alternates the qualities N times and pools the frames, for a busy machine.
+const ROUNDS = Math.min(10, Math.max(1, Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 1));
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -64,13 +66,24 @@ interface Stats {
   redraws: number;
 }
 
-async function measure(page: Page, url: string, mode: string) {
+interface Run {
+  intervals: number[];
+  stats: Stats;
+  rest: Stats;
+}
+
+async function runOnce(page: Page, url: string, mode: string): Promise<Run> {
   await page.goto(`${url}/kit-demo.html?glass=${mode}`);
   await page.getByTestId('kit_demo_card_9').waitFor();
   await page.evaluate('document.fonts.ready');
   const run = (await page.evaluate(`(${SCROLL})([${SCROLL_MS}, true])`)) as { intervals: number[]; stats: Stats };
   const rest = (await page.evaluate(`(${REST})(${REST_MS})`)) as Stats;
-  const intervals = run.intervals.slice(1);
+  return { intervals: run.intervals.slice(1), stats: run.stats, rest };
+}
+
+function summarise(runs: Run[]) {
+  const intervals = runs.flatMap((r) => r.intervals);
+  const sum = (pick: (r: Run) => number) => runs.reduce((n, r) => n + pick(r), 0);
   const sorted = [...intervals].sort((a, b) => a - b);
   const frames = Math.max(1, intervals.length);
   return {
@@ -78,12 +91,12 @@ async function measure(page: Page, url: string, mode: string) {
     p95: round(percentile(sorted, 95)),
     frames,
     perFrame: {
-      canvasAllocations: round(run.stats.canvasAllocations / frames, 3),
-      readbacks: round(run.stats.readbacks / frames, 3),
-      captures: round(run.stats.captures / frames, 3),
-      redraws: round(run.stats.redraws / frames, 2),
+      canvasAllocations: round(sum((r) => r.stats.canvasAllocations) / frames, 3),
+      readbacks: round(sum((r) => r.stats.readbacks) / frames, 3),
+      captures: round(sum((r) => r.stats.captures) / frames, 3),
+      redraws: round(sum((r) => r.stats.redraws) / frames, 2),
     },
-    restRedrawsPerSecond: round(rest.redraws / (REST_MS / 1000), 2),
+    restRedrawsPerSecond: round(sum((r) => r.rest.redraws) / ((runs.length * REST_MS) / 1000), 2),
   };
 }
 
@@ -107,13 +120,17 @@ async function main(): Promise<void> {
     // A first load warms the dev server's module graph.
     await page.goto(`${url}/kit-demo.html?glass=flat`);
     await page.getByTestId('kit_demo_card_9').waitFor();
-    const results: Record<string, Awaited<ReturnType<typeof measure>>> = {};
-    for (const mode of MODES) results[mode] = await measure(page, url, mode);
+    const runs: Record<string, Run[]> = { liquid: [], plain: [], flat: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const mode of MODES) runs[mode].push(await runOnce(page, url, mode));
+    }
+    const results = { liquid: summarise(runs.liquid), plain: summarise(runs.plain), flat: summarise(runs.flat) };
     const flat = results.flat.median;
     console.log(
       JSON.stringify({
         bench: 'glass',
         viewport: '412x915@2.625',
+        rounds: ROUNDS,
         liquid: { median: results.liquid.median, p95: results.liquid.p95 },
         plain: { median: results.plain.median, p95: results.plain.p95 },
         flat: { median: results.flat.median, p95: results.flat.p95 },

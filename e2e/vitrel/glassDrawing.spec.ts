@@ -201,3 +201,21 @@ test('a lost WebGL context is replaced and the glass drawn again with its lens',
   expect(px(GLASS.x + 1.5, 320 + GLASS.h / 2)[0]).toBeGreaterThan(60);
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
+
+test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({ page }) => {
+  await mount(page, { background: '#000000', boxes: [], glass: GLASS, mode: 'liquid', lens: [12, 18] });
+  const counts = await page.evaluate(async () => {
+    const { g } = window as unknown as Win;
+    // The glass scrolls with the page; the background is fixed.
+    const el = document.querySelector('[data-testid="glass"]') as HTMLElement;
+    el.parentElement!.style.height = '3000px';
+    await g.frames(3);
+    g.resetVitrelStats();
+    await g.frames(3);
+    const still = g.snapshotVitrelStats().redraws;
+    scrollBy(0, 1);
+    await g.frames(2);
+    return { still, scrolled: g.snapshotVitrelStats().redraws };
+  });
+  expect(counts).toEqual({ still: 0, scrolled: 1 });
+});

@@ -307,6 +307,12 @@ export class GlassEngine {
     };
     window.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved, { passive: true });
+    // Content growing or shrinking above a glass element moves it without a scroll.
+    if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
+      const page = new ResizeObserver(moved);
+      page.observe(document.documentElement);
+      if (document.body) page.observe(document.body);
+    }
   }
 
   /** Everything moved (a scroll, a resize): check every visible element's place next frame. */
