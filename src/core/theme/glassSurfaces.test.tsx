@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useState, type ReactNode } from 'react';
@@ -47,14 +47,13 @@ describe('VtBackdropScope', () => {
 
   it('the scaffold keeps one LayerBackdrop for its life, however often the page is rebuilt', () => {
     const seen: Backdrop[] = [];
-    let rebuild: () => void = () => {};
     function Page() {
       const [n, setN] = useState(0);
-      rebuild = () => setN((x) => x + 1);
       return (
-        <span data-n={n}>
+        <button type="button" onClick={() => setN(n + 1)}>
+          rebuild {n}
           <Probe seen={seen} />
-        </span>
+        </button>
       );
     }
     const { rerender } = render(
@@ -71,7 +70,7 @@ describe('VtBackdropScope', () => {
         </VtGamingBackdropScaffold>,
       ),
     );
-    rebuild();
+    fireEvent.click(screen.getByRole('button'));
     rerender(
       themed(
         <VtGamingBackdropScaffold>
