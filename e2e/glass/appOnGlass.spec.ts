@@ -76,6 +76,19 @@ test('liquid draws every glass surface on the kit canvas, plain on the platform 
   }
 });
 
+test('under high contrast the glass draws plain, on the platform filter', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
+  await page.goto('/');
+  await page.getByTestId('auth_guest_btn').click();
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await glassElements(page)).map((g) => g.mode).filter((m) => m !== 'platformFilter'),
+    )
+    .toEqual([]);
+  expect((await glassElements(page)).length).toBeGreaterThan(5);
+});
+
 for (const mode of ['liquid', 'plain'] as const) {
   for (const english of [false, true]) {
     const lang = english ? 'en' : 'ar';

@@ -202,8 +202,16 @@ test('a lost WebGL context is replaced and the glass drawn again with its lens',
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
 
-test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({ page }) => {
-  await mount(page, { background: '#000000', boxes: [], glass: GLASS, mode: 'liquid', lens: [12, 18] });
+test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({
+  page,
+}) => {
+  await mount(page, {
+    background: '#000000',
+    boxes: [],
+    glass: GLASS,
+    mode: 'liquid',
+    lens: [12, 18],
+  });
   const counts = await page.evaluate(async () => {
     const { g } = window as unknown as Win;
     // The glass scrolls with the page; the background is fixed.

@@ -143,7 +143,10 @@ test('in right-to-left layout a drag to the left turns the switch on; to the rig
 
 test('while held the knob swells to 1.5 and turns clear, showing the track through it', async ({
   page,
+  moduleServer,
 }) => {
+  await page.goto(`${moduleServer.url}/e2e/harness.html?glass=liquid`);
+
   await mount(page, { rtl: false, initial: true });
   const k = await knobBox(page);
   const centre = { x: k.x + 18, y: k.y + 10, width: 4, height: 4 };
@@ -221,28 +224,35 @@ async function glowAt(page: Page) {
 
 test('the button glows under the finger and the glow follows it; it squashes while pressed and springs back', async ({
   page,
+  moduleServer,
 }) => {
+  // Liquid glass forced: this Chromium renders WebGL in software, which the device tier
+  // would draw plain.
+  await page.goto(`${moduleServer.url}/e2e/harness.html?glass=liquid`);
   await mount(page, { rtl: false });
   const b = (await page.getByTestId('button').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x: b.x + x, y: b.y + b.height / 2, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
   await expect.poll(async () => (await glowAt(page)).alpha).toBeGreaterThan(0);
-  const glowsWithShader = await page.evaluate(async () => {
+  // Chromium here runs WebGL2: the press glow is the kit's program, centred on the finger.
+  const programLoaded = await page.evaluate(async () => {
     const path = '/src/vitrel/internal/shaderPrograms.ts';
     const m = (await import(
       /* @vite-ignore */ path
     )) as typeof import('../../src/vitrel/internal/shaderPrograms');
+    await m.VitrelPrograms.load();
     return m.VitrelPrograms.interactiveHighlight !== null;
   });
-  if (glowsWithShader) await expect.poll(async () => (await glowAt(page)).x).toBeLessThan(60);
+  expect(programLoaded).toBe(true);
+  await expect.poll(async () => (await glowAt(page)).x).toBeLessThan(60);
   // Swollen by up to 4 units in height.
   await expect
     .poll(async () => (await page.getByTestId('button').boundingBox())!.height)
     .toBeGreaterThan(b.height + 2);
   for (let x = 40; x <= 130; x += 10)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  if (glowsWithShader) await expect.poll(async () => (await glowAt(page)).x).toBeGreaterThan(100);
+  await expect.poll(async () => (await glowAt(page)).x).toBeGreaterThan(100);
   // Leaning towards the finger.
   const centre = async () => {
     const box = (await page.getByTestId('button').boundingBox())!;
@@ -298,4 +308,22 @@ test('a 34-high button and the 28-high switch take a pointer anywhere in a 48-hi
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
   expect(await changes(page)).toEqual(['pressed', 'changed true']);
+});
+
+test('under plain glass the press glow is a flat white wash', async ({ page, moduleServer }) => {
+  await page.goto(`${moduleServer.url}/e2e/harness.html?glass=plain`);
+  await mount(page, { rtl: false });
+  const b = (await page.getByTestId('button').boundingBox())!;
+  await page.mouse.move(b.x + 30, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 130, b.y + b.height / 2, { steps: 5 });
+  // Fully pressed: white at 0.25 everywhere, nothing brighter under the finger.
+  await expect.poll(async () => (await glowAt(page)).alpha).toBe(64);
+  const row = await page.getByTestId('button').evaluate((el) => {
+    const canvas = el.querySelector('canvas[data-vt-press-glow]') as HTMLCanvasElement;
+    const d = canvas.getContext('2d')!.getImageData(0, canvas.height >> 1, canvas.width, 1).data;
+    return new Set(Array.from({ length: canvas.width }, (_, x) => d[x * 4 + 3])).size;
+  });
+  expect(row).toBe(1);
+  await page.mouse.up();
 });
