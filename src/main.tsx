@@ -14,10 +14,10 @@ import { Vitrel } from './vitrel';
 export async function main(): Promise<void> {
   // 1. The platform binding: the document and its root are ready for plugin and DOM calls.
   const rootElement = await whenPlatformReady();
-  // 1b. The device's facts (the CPU from the OS on Android) before the glass tier reads them.
-  await loadDeviceFacts();
   // Web builds: the offline cache of the app's own files, installed once the page has loaded.
   registerAppShell();
+  // 1b. The device's facts (the CPU from the OS on Android) before the glass tier reads them.
+  await loadDeviceFacts();
   // 2. The glass kit loads its shader programs.
   await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.

@@ -227,3 +227,46 @@ test('glass over the layer backdrop redraws on the next frame after a scroll of 
   });
   expect(counts).toEqual({ still: 0, scrolled: 1 });
 });
+
+test('glass inside the backdrop layer it samples is reported once and draws no backdrop', async ({ page }) => {
+  await mount(page, {
+    background: '#ff0000',
+    boxes: [],
+    glass: GLASS,
+    mode: 'liquid',
+    blur: 4,
+    nested: true,
+  });
+  await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'direct');
+  await page.evaluate(async () => {
+    const { g } = window as unknown as Win;
+    g.handle?.markNeedsPaint();
+    await g.frames(3);
+  });
+  const reports = await page.evaluate(() => (window as unknown as Win).reports);
+  expect(reports).toEqual(['while drawing a glass element']);
+  // The glass's own canvas holds no copy of the red layer.
+  const drawn = await page.getByTestId('glass').evaluate((el) => {
+    const canvas = el.querySelector('canvas:not([style*="display: none"])') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    return data.some((v, i) => i % 4 === 3 && v > 0);
+  });
+  expect(drawn).toBe(false);
+});
+
+test('glass that slides in with a CSS animation samples the backdrop where it comes to rest', async ({ page }) => {
+  const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
+  await page.evaluate(async () => {
+    // Mount with the animation running from the first frame.
+    (window as unknown as { slid: Promise<void> }).slid = new Promise((done) =>
+      window.addEventListener('animationend', () => done(), { once: true }),
+    );
+  });
+  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], slideIn: true });
+  await page.evaluate(async () => {
+    await (window as unknown as { slid: Promise<void> }).slid;
+    await (window as unknown as Win).g.frames(3);
+  });
+  const px = await pixels(page);
+  expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2)[0]).toBeGreaterThan(60);
+});

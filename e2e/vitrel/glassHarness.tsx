@@ -42,6 +42,10 @@ export interface Scene {
   lens?: [number, number];
   surface?: string;
   highlight?: boolean;
+  /** The glass inside the backdrop layer's own children (a mistake the kit reports). */
+  nested?: boolean;
+  /** The glass slides in from 40 units to the right (a CSS animation of its own box). */
+  slideIn?: boolean;
 }
 
 /** Resolves after `n` animation frames. */
@@ -82,24 +86,38 @@ export async function mountScene(scene: Scene): Promise<void> {
     if (scene.lens) s.lens(scene.lens[0], scene.lens[1]);
   };
   const g = scene.glass;
+  const glass = createElement(DrawBackdrop, {
+    backdrop,
+    shape: new RoundedRectangle(g.radius),
+    effects,
+    surfaceColor: scene.surface,
+    highlight: scene.highlight ? () => new Highlight() : undefined,
+    handleRef: (h: GlassElementHandle | null) => {
+      handle = h;
+    },
+    'data-testid': 'glass',
+    style: {
+      position: 'absolute',
+      left: g.x,
+      top: g.y,
+      width: g.w,
+      height: g.h,
+      animation: scene.slideIn ? 'vt-test-slide 300ms ease-out' : undefined,
+    },
+  } as DrawBackdropProps);
+  if (scene.slideIn && !document.getElementById('vt-test-slide')) {
+    const style = document.createElement('style');
+    style.id = 'vt-test-slide';
+    style.textContent = '@keyframes vt-test-slide { from { transform: translateX(40px); } to { transform: none; } }';
+    document.head.append(style);
+  }
   flushSync(() => {
     root.render(
       createElement(
         'div',
         { style: { position: 'relative', width: '100vw', height: '100vh' } },
-        createElement(BackdropLayer, { backdrop, content, style: { position: 'fixed', inset: 0 } }),
-        createElement(DrawBackdrop, {
-          backdrop,
-          shape: new RoundedRectangle(g.radius),
-          effects,
-          surfaceColor: scene.surface,
-          highlight: scene.highlight ? () => new Highlight() : undefined,
-          handleRef: (h: GlassElementHandle | null) => {
-            handle = h;
-          },
-          'data-testid': 'glass',
-          style: { position: 'absolute', left: g.x, top: g.y, width: g.w, height: g.h },
-        } as DrawBackdropProps),
+        createElement(BackdropLayer, { backdrop, content, style: { position: 'fixed', inset: 0 } }, scene.nested ? glass : null),
+        scene.nested ? null : glass,
       ),
     );
   });

@@ -28,6 +28,7 @@ export function BackdropLayer({ backdrop, content, children, style, className, o
   const contentRef = useRef(content);
   const onRenderObjectRef = useRef(onRenderObject);
   const paintRef = useRef<() => void>(() => {});
+  const checkRef = useRef<() => void>(() => {});
 
   useLayoutEffect(() => {
     contentRef.current = content;
@@ -67,6 +68,8 @@ export function BackdropLayer({ backdrop, content, children, style, className, o
       });
     };
     paintRef.current = () => paint(true);
+    // A re-render may come with a new direction (a language switch) at the same size.
+    checkRef.current = () => paint(false);
     render.attach();
     paint(true);
     onRenderObjectRef.current?.(render);
@@ -89,6 +92,10 @@ export function BackdropLayer({ backdrop, content, children, style, className, o
   useLayoutEffect(() => {
     paintRef.current();
   }, [content]);
+
+  useLayoutEffect(() => {
+    checkRef.current();
+  });
 
   return (
     <div {...rest} ref={hostRef} className={className} style={{ position: 'relative', ...style }} data-vitrel-backdrop-layer="">

@@ -87,6 +87,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const shadowRef = useRef<HTMLDivElement>(null);
   const rimRef = useRef<HTMLCanvasElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const tintRef = useRef<HTMLDivElement>(null);
   const elementRef = useRef<GlassElement | null>(null);
   const drawMode = useGlassDrawMode(quality);
   const spec: GlassElementSpec = {
@@ -146,6 +147,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       glass: glassRef.current!,
       clip: clipRef.current!,
       canvas: canvasRef.current!,
+      tint: tintRef.current!,
       shadow: shadowRef.current!,
       rimCanvas: rimRef.current!,
       content: contentRef.current!,
@@ -173,6 +175,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
         <div ref={shadowRef} style={{ ...FILL, display: 'none' }} />
         <div ref={clipRef} style={{ ...FILL, overflow: 'hidden' }}>
           <canvas ref={canvasRef} width={1} height={1} style={{ ...FILL, width: '100%', height: '100%' }} />
+          <div ref={tintRef} style={FILL} />
         </div>
         <canvas ref={rimRef} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
       </div>

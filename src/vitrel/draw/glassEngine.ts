@@ -128,6 +128,8 @@ export interface GlassElementParts {
   glass: HTMLElement;
   clip: HTMLElement;
   canvas: HTMLCanvasElement;
+  /** Carries `surfaceColor` over the backdrop (CSS, so no pixel is redrawn for it). */
+  tint: HTMLElement;
   /** Carries the drop shadow (a box shadow). */
   shadow: HTMLElement;
   rimCanvas: HTMLCanvasElement;
@@ -135,6 +137,8 @@ export interface GlassElementParts {
 }
 
 const CAPTURE_RATIO = 0.75;
+/** How long glass places are checked every frame after an animation or transition starts. */
+const ANIMATION_WATCH_MS = 1000;
 /** The glass backdrop's resolution relative to the device's. */
 export const BACKDROP_SCALE = 0.25;
 
@@ -256,6 +260,7 @@ export class GlassEngine {
   private byNode = new WeakMap<Element, GlassElement>();
   private listening = false;
   private glGeneration = -1;
+  private watchUntil = 0;
 
   constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
 
@@ -307,6 +312,19 @@ export class GlassEngine {
     };
     window.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved, { passive: true });
+    // CSS animations and transitions (an entrance slide, a tab swipe) move glass without a
+    // scroll: places are checked every frame for a while after one starts, and once more
+    // when it ends. An endless animation (a pulsing dot) stops the watch after that while.
+    const animating = (): void => {
+      this.watchUntil = performance.now() + ANIMATION_WATCH_MS;
+      moved();
+    };
+    for (const type of ['animationstart', 'transitionrun']) {
+      window.addEventListener(type, animating, { capture: true, passive: true });
+    }
+    for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) {
+      window.addEventListener(type, moved, { capture: true, passive: true });
+    }
     // Content growing or shrinking above a glass element moves it without a scroll.
     if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
       const page = new ResizeObserver(moved);
@@ -334,6 +352,10 @@ export class GlassEngine {
   paint(): void {
     const all = this.positionsDirty;
     this.positionsDirty = false;
+    if (this.watchUntil > 0) {
+      if (performance.now() < this.watchUntil) this.markPositionsDirty();
+      else this.watchUntil = 0;
+    }
     const work: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
@@ -409,7 +431,7 @@ export class GlassEngine {
     const mode = selectBackdropMode(el.drawMode, spec.backdrop, el.captured);
     const modeChanged = mode !== el.mode;
     el.mode = mode;
-    parts.root.dataset.glassMode = mode;
+    if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
     const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
     if (clipKey !== el.lastClipKey) {
@@ -422,6 +444,11 @@ export class GlassEngine {
       if (spec.effects) spec.effects(el.scope);
     }
     const hasCanvasSurface = !!spec.onDrawSurface;
+    const tint = spec.surfaceColor ?? '';
+    if (el.surfaceKey !== tint) {
+      el.surfaceKey = tint;
+      parts.tint.style.backgroundColor = tint;
+    }
     switch (mode) {
       case 'flat':
       case 'platformFilter': {
@@ -432,9 +459,7 @@ export class GlassEngine {
           parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
         }
         // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
-        const surface = hasCanvasSurface ? '' : (spec.surfaceColor ?? '');
-        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : surface;
-        parts.clip.style.backgroundImage = mode === 'flat' && surface ? `linear-gradient(${surface}, ${surface})` : '';
+        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : '';
         parts.canvas.style.display = hasCanvasSurface ? '' : 'none';
         if (hasCanvasSurface && (wasDirty || modeChanged)) {
           this.drawCanvas(el, size, dpr, () => {});
@@ -480,12 +505,11 @@ export class GlassEngine {
   }
 
   private clearFilter(el: GlassElement): void {
-    if (el.filterCss === '' && !el.parts.clip.style.backgroundColor) return;
+    if (el.filterCss === '' && !el.parts.clip.style.backgroundColor && !el.parts.clip.style.backdropFilter) return;
     el.filterCss = '';
     el.parts.clip.style.backdropFilter = '';
     el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
     el.parts.clip.style.backgroundColor = '';
-    el.parts.clip.style.backgroundImage = '';
   }
 
   /** Sizes the element's canvas (only when its size changes) and draws through `draw`, then the surface. */
@@ -499,7 +523,7 @@ export class GlassEngine {
     vitrelStats.redraws++;
   }
 
-  private elementContext(el: GlassElement, size: Size, ratio: number): CanvasRenderingContext2D | null {
+  private elementContext(el: GlassElement, size: Size, ratio: number, clear = true): CanvasRenderingContext2D | null {
     const c = el.parts.canvas;
     const w = Math.max(1, Math.ceil(size.width * ratio));
     const h = Math.max(1, Math.ceil(size.height * ratio));
@@ -511,17 +535,13 @@ export class GlassEngine {
     const ctx = c.getContext('2d');
     if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    if (clear) ctx.clearRect(0, 0, w, h);
     ctx.setTransform(w / size.width, 0, 0, h / size.height, 0, 0);
     return ctx;
   }
 
   private drawSurface(el: GlassElement, canvas: PaintCanvas, size: Size): void {
     const { spec } = el;
-    if (spec.surfaceColor) {
-      canvas.fillStyle = spec.surfaceColor;
-      canvas.fillRect(0, 0, size.width, size.height);
-    }
     if (spec.onDrawSurface) {
       const draw = spec.onDrawSurface;
       guardDraw('while drawing a glass surface', () => draw(canvas, size), undefined);
@@ -536,7 +556,12 @@ export class GlassEngine {
       canvas.saveLayer(rect(-p, -p, size.width + 2 * p, size.height + 2 * p), { filter: filters[i] });
     }
     const backdrop = el.spec.backdrop;
-    backdrop.drawBackdrop(
+    // Glass inside the layer it samples would refract itself: reported once, no backdrop.
+    const nested =
+      backdrop instanceof LayerBackdrop &&
+      backdrop.source instanceof RenderBackdropLayer &&
+      backdrop.source.checkNestedConsumer(el.parts.root);
+    if (!nested) backdrop.drawBackdrop(
       new BackdropDrawContext({
         canvas,
         size,
@@ -612,14 +637,19 @@ export class GlassEngine {
     const bitmap = this.atlas.finish();
     if (!bitmap) return true;
     for (const job of drawnJobs) {
-      const ctx = this.elementContext(job.el, job.size, job.ratio);
+      // The slot covers the whole canvas: copied over the old pixels, no clearing.
+      const ctx = this.elementContext(job.el, job.size, job.ratio, false);
       if (!ctx) continue;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
       ctx.drawImage(bitmap, job.slot.x, job.slot.y, job.slot.w, job.slot.h, 0, 0, job.slot.w, job.slot.h);
-      ctx.setTransform(job.slot.w / job.size.width, 0, 0, job.slot.h / job.size.height, 0, 0);
-      const canvas = new DirectCanvas(ctx);
-      this.drawSurface(job.el, canvas, job.size);
-      canvas.finish();
+      ctx.globalCompositeOperation = 'source-over';
+      if (job.el.spec.onDrawSurface) {
+        ctx.setTransform(job.slot.w / job.size.width, 0, 0, job.slot.h / job.size.height, 0, 0);
+        const canvas = new DirectCanvas(ctx);
+        this.drawSurface(job.el, canvas, job.size);
+        canvas.finish();
+      }
       vitrelStats.redraws++;
     }
     bitmap.close();

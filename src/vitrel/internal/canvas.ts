@@ -337,6 +337,11 @@ export class DirectCanvas extends OpCanvas {
     return this.executor.ctx[name];
   }
 
+  /** The current transform of the layer being drawn (a wrapped backdrop reads it). */
+  getTransform(): DOMMatrix {
+    return this.executor.ctx.getTransform();
+  }
+
   finish(): void {
     this.executor.finish();
   }
