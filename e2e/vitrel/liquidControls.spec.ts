@@ -1,5 +1,6 @@
 import type { CDPSession } from '@playwright/test';
 import { expect, test, type Page } from '../fixtures';
+import { mkdirSync } from 'node:fs';
 import { centrePixel } from './png';
 
 type Harness = typeof import('./controlsHarness');
@@ -325,5 +326,42 @@ test('under plain glass the press glow is a flat white wash', async ({ page, mod
     return new Set(Array.from({ length: canvas.width }, (_, x) => d[x * 4 + 3])).size;
   });
   expect(row).toBe(1);
+  await page.mouse.up();
+});
+
+test('pictures on liquid glass: a held knob and a pressed pill, whose glow stays inside its corners', async ({
+  page,
+  moduleServer,
+}) => {
+  mkdirSync('artifacts', { recursive: true });
+  await page.goto(`${moduleServer.url}/e2e/harness.html?glass=liquid`);
+  await mount(page, { rtl: false, initial: true });
+  const t = await toggleBox(page);
+  await page.mouse.move(t.x + 42, t.y + 14);
+  await page.mouse.down();
+  await expect.poll(async () => (await knobBox(page)).width).toBeGreaterThan(59);
+  await page.screenshot({
+    path: 'artifacts/glass-knob-held.png',
+    clip: { x: t.x - 20, y: t.y - 20, width: 220, height: 70 },
+  });
+  await page.mouse.up();
+  const b = (await page.getByTestId('button').boundingBox())!;
+  await page.mouse.move(b.x + 120, b.y + 22);
+  await page.mouse.down();
+  // Fully pressed (the wash alone is white at 0.08).
+  await expect.poll(async () => (await glowAt(page)).alpha).toBeGreaterThan(40);
+  await page.screenshot({
+    path: 'artifacts/glass-button-pressed.png',
+    clip: { x: b.x - 20, y: b.y - 20, width: 220, height: 90 },
+  });
+  // The pill's corner, outside its outline, looks like the page beside the pill: no wash.
+  const pixel = async (x: number, y: number) =>
+    centrePixel(await page.screenshot({ clip: { x: x - 1, y: y - 1, width: 3, height: 3 } }));
+  const pressed = (await page.getByTestId('button').boundingBox())!;
+  const corner = await pixel(pressed.x + 1, pressed.y + 1);
+  const page0 = await pixel(pressed.x - 12, pressed.y + 1);
+  expect(
+    Math.abs(corner.r - page0.r) + Math.abs(corner.g - page0.g) + Math.abs(corner.b - page0.b),
+  ).toBeLessThan(8);
   await page.mouse.up();
 });

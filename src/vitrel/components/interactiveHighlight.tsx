@@ -92,12 +92,12 @@ export class InteractiveHighlight extends ChangeNotifier {
     );
   }
 
-  /** The press glow, painted behind `child`. */
-  wrapOverlay(child: ReactNode): ReactNode {
+  /** The press glow, painted behind `child`, clipped to the element's corners (a pill's by default). */
+  wrapOverlay(child: ReactNode, cornerRadius = 9999): ReactNode {
     return createElement(
       'div',
       { style: { position: 'relative', width: '100%', height: '100%' } },
-      createElement(PressGlow, { highlight: this }),
+      createElement(PressGlow, { highlight: this, cornerRadius }),
       createElement('div', { style: { position: 'relative' } }, child),
     );
   }
@@ -164,7 +164,13 @@ export function paintPressGlow(
   ctx.globalCompositeOperation = 'source-over';
 }
 
-function PressGlow({ highlight }: { highlight: InteractiveHighlight }) {
+function PressGlow({
+  highlight,
+  cornerRadius,
+}: {
+  highlight: InteractiveHighlight;
+  cornerRadius: number;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -209,7 +215,7 @@ function PressGlow({ highlight }: { highlight: InteractiveHighlight }) {
         width: '100%',
         height: '100%',
         pointerEvents: 'none',
-        borderRadius: 'inherit',
+        borderRadius: cornerRadius,
       }}
     />
   );
