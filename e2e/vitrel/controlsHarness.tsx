@@ -29,12 +29,25 @@ export function mount(opts: {
   initial?: boolean;
   buttonEnabled?: boolean;
   buttonHeight?: number;
+  /** Inside a tall scrolling list. */
+  inList?: boolean;
 }): void {
   const container = document.createElement('div');
   container.dir = opts.rtl ? 'rtl' : 'ltr';
   container.style.cssText =
     'position:absolute;left:100px;top:100px;width:240px;display:flex;flex-direction:column;gap:40px;align-items:flex-start';
-  document.getElementById('root')!.append(container);
+  if (opts.inList) {
+    const scroller = document.createElement('div');
+    scroller.dataset.testid = 'list';
+    scroller.style.cssText = 'position:absolute;inset:0;overflow-y:auto';
+    const content = document.createElement('div');
+    content.style.cssText = 'position:relative;height:3000px';
+    content.append(container);
+    scroller.append(content);
+    document.getElementById('root')!.append(scroller);
+  } else {
+    document.getElementById('root')!.append(container);
+  }
   const theme = createTheme({ direction: opts.rtl ? 'rtl' : 'ltr', palette: { mode: 'dark' } });
   const root = createRoot(container);
   flushSync(() =>

@@ -8,7 +8,13 @@ type Win = Window & { c: Harness };
 
 async function mount(
   page: Page,
-  opts: { rtl: boolean; initial?: boolean; buttonEnabled?: boolean; buttonHeight?: number },
+  opts: {
+    rtl: boolean;
+    initial?: boolean;
+    buttonEnabled?: boolean;
+    buttonHeight?: number;
+    inList?: boolean;
+  },
 ) {
   await page.evaluate(async (o) => {
     const path = '/e2e/vitrel/controlsHarness.tsx';
@@ -364,4 +370,21 @@ test('pictures on liquid glass: a held knob and a pressed pill, whose glow stays
     Math.abs(corner.r - page0.r) + Math.abs(corner.g - page0.g) + Math.abs(corner.b - page0.b),
   ).toBeLessThan(8);
   await page.mouse.up();
+});
+
+test('a finger on the knob that scrolls the list instead gives the press up: nothing changes', async ({
+  page,
+}) => {
+  await mount(page, { rtl: false, inList: true });
+  const cdp = await page.context().newCDPSession(page);
+  const k = await knobBox(page);
+  const at = (dy: number) => [{ x: k.x + 20, y: k.y + 12 + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = -6; dy >= -120; dy -= 6)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await page.getByTestId('list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await settled(page);
+  expect(await changes(page)).toEqual([]);
+  await expect(page.getByTestId('toggle')).toHaveAttribute('aria-checked', 'false');
 });
