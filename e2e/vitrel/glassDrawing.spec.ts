@@ -270,3 +270,17 @@ test('glass that slides in with a CSS animation samples the backdrop where it co
   const px = await pixels(page);
   expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2)[0]).toBeGreaterThan(60);
 });
+
+test('effects the fast path does not plan are drawn through the per-element stack, with the same result every time', async ({ page }) => {
+  // Swap red and blue after a blur, over a uniform (200, 100, 50) layer.
+  const swap = [0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 0];
+  const scene: Scene = { background: '#c86432', boxes: [], glass: GLASS, mode: 'liquid', blur: 6, matrix: swap };
+  for (let i = 0; i < 2; i++) {
+    await mount(page, scene);
+    await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'sampling');
+    const px = await pixels(page);
+    const got = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
+    [50, 100, 200].forEach((v, c) => expect(Math.abs(got[c] - v), `${got}`).toBeLessThanOrEqual(4));
+  }
+  expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
+});

@@ -46,6 +46,8 @@ export interface Scene {
   nested?: boolean;
   /** The glass slides in from 40 units to the right (a CSS animation of its own box). */
   slideIn?: boolean;
+  /** A colour matrix after the blur: effects the fast path does not plan take the per-element stack. */
+  matrix?: number[];
 }
 
 /** Resolves after `n` animation frames. */
@@ -83,6 +85,7 @@ export async function mountScene(scene: Scene): Promise<void> {
   const effects = (s: BackdropEffectScope): void => {
     if (scene.vibrancy) s.vibrancy();
     if (scene.blur) s.blur(scene.blur);
+    if (scene.matrix) s.colorFilter(scene.matrix);
     if (scene.lens) s.lens(scene.lens[0], scene.lens[1]);
   };
   const g = scene.glass;
