@@ -155,7 +155,10 @@ export function attachDragInspector(
   };
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const innerHolds = gestureArena.join(e.pointerId, member);
+    // A press of a pointer we still count as down: its lift never reached us (the control
+    // that held the capture went away). That press is over.
+    if (machine.pointers.includes(e.pointerId)) machine.cancel(e.pointerId);
+    const innerHolds = gestureArena.join(e.pointerId, member, e);
     held.add(e.pointerId);
     // The innermost control captures; an enclosing one taking the capture would starve it.
     if (!innerHolds) {

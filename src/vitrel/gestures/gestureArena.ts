@@ -12,10 +12,21 @@ export interface ArenaMember {
 
 const members = new Map<number, Set<ArenaMember>>();
 const claimed = new Set<number>();
+/** The pointer-down event each pointer's arena was opened by. */
+const openedBy = new Map<number, Event>();
 
 export const gestureArena = {
-  /** Returns whether the pointer was already held (by an inspector inside this one). */
-  join(pointerId: number, member: ArenaMember): boolean {
+  /**
+   * Joins the arena `down` (a pointer-down event) opened; returns whether an inspector
+   * inside this one already holds the pointer. A new press of a reused pointer id (a
+   * mouse is always 1) starts a fresh arena, whatever a vanished control left behind.
+   */
+  join(pointerId: number, member: ArenaMember, down: Event): boolean {
+    if (openedBy.get(pointerId) !== down) {
+      members.delete(pointerId);
+      claimed.delete(pointerId);
+      openedBy.set(pointerId, down);
+    }
     let set = members.get(pointerId);
     const held = set !== undefined && set.size > 0;
     if (!set) {
@@ -33,6 +44,7 @@ export const gestureArena = {
     if (set.size === 0) {
       members.delete(pointerId);
       claimed.delete(pointerId);
+      openedBy.delete(pointerId);
     }
   },
 
