@@ -340,6 +340,43 @@ test.describe('glass control gestures: selection, nesting and transforms', () =>
     });
   }
 
+  test('a press whose lift never arrived (its control left the page) does not block the next one', async ({
+    page,
+  }) => {
+    await mountNested(page, { innerAxis: 'horizontal' });
+    await page.mouse.move(120, 150);
+    await page.mouse.down();
+    // The inner control leaves mid-press and the button is let go far away: nobody hears the lift.
+    const parent = await page.evaluate(() => {
+      const t = (window as unknown as Win).target;
+      const p = t.parentElement!;
+      t.remove();
+      return !!p;
+    });
+    expect(parent).toBe(true);
+    await page.mouse.move(400, 700);
+    await page.mouse.up();
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      document.querySelector('[style*="transform-origin"]')!.append(win.target);
+      win.log = [];
+    });
+    await page.mouse.move(120, 150);
+    await page.mouse.down();
+    await page.mouse.move(160, 150, { steps: 8 });
+    await page.mouse.up();
+    expect((await entries(page)).filter((e) => !e.startsWith('inner dx'))).toEqual([
+      'inner cancel',
+      'inner down 20,20',
+      'outer cancel',
+      'outer down 60,50',
+      'inner claim',
+      'inner up',
+      'inner tap',
+      'outer up',
+    ]);
+  });
+
   test("under a 1.5x swell, positions, movements and the 48x48 touch area are in the control's own units", async ({
     page,
   }) => {
