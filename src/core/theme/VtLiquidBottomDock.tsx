@@ -7,7 +7,9 @@ import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
 import { noFlip } from './noFlip';
 import { useReduceMotion } from './useReduceMotion';
-import { VtFlatSurface } from './VtFlatSurface';
+import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
+import { RoundedRectangle } from '../../vitrel';
+import { useVtBackdrop } from './VtBackdropScope';
 
 export interface VtDockDestination {
   /** Stable key, also the tab's data-testid ("nav_inbox"). */
@@ -33,6 +35,7 @@ export function dockBadgeText(count: number): string | null {
 }
 
 const DOCK_SURFACE = withOpacity('#120E1B', 0.78);
+const DOCK_SHAPE = new RoundedRectangle(30);
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 interface DockTabProps {
@@ -159,6 +162,7 @@ const DockTab = memo(function DockTab({ destination, index, selected, onSelected
  */
 export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ariaLabel }: VtLiquidBottomDockProps) {
   const reduceMotion = useReduceMotion();
+  const backdrop = useVtBackdrop();
   return (
     <Box
       component="nav"
@@ -169,7 +173,14 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
         paddingBottom: 'max(10px, env(safe-area-inset-bottom))',
       }}
     >
-      <VtFlatSurface color={DOCK_SURFACE} radius={30} blur={14}>
+      <LiquidPanel
+        backdrop={backdrop}
+        shape={DOCK_SHAPE}
+        surfaceColor={DOCK_SURFACE}
+        blurRadius={14}
+        lensHeight={16}
+        lensAmount={24}
+      >
         <Box
           sx={{
             display: 'flex',
@@ -189,7 +200,7 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
             />
           ))}
         </Box>
-      </VtFlatSurface>
+      </LiquidPanel>
     </Box>
   );
 }

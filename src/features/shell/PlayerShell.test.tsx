@@ -7,7 +7,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { AppController } from '../../state/appController';
 import { AppControllerProvider, useAppController } from '../../state/useAppController';
-import { VornPlayerApp } from '../../VornPlayerApp';
+import { preloadFirstPage, VornPlayerApp } from '../../VornPlayerApp';
 
 // Two tab pages stand in as probes that count their renders; they read the language
 // through the controller, as the real screens do. The rest of the tree is the real one.
@@ -37,12 +37,15 @@ it('a pushed event re-renders the dock badge but no tab page; a language change 
   });
   await controller.initialize();
   controller.enterGuestMode();
+  // As start-up does: the shell's code is in before the first frame.
+  await preloadFirstPage(controller);
   render(
     <AppControllerProvider controller={controller}>
       <VornPlayerApp />
     </AppControllerProvider>,
   );
-  expect(screen.getByTestId('player_shell')).toBeTruthy();
+  expect(await screen.findByTestId('player_shell')).toBeTruthy();
+  await screen.findByTestId('home_probe');
   expect(screen.queryByTestId('nav_inbox_badge')).toBeNull();
   const before = { ...renders };
 
