@@ -183,7 +183,7 @@ describe('orders and idempotency', () => {
     const theirs = innerOrder((await order(baseOrder({ payment_method: 'instapay', character_uid: OTHER_UID }), other)).body);
     expect((await orders()).some((o) => o.id === theirs.id)).toBe(false);
     const form = new FormData();
-    form.append('receipt_image', new Blob([PNG]), 'r.png');
+    form.append('receipt_image', new Blob([new Uint8Array(PNG)]), 'r.png');
     const answer = await upload(theirs.id as number, form);
     expect(answer.status).toBe(404);
     expect((await call(portal, 'GET', '/api/v1/portal/orders')).status).toBe(401);
@@ -210,7 +210,7 @@ describe('offline proof', () => {
     const form = new FormData();
     form.append('provider_reference', ' TX-991 ');
     form.append('sender_handle', '01011112222');
-    form.append('receipt_image', new Blob([bytes], { type }), name);
+    form.append('receipt_image', new Blob([new Uint8Array(bytes)], { type }), name);
     return form;
   };
 
