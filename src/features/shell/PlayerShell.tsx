@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
@@ -29,8 +29,11 @@ function placeholder(tabKey: string): ComponentType {
   return Page;
 }
 
+// Each tab's screen with its sheets is its own code chunk, fetched when the shell is built.
+const StoreScreen = lazy(() => import('../store/StoreScreen'));
+
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ...TAB_KEYS.slice(1).map(placeholder)];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, placeholder('nav_armory'), StoreScreen, placeholder('nav_inbox'), placeholder('nav_account')];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -133,7 +136,9 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </Box>
             );
           })}
