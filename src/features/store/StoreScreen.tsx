@@ -404,7 +404,7 @@ function OrderCard({
   onCompletePayment: () => void;
   onUploadReceipt: () => void;
 }) {
-  const smallButton = { borderRadius: '999px', minHeight: 30, px: '12px', fontSize: 12, fontWeight: 800, textTransform: 'none', ...focusRing } as const;
+  const smallButton = { borderRadius: '999px', minHeight: 30, px: '12px', py: '3px', fontSize: 12, lineHeight: 1.4, fontWeight: 800, textTransform: 'none', '& .MuiButton-startIcon svg': { fontSize: 16 }, ...focusRing } as const;
   return (
     <VtLiquidCard glass={false} radius={18} padding={12} testId={`store_order_${order.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
