@@ -13,6 +13,7 @@ import {
 } from '../data/models/homeModels';
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
+import { CouponPreviewResult, StoreCatalogData, StoreOrder, StoreProduct, orderFromCreateAnswer } from '../data/models/storeModels';
 
 const VALUES = 100_000;
 const BASE = 'https://portal.test';
@@ -28,6 +29,11 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['RareDropItem', (m) => RareDropItem.fromJson(m)],
   ['BootstrapData', (m) => BootstrapData.fromJson(m, BASE, NOW)],
   ['ReverbConfig', (m) => ReverbConfig.fromJson(m, BASE)],
+  ['StoreCatalogData', (m) => StoreCatalogData.fromJson(m)],
+  ['StoreProduct', (m) => StoreProduct.fromJson(m, 50)],
+  ['StoreOrder', (m) => StoreOrder.fromJson(m)],
+  ['StoreOrder (create answer)', (m) => orderFromCreateAnswer(m)],
+  ['CouponPreviewResult', (m) => CouponPreviewResult.fromJson(m)],
 ];
 
 // The keys the records read, taken from their sources, so the values land where parsing happens.
