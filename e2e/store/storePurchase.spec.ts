@@ -268,3 +268,33 @@ test('a failed catalog load shows the portal message and Retry', async ({ page, 
   await error.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('store_list')).toBeVisible();
 });
+
+test('the key changes with the checkout: a method chip (the same one too) rotates it, the coupon preview stays', async ({ page, portal }) => {
+  await openStoreSignedIn(page, portal);
+  await openCheckout(page, 1, 'kashier_card');
+  await page.getByTestId('checkout_coupon_field').fill('VORN10');
+  await page.getByTestId('checkout_coupon_apply').click();
+  await expect(page.getByTestId('checkout_coupon_applied')).toBeVisible();
+
+  const keys: string[] = [];
+  await page.route('**/api/v1/portal/orders', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(JSON.parse(route.request().postData() ?? '{}').checkout_idempotency_key);
+    return route.abort('connectionrefused');
+  });
+  const confirmAndFail = async (n: number) => {
+    await page.getByTestId('checkout_confirm').click();
+    await expect.poll(() => keys.length).toBe(n);
+    await expect(page.getByTestId('checkout_confirm')).not.toHaveAttribute('aria-busy', 'true');
+  };
+  await confirmAndFail(1);
+  await confirmAndFail(2);
+  await page.getByTestId('checkout_method_kashier_card').click();
+  await expect(page.getByTestId('checkout_coupon_applied')).toBeVisible();
+  await confirmAndFail(3);
+  await page.getByTestId('checkout_qty_plus').click();
+  await confirmAndFail(4);
+  expect(keys[1]).toBe(keys[0]);
+  expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+  expect(storedOrders(portal, 'idempotency_key IN (?, ?, ?)', keys[0], keys[2], keys[3])).toHaveLength(0);
+});

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { requestOrigin, requireUser, type PortalContext } from '../context';
 import type { StoreControl } from '../storeControl';
@@ -208,6 +208,10 @@ export function registerStoreRoutes(
 
       // Named by the portal, never by the upload, and kept outside the public media folder.
       const storedName = `${order.id}-${randomBytes(12).toString('hex')}.${EXTENSIONS[type]}`;
+      const storedPath = join(receiptsDir, storedName);
+      // The file first: a proof on record always has its picture.
+      mkdirSync(receiptsDir, { recursive: true });
+      writeFileSync(storedPath, file.bytes);
       const accepted = ctx.db.transaction(() => {
         const fresh = ownOrder(ctx.db, user.id, order.id);
         if (!fresh || hasProof(ctx.db, order.id) || fresh.status !== 'awaiting_payment') return false;
@@ -218,12 +222,11 @@ export function registerStoreRoutes(
         return true;
       })();
       if (!accepted) {
+        rmSync(storedPath, { force: true });
         // Another upload or a status change won the race: answer why.
         refuseProof(ownOrder(ctx.db, user.id, order.id) ?? order, request);
         throw fieldError('receipt_image', localized(request, 'A payment proof was already submitted for this order.', 'تم إرسال إيصال لهذا الطلب بالفعل.'));
       }
-      mkdirSync(receiptsDir, { recursive: true });
-      writeFileSync(join(receiptsDir, storedName), file.bytes);
       return {
         message: localized(request, 'Payment proof received. We will review it shortly.', 'تم استلام إيصال الدفع وسيتم مراجعته قريبًا.'),
         data: { order: orderJson(ctx.db, ownOrder(ctx.db, user.id, order.id)!, origin(request), lang) },
