@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import Pusher from 'pusher-js';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
@@ -247,6 +249,10 @@ describe('offline proof', () => {
     const id = await offlineOrder();
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(id, receipt(PNG, 'r.png'))));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422, 422, 422, 422, 422]);
+    // One picture kept on disk, outside the public media folder.
+    const kept = readdirSync(join(dirname(portal.dbPath), 'receipts')).filter((f) => f.startsWith(`${id}-`));
+    expect(kept).toHaveLength(1);
+    expect((await fetch(`${portal.url}/media/../receipts/${kept[0]}`)).status).toBe(404);
   });
 
   it('refuses a proof for a gateway order', async () => {
