@@ -230,6 +230,9 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
                     gap: '2px',
                     fontSize: 12.5,
                     fontWeight: 700,
+                    maxWidth: '100%',
+                    overflowWrap: 'anywhere',
+                    textAlign: 'start',
                     color: selected ? C.lightGold : C.text,
                     backgroundColor: selected ? withOpacity(C.gold, 0.16) : withOpacity(C.raised, 0.8),
                     border: `1px solid ${selected ? withOpacity(C.gold, 0.7) : withOpacity(C.outline, 1)}`,
@@ -334,12 +337,12 @@ function OfflineDetails({ method, isArabic }: { method: CheckoutMethodOption; is
   const instructions = isArabic ? method.instructionsAr : method.instructionsEn;
   if (!method.receiverAccount && !method.receiverName && !instructions) return null;
   return (
-    <Box data-testid="checkout_offline_box" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '12px', borderRadius: '14px', backgroundColor: withOpacity(C.raised, 0.7), border: `1px solid ${C.outline}`, fontSize: 13 }}>
+    <Box data-testid="checkout_offline_box" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '12px', borderRadius: '14px', backgroundColor: withOpacity(C.raised, 0.7), border: `1px solid ${C.outline}`, fontSize: 13, overflowWrap: 'anywhere', minWidth: 0 }}>
       {method.receiverAccount && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-          <span>
+          <Box component="span" sx={{ minWidth: 0, maxWidth: '100%' }}>
             {isArabic ? 'الحساب' : 'Account'}: <bdi data-testid="checkout_receiver_account">{method.receiverAccount}</bdi>
-          </span>
+          </Box>
           <VtCopyPill value={method.receiverAccount} label={isArabic ? 'نسخ' : 'Copy'} testId="checkout_copy_account" />
         </Box>
       )}

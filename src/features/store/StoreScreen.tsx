@@ -239,7 +239,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
                   ...focusRing,
                 }}
               >
-                <bdi>{chip === 'all' ? tr('All', 'الكل') : chip.toUpperCase()}</bdi>
+                <bdi>{chip === 'all' ? tr('All', 'الكل') : chip === '' ? tr('Other', 'أخرى') : chip.toUpperCase()}</bdi>
               </Button>
             );
           })}

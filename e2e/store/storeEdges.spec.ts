@@ -1,0 +1,91 @@
+import { expect, test } from '../fixtures';
+import { freshUsername, openSignIn, signIn, toEnglish } from '../auth/helpers';
+import { call } from '../../dev-portal/src/testHelpers';
+import { openCheckout, openStoreAsGuest, openStoreSignedIn, resetStore } from './storeHelpers';
+
+test.afterEach(({ portal }) => resetStore(portal));
+
+test('a player without characters sees the warning card, and Buy Now shows the red message bar instead of the checkout', async ({ page, portal }) => {
+  const name = freshUsername();
+  const password = 'Fresh#Pass2026';
+  const registered = await call(portal, 'POST', '/api/v1/auth/register', {
+    body: { name, game_username: name, email: `${name}@example.test`, password, password_confirmation: password, device_name: 'e2e' },
+  });
+  expect(registered.status).toBeLessThan(300);
+  await openSignIn(page);
+  await toEnglish(page);
+  await signIn(page, name, password);
+  await page.getByTestId('nav_store').click();
+  const warning = page.getByTestId('store_character_warning');
+  await expect(warning).toHaveText('Please create an in-game character first before placing orders or claiming rewards.');
+  await page.getByTestId('store_buy_1').click();
+  await expect(page.getByTestId('store_message_bar')).toHaveText('Please create an in-game character first before placing orders or claiming rewards.');
+  await expect(page.getByTestId('checkout_sheet')).toHaveCount(0);
+});
+
+test('odd catalog and order data from the portal never break the store', async ({ page, portal, consoleErrors }) => {
+  const longWord = 'Dragon'.repeat(40);
+  await page.route('**/api/v1/store/products*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        data: {
+          items: [
+            { id: '1', name_en: longWord, name_ar: longWord, price_usd: 'free', badge: longWord, description: null, category: null },
+            null,
+            'junk',
+            { id: 2, title: 'مجموعة', price_minor: 'abc', currency: 7, stock_left: 'many', category: '' },
+            { id: 3, name: 'Negative', price_usd: -5, price_egp: -1 },
+          ],
+          checkout_options: { online_gateways: { paymob: { enabled: 'yes', methods: 'none' } }, offline_methods: [{ code: 'x', receiver_account: longWord }] },
+        },
+      }),
+    }),
+  );
+  await page.route('**/api/v1/portal/orders', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ data: [{ id: 'x', total_amount: 'lots', checkout_url: 'javascript:alert(1)', payment_status: 'pending', product: 'bad' }, 5, { paymob_bill_reference: longWord }] }),
+        })
+      : route.continue(),
+  );
+  await openStoreSignedIn(page, portal);
+  await expect(page.getByTestId('store_product_1').getByTestId('store_product_usd')).toHaveText('$0.00');
+  await expect(page.getByTestId('store_product_3').getByTestId('store_product_usd')).toHaveText('$0.00');
+  await expect(page.getByTestId('store_product_3').getByTestId('store_product_egp')).toHaveText('0 EGP');
+  // A blank category still gets a named chip.
+  await expect(page.getByTestId('store_category_')).toHaveText('Other');
+  // Nothing wider than the phone.
+  const scroller = page.getByTestId('tab_page_nav_store');
+  await page.screenshot({ path: 'artifacts/store-odd-data-en-412x915.png', fullPage: false });
+  const wide = await scroller.evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((el) => el.getBoundingClientRect().right > root.clientWidth + 1 || el.getBoundingClientRect().left < -1)
+      .map((el) => `${el.tagName}.${el.getAttribute('data-testid') ?? ''}`)
+      .slice(0, 5),
+  );
+  expect(wide).toEqual([]);
+  expect(await scroller.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(page.getByTestId('store_orders').getByTestId('store_order_total').first()).toHaveText('0.00 USD');
+
+  // A "Complete Payment" link with another scheme opens nothing.
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await page.getByTestId('store_order_complete_payment').click();
+  await openCheckout(page, 2);
+  await expect(page.getByTestId('checkout_method_x')).toBeVisible();
+  expect(await page.getByTestId('checkout_sheet').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(popups).toBe(0);
+  expect(consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+});
+
+test('an empty method list shows the red line and the confirm cannot be pressed', async ({ page }) => {
+  await page.route('**/api/v1/store/products*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ products: [{ id: 9, name: 'Lonely', price_usd: 1 }] }) }),
+  );
+  await openStoreAsGuest(page);
+  await expect(page.getByTestId('store_subtitle')).toHaveText('Verified Checkout with Live In-Game Delivery');
+  await page.getByTestId('store_buy_9').click();
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+});
