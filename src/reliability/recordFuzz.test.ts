@@ -14,6 +14,15 @@ import {
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
 import { CouponPreviewResult, StoreCatalogData, StoreOrder, StoreProduct, orderFromCreateAnswer } from '../data/models/storeModels';
+import { CharacterArmory, LeaderboardEntry } from '../data/models/armoryModels';
+import {
+  ComebackOfferInfo,
+  PortalDashboard,
+  ReferralEntry,
+  ReferralTierItem,
+  SocialMissionItem,
+  VoteSiteItem,
+} from '../data/models/dashboardModels';
 
 const VALUES = 100_000;
 const BASE = 'https://portal.test';
@@ -29,11 +38,19 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['RareDropItem', (m) => RareDropItem.fromJson(m)],
   ['BootstrapData', (m) => BootstrapData.fromJson(m, BASE, NOW)],
   ['ReverbConfig', (m) => ReverbConfig.fromJson(m, BASE)],
-  ['StoreCatalogData', (m) => StoreCatalogData.fromJson(m)],
-  ['StoreProduct', (m) => StoreProduct.fromJson(m, 50)],
-  ['StoreOrder', (m) => StoreOrder.fromJson(m)],
-  ['StoreOrder (create answer)', (m) => orderFromCreateAnswer(m)],
-  ['CouponPreviewResult', (m) => CouponPreviewResult.fromJson(m)],
+  ['StoreCatalogData', (m) => StoreCatalogData.fromJson(m).checkoutMethods.map((o) => o.label(true))],
+  ['StoreProduct', (m) => StoreProduct.fromJson(m, 50).name(false)],
+  ['StoreOrder', (m) => [StoreOrder.fromJson(m).displayTotal, StoreOrder.fromJson(m).isOnlineGateway]],
+  ['StoreOrder (create answer)', (m) => orderFromCreateAnswer(m).displayTotal],
+  ['CouponPreviewResult', (m) => [CouponPreviewResult.fromJson(m).formatDiscountBadge(true), CouponPreviewResult.fromJson(m).finalMajorForCurrency('EGP', 0)]],
+  ['LeaderboardEntry', (m) => LeaderboardEntry.fromJson(m, 0)],
+  ['CharacterArmory', (m) => CharacterArmory.fromJson(m).formattedNobility(true)],
+  ['PortalDashboard', (m) => PortalDashboard.fromJson(m)],
+  ['ReferralEntry', (m) => ReferralEntry.fromJson(m).isRewarded],
+  ['ReferralTierItem', (m) => ReferralTierItem.fromJson(m).title(true)],
+  ['VoteSiteItem', (m) => VoteSiteItem.fromJson(m).routeKey],
+  ['SocialMissionItem', (m) => SocialMissionItem.fromJson(m).instructions(false)],
+  ['ComebackOfferInfo', (m) => ComebackOfferInfo.fromJson(m)],
 ];
 
 // The keys the records read, taken from their sources, so the values land where parsing happens.

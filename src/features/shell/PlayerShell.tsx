@@ -5,13 +5,15 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
+import { ArmoryTab } from '../armory/ArmoryTab';
+import { StoreTab } from '../store/StoreTab';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
 import { PAGE_LANDING_ATTR } from './pageLanding';
@@ -29,11 +31,8 @@ function placeholder(tabKey: string): ComponentType {
   return Page;
 }
 
-// Each tab's screen with its sheets is its own code chunk, fetched when the shell is built.
-const StoreScreen = lazy(() => import('../store/StoreScreen'));
-
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, placeholder('nav_armory'), StoreScreen, placeholder('nav_inbox'), placeholder('nav_account')];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, ...TAB_KEYS.slice(3).map(placeholder)];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -136,9 +135,7 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <Page />
               </Box>
             );
           })}
