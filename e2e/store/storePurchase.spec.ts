@@ -2,25 +2,41 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { expect, test } from '../fixtures';
 import { openSignIn, toEnglish } from '../auth/helpers';
-import { leaveAndReturn, openCheckout, openStoreAsGuest, openStoreSignedIn, resetStore, storedOrders } from './storeHelpers';
+import {
+  leaveAndReturn,
+  openCheckout,
+  openStoreAsGuest,
+  openStoreSignedIn,
+  resetStore,
+  storedOrders,
+} from './storeHelpers';
 
 test.afterEach(({ portal }) => resetStore(portal));
 
-const newestOrder = (portal: Parameters<typeof storedOrders>[0]) => storedOrders(portal, 'user_id = ?', portal.accounts.player.id).at(-1)!;
+const newestOrder = (portal: Parameters<typeof storedOrders>[0]) =>
+  storedOrders(portal, 'user_id = ?', portal.accounts.player.id).at(-1)!;
 
 for (const english of [true, false]) {
   const lang = english ? 'en' : 'ar';
 
-  test(`guest in ${lang}: browses the catalog by category; Buy Now leads to sign-in`, async ({ page }) => {
+  test(`guest in ${lang}: browses the catalog by category; Buy Now leads to sign-in`, async ({
+    page,
+  }) => {
     await openStoreAsGuest(page, english);
     await expect(page.getByTestId('store_character_warning')).toHaveCount(0);
     await expect(page.getByTestId('store_orders')).toHaveCount(0);
     await expect(page.getByTestId('store_category_all')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('store_category_all')).toHaveText(english ? 'All' : 'الكل');
     // Prices in both currencies, in every form the portal sends them.
-    await expect(page.getByTestId('store_product_4').getByTestId('store_product_usd')).toHaveText('$10.00');
-    await expect(page.getByTestId('store_product_4').getByTestId('store_product_egp')).toHaveText('500 EGP');
-    await expect(page.getByTestId('store_product_3').getByTestId('store_product_usd')).toHaveText('$45.00');
+    await expect(page.getByTestId('store_product_4').getByTestId('store_product_usd')).toHaveText(
+      '$10.00',
+    );
+    await expect(page.getByTestId('store_product_4').getByTestId('store_product_egp')).toHaveText(
+      '500 EGP',
+    );
+    await expect(page.getByTestId('store_product_3').getByTestId('store_product_usd')).toHaveText(
+      '$45.00',
+    );
 
     await page.getByTestId('store_category_bundles').click();
     await expect(page.getByTestId('store_category_bundles')).toHaveText('BUNDLES');
@@ -34,7 +50,10 @@ for (const english of [true, false]) {
   });
 }
 
-test('Binance Pay: the QR code in the sheet decodes to the order\'s payment content', async ({ page, portal }) => {
+test("Binance Pay: the QR code in the sheet decodes to the order's payment content", async ({
+  page,
+  portal,
+}) => {
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 2, 'binance_pay');
   await expect(page.getByTestId('checkout_total')).toHaveText('25.00 USDT');
@@ -44,11 +63,20 @@ test('Binance Pay: the QR code in the sheet decodes to the order\'s payment cont
   const sheet = page.getByTestId('binance_pay_sheet');
   await expect(sheet).toBeVisible();
   const order = newestOrder(portal);
-  await expect(page.getByTestId('binance_order_line')).toHaveText(`${order.order_number} · 25.00 USDT`);
+  await expect(page.getByTestId('binance_order_line')).toHaveText(
+    `${order.order_number} · 25.00 USDT`,
+  );
 
   const shot = await page.getByTestId('binance_pay_qr_view').screenshot();
-  const { data, info } = await sharp(shot).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const decoded = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), info.width, info.height);
+  const { data, info } = await sharp(shot)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const decoded = jsQR(
+    new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+    info.width,
+    info.height,
+  );
   expect(decoded?.data).toBe(`${portal.url}/dev/gateway/binance/${order.gateway_token}?source=qr`);
 
   await expect(page.getByTestId('binance_open_app_button')).toBeVisible();
@@ -69,7 +97,10 @@ test('Binance Pay: the QR code in the sheet decodes to the order\'s payment cont
   await expect(page.getByTestId('binance_pay_qr_view')).toBeVisible();
 });
 
-test('hosted page: Pay in the opened page, the store reloads once on return and the inbox badge counts the push', async ({ page, portal }) => {
+test('hosted page: Pay in the opened page, the store reloads once on return and the inbox badge counts the push', async ({
+  page,
+  portal,
+}) => {
   await openStoreSignedIn(page, portal);
   await expect(page.getByTestId('shell_status_dot')).toHaveAttribute('data-state', 'connected');
   const badgeBefore = Number(await page.getByTestId('nav_inbox_badge').innerText());
@@ -84,7 +115,9 @@ test('hosted page: Pay in the opened page, the store reloads once on return and 
   expect(gateway.url()).toBe(`${portal.url}/dev/gateway/paymob/${order.gateway_token}`);
 
   await gateway.getByTestId('gateway_pay').click();
-  await expect(gateway.getByTestId('gateway_result')).toHaveText('Payment successful. You can return to the app.');
+  await expect(gateway.getByTestId('gateway_result')).toHaveText(
+    'Payment successful. You can return to the app.',
+  );
   await gateway.close();
   await expect(page.getByTestId('nav_inbox_badge')).toHaveText(String(badgeBefore + 1));
 
@@ -104,7 +137,11 @@ test('hosted page: Pay in the opened page, the store reloads once on return and 
   expect(catalogLoads).toBe(1);
 });
 
-test('kiosk: the bill reference dialog copies the bare reference; the order card keeps it', async ({ page, portal, context }) => {
+test('kiosk: the bill reference dialog copies the bare reference; the order card keeps it', async ({
+  page,
+  portal,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: portal.url });
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 1, 'paymob_kiosk');
@@ -115,73 +152,130 @@ test('kiosk: the bill reference dialog copies the bare reference; the order card
   await expect(page.getByTestId('kiosk_reference_value')).toHaveText(String(order.bill_reference));
   await page.getByTestId('kiosk_copy_reference').click();
   await expect(page.getByTestId('kiosk_copy_reference')).toHaveAttribute('data-copied', 'true');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.bill_reference));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    String(order.bill_reference),
+  );
   await page.getByTestId('kiosk_done_button').click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId(`store_order_${order.id}`).getByTestId('store_order_reference')).toHaveText(`Ref: ${order.bill_reference}`);
+  await expect(
+    page.getByTestId(`store_order_${order.id}`).getByTestId('store_order_reference'),
+  ).toHaveText(`Ref: ${order.bill_reference}`);
 });
 
 /** A small real PNG, as a photo from the gallery. */
-const receiptPng = () => sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366aa' } }).png().toBuffer();
+const receiptPng = () =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366aa' } })
+    .png()
+    .toBuffer();
 
-test('offline transfer: a refused upload keeps the texts and the picked receipt; the next one is accepted', async ({ page, portal }) => {
-  await openStoreSignedIn(page, portal);
-  await openCheckout(page, 4, 'instapay');
-  await expect(page.getByTestId('checkout_receiver_account')).toHaveText('vorntalmar@instapay');
-  await page.getByTestId('checkout_confirm').click();
-  const sheet = page.getByTestId('offline_proof_sheet');
-  await expect(sheet).toBeVisible();
-  const order = newestOrder(portal);
-  await expect(sheet).toContainText(String(order.order_number));
+const OFFLINE_TEXTS = {
+  en: {
+    required: 'The receipt image field is required.',
+    picked: 'Receipt Selected ✓',
+    done: 'Payment proof received. We will review it shortly.',
+  },
+  ar: {
+    required: 'صورة الإيصال مطلوبة.',
+    picked: 'تم اختيار الصورة ✓',
+    done: 'تم استلام إيصال الدفع وسيتم مراجعته قريبًا.',
+  },
+};
 
-  // Without a picture the portal's own message comes back.
-  await page.getByTestId('proof_reference_field').fill('TX-5512');
-  await page.getByTestId('proof_sender_field').fill('01011112222');
-  await page.getByTestId('proof_submit_button').click();
-  await expect(page.getByTestId('proof_error')).toHaveText('The receipt image field is required.');
+for (const lang of ['en', 'ar'] as const) {
+  const t = OFFLINE_TEXTS[lang];
+  test(`offline transfer in ${lang}: a refused upload keeps the texts and the picked receipt; the next one is accepted`, async ({
+    page,
+    portal,
+  }) => {
+    await openStoreSignedIn(page, portal, lang === 'en');
+    await openCheckout(page, 4, 'instapay');
+    await expect(page.getByTestId('checkout_receiver_account')).toHaveText('vorntalmar@instapay');
+    await page.getByTestId('checkout_confirm').click();
+    const sheet = page.getByTestId('offline_proof_sheet');
+    await expect(sheet).toBeVisible();
+    const order = newestOrder(portal);
+    await expect(sheet).toContainText(String(order.order_number));
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('proof_pick_button').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPng() });
-  await expect(page.getByTestId('proof_pick_button')).toHaveText('Receipt Selected ✓');
+    // Without a picture the portal's own message comes back.
+    await page.getByTestId('proof_reference_field').fill('TX-5512');
+    await page.getByTestId('proof_sender_field').fill('01011112222');
+    await page.getByTestId('proof_submit_button').click();
+    await expect(page.getByTestId('proof_error')).toHaveText(t.required);
 
-  portal.control.failNext({ path: `/api/v1/portal/orders/${order.id}/offline-proof`, status: 422, body: { message: 'The given data was invalid.', errors: { receipt_image: ['Upload failed, try again.'] } } });
-  await page.getByTestId('proof_submit_button').click();
-  await expect(page.getByTestId('proof_error')).toHaveText('Upload failed, try again.');
-  await expect(page.getByTestId('proof_reference_field')).toHaveValue('TX-5512');
-  await expect(page.getByTestId('proof_pick_button')).toHaveText('Receipt Selected ✓');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('proof_pick_button').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPng() });
+    await expect(page.getByTestId('proof_pick_button')).toHaveText(t.picked);
 
-  await page.getByTestId('proof_submit_button').click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('store_message_bar')).toHaveText('Payment proof received. We will review it shortly.');
-  const card = page.getByTestId(`store_order_${order.id}`);
-  await expect(card.getByTestId('store_order_status')).toHaveText('AWAITING_VERIFICATION');
-  await expect(card.getByTestId('store_order_upload_receipt')).toHaveCount(0);
-  expect(storedOrders(portal, 'id = ?', order.id)[0].status).toBe('awaiting_verification');
-});
+    portal.control.failNext({
+      path: `/api/v1/portal/orders/${order.id}/offline-proof`,
+      status: 422,
+      body: {
+        message: 'The given data was invalid.',
+        errors: { receipt_image: ['Upload failed, try again.'] },
+      },
+    });
+    await page.getByTestId('proof_submit_button').click();
+    await expect(page.getByTestId('proof_error')).toHaveText('Upload failed, try again.');
+    await expect(page.getByTestId('proof_reference_field')).toHaveValue('TX-5512');
+    await expect(page.getByTestId('proof_pick_button')).toHaveText(t.picked);
 
-test('coupons: one applied changes the total; a refused one shows the portal message; quantity drops the preview', async ({ page, portal }) => {
-  await openStoreSignedIn(page, portal);
-  await openCheckout(page, 1, 'paymob_card');
-  await page.getByTestId('checkout_coupon_field').fill('vorn10');
-  await page.getByTestId('checkout_coupon_apply').click();
-  await expect(page.getByTestId('checkout_coupon_applied')).toHaveText('Applied coupon VORN10 (10% OFF)');
-  await expect(page.getByTestId('checkout_total')).toHaveText('$4.50  ·  225 EGP');
+    await page.getByTestId('proof_submit_button').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('store_message_bar')).toHaveText(t.done);
+    const card = page.getByTestId(`store_order_${order.id}`);
+    await expect(card.getByTestId('store_order_status')).toHaveText('AWAITING_VERIFICATION');
+    await expect(card.getByTestId('store_order_upload_receipt')).toHaveCount(0);
+    expect(storedOrders(portal, 'id = ?', order.id)[0].status).toBe('awaiting_verification');
+  });
+}
 
-  await page.getByTestId('checkout_qty_plus').click();
-  await expect(page.getByTestId('checkout_qty_value')).toHaveText('2');
-  await expect(page.getByTestId('checkout_coupon_applied')).toHaveCount(0);
-  await expect(page.getByTestId('checkout_total')).toHaveText('$10.00  ·  500 EGP');
+const COUPON_TEXTS = {
+  en: {
+    applied: 'Applied coupon VORN10 (10% OFF)',
+    expired: 'This coupon has expired.',
+    unknown: 'The coupon code is invalid.',
+  },
+  ar: {
+    applied: 'تم تطبيق الكوبون VORN10 (خصم 10%)',
+    expired: 'انتهت صلاحية كود الخصم.',
+    unknown: 'كود الخصم غير صالح.',
+  },
+};
 
-  await page.getByTestId('checkout_coupon_field').fill('OLDCODE');
-  await page.getByTestId('checkout_coupon_apply').click();
-  await expect(page.getByTestId('checkout_error')).toHaveText('This coupon has expired.');
-  await page.getByTestId('checkout_coupon_field').fill('NOPE');
-  await page.getByTestId('checkout_coupon_field').press('Enter');
-  await expect(page.getByTestId('checkout_error')).toHaveText('The coupon code is invalid.');
-});
+for (const lang of ['en', 'ar'] as const) {
+  const t = COUPON_TEXTS[lang];
+  test(`coupons in ${lang}: one applied changes the total; a refused one shows the portal message; quantity drops the preview`, async ({
+    page,
+    portal,
+  }) => {
+    await openStoreSignedIn(page, portal, lang === 'en');
+    await openCheckout(page, 1, 'paymob_card');
+    await page.getByTestId('checkout_coupon_field').fill('vorn10');
+    await page.getByTestId('checkout_coupon_apply').click();
+    await expect(page.getByTestId('checkout_coupon_applied')).toHaveText(t.applied);
+    await expect(page.getByTestId('checkout_total')).toHaveText('$4.50  ·  225 EGP');
 
-test('a failed confirm retried sends the same key and the portal holds one order; a double tap places one order', async ({ page, portal }) => {
+    await page.getByTestId('checkout_qty_plus').click();
+    await expect(page.getByTestId('checkout_qty_value')).toHaveText('2');
+    await expect(page.getByTestId('checkout_coupon_applied')).toHaveCount(0);
+    await expect(page.getByTestId('checkout_total')).toHaveText('$10.00  ·  500 EGP');
+
+    await page.getByTestId('checkout_coupon_field').fill('OLDCODE');
+    await page.getByTestId('checkout_coupon_apply').click();
+    await expect(page.getByTestId('checkout_error')).toHaveText(t.expired);
+    await page.getByTestId('checkout_coupon_field').fill('NOPE');
+    await page.getByTestId('checkout_coupon_field').press('Enter');
+    await expect(page.getByTestId('checkout_error')).toHaveText(t.unknown);
+  });
+}
+
+test('a failed confirm retried sends the same key and the portal holds one order; a double tap places one order', async ({
+  page,
+  portal,
+}) => {
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 5, 'kashier_card');
   await expect(page.getByTestId('checkout_qty_minus')).toBeDisabled();
@@ -218,7 +312,10 @@ test('a failed confirm retried sends the same key and the portal holds one order
   expect(rows[0]).toMatchObject({ quantity: 3, payment_method: 'kashier_card' });
 });
 
-test('a wallet method asks for the number; a short one is refused before anything is sent', async ({ page, portal }) => {
+test('a wallet method asks for the number; a short one is refused before anything is sent', async ({
+  page,
+  portal,
+}) => {
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 1, 'paymob_wallet');
   const field = page.getByTestId('checkout_phone_field');
@@ -228,7 +325,9 @@ test('a wallet method asks for the number; a short one is refused before anythin
     if (r.method() === 'POST' && r.url().endsWith('/api/v1/portal/orders')) posted++;
   });
   await page.getByTestId('checkout_confirm').click();
-  await expect(page.getByTestId('checkout_error')).toHaveText('Please enter a valid Egypt mobile wallet number.');
+  await expect(page.getByTestId('checkout_error')).toHaveText(
+    'Please enter a valid Egypt mobile wallet number.',
+  );
   // The number survives a trip to another method and back.
   await page.getByTestId('checkout_method_paymob_card').click();
   await expect(field).toHaveCount(0);
@@ -239,26 +338,50 @@ test('a wallet method asks for the number; a short one is refused before anythin
   const popup = page.waitForEvent('popup');
   await page.getByTestId('checkout_confirm').click();
   await (await popup).close();
-  expect(newestOrder(portal)).toMatchObject({ billing_phone: '01012345678', payment_method: 'paymob_wallet' });
+  expect(newestOrder(portal)).toMatchObject({
+    billing_phone: '01012345678',
+    payment_method: 'paymob_wallet',
+  });
 });
 
-test('the flat checkout form offers the same methods with their icons', async ({ page, portal }) => {
+test('the flat checkout form offers the same methods with their icons', async ({
+  page,
+  portal,
+}) => {
   portal.control.setCheckoutForm('flat');
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 1);
-  for (const code of ['paymob_card', 'paymob_wallet', 'paymob_kiosk', 'kashier_card', 'kashier_installments', 'binance_pay', 'instapay', 'vodafone_cash_manual']) {
+  for (const code of [
+    'paymob_card',
+    'paymob_wallet',
+    'paymob_kiosk',
+    'kashier_card',
+    'kashier_installments',
+    'binance_pay',
+    'instapay',
+    'vodafone_cash_manual',
+  ]) {
     await expect(page.getByTestId(`checkout_method_${code}`)).toBeVisible();
   }
   await expect(page.getByTestId('checkout_method_binance_pay')).toHaveText('Binance Pay (USDT)');
-  await expect(page.getByTestId('checkout_method_paymob_wallet')).toHaveAttribute('data-icon', 'wallet');
-  await expect(page.getByTestId('checkout_method_paymob_kiosk')).toHaveAttribute('data-icon', 'kiosk');
+  await expect(page.getByTestId('checkout_method_paymob_wallet')).toHaveAttribute(
+    'data-icon',
+    'wallet',
+  );
+  await expect(page.getByTestId('checkout_method_paymob_kiosk')).toHaveAttribute(
+    'data-icon',
+    'kiosk',
+  );
   await page.getByTestId('checkout_sheet_close').click();
   await expect(page.getByTestId('checkout_sheet')).toHaveCount(0);
-
 });
 
 test('a failed catalog load shows the portal message and Retry', async ({ page, portal }) => {
-  portal.control.failNext({ path: '/api/v1/store/products', status: 503, body: { message: 'Store is resting.' } });
+  portal.control.failNext({
+    path: '/api/v1/store/products',
+    status: 503,
+    body: { message: 'Store is resting.' },
+  });
   await openSignIn(page);
   await toEnglish(page);
   await page.getByTestId('auth_guest_btn').click();
@@ -269,7 +392,10 @@ test('a failed catalog load shows the portal message and Retry', async ({ page, 
   await expect(page.getByTestId('store_list')).toBeVisible();
 });
 
-test('the key changes with the checkout: a method chip (the same one too) rotates it, the coupon preview stays', async ({ page, portal }) => {
+test('the key changes with the checkout: a method chip (the same one too) rotates it, the coupon preview stays', async ({
+  page,
+  portal,
+}) => {
   await openStoreSignedIn(page, portal);
   await openCheckout(page, 1, 'kashier_card');
   await page.getByTestId('checkout_coupon_field').fill('VORN10');
@@ -296,5 +422,7 @@ test('the key changes with the checkout: a method chip (the same one too) rotate
   await confirmAndFail(4);
   expect(keys[1]).toBe(keys[0]);
   expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
-  expect(storedOrders(portal, 'idempotency_key IN (?, ?, ?)', keys[0], keys[2], keys[3])).toHaveLength(0);
+  expect(
+    storedOrders(portal, 'idempotency_key IN (?, ?, ?)', keys[0], keys[2], keys[3]),
+  ).toHaveLength(0);
 });
