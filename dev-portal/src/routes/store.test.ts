@@ -93,6 +93,18 @@ describe('coupon preview', () => {
     expect(answer.body).toEqual({ message: 'The given data was invalid.', errors: { code: [message] } });
   });
 
+  it('guessing codes is throttled per player, also when the guesses come at once', async () => {
+    const guess = (code: string) => call(portal, 'POST', '/api/v1/store/coupon-preview', { token: other, body: { code, product_id: 1, quantity: 1 } });
+    const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(`WRONG${i}`)));
+    expect(wrong.filter((a) => a.status === 422)).toHaveLength(10);
+    expect(wrong.filter((a) => a.status === 429)).toHaveLength(2);
+    const blocked = await guess('VORN10');
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another player is not held up.
+    expect((await preview('VORN10')).status).toBe(200);
+  });
+
   it('needs a signed-in player', async () => {
     expect((await call(portal, 'POST', '/api/v1/store/coupon-preview', { body: { code: 'VORN10', product_id: 1 } })).status).toBe(401);
   });
