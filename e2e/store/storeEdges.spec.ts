@@ -89,3 +89,21 @@ test('an empty method list shows the red line and the confirm cannot be pressed'
   await page.getByTestId('store_buy_9').click();
   await expect(page.getByTestId('auth_screen')).toBeVisible();
 });
+
+test('with the keyboard open the checkout keeps the typed field in sight and the confirm within reach', async ({ page, portal }) => {
+  await openStoreSignedIn(page, portal);
+  await openCheckout(page, 1, 'paymob_wallet');
+  const phone = page.getByTestId('checkout_phone_field');
+  await phone.focus();
+  // The on-screen keyboard resizes the page (interactive-widget=resizes-content).
+  await page.setViewportSize({ width: 412, height: 520 });
+  await expect(phone).toBeInViewport();
+  await phone.fill('01012345678');
+  const confirm = page.getByTestId('checkout_confirm');
+  await confirm.scrollIntoViewIfNeeded();
+  await expect(confirm).toBeInViewport();
+  const sheet = (await page.getByTestId('checkout_sheet').boundingBox())!;
+  expect(sheet.y).toBeGreaterThanOrEqual(0);
+  expect(sheet.y + sheet.height).toBeLessThanOrEqual(520 + 1);
+  await page.screenshot({ path: 'artifacts/store-checkout-keyboard-en-412x520.png' });
+});

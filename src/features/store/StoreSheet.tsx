@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { onBackGesture } from '../../platform/backGesture';
+import { useKeepFocusedVisible } from '../auth/useKeepFocusedVisible';
 
 export interface StoreSheetProps {
   open: boolean;
@@ -26,6 +27,9 @@ export interface StoreSheetProps {
  */
 export function StoreSheet({ open, onClose, title, icon: Icon, closeLabel, testId, bottomPadding, children }: StoreSheetProps) {
   const titleId = useId();
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  // The keyboard shrinks the page: the field being typed in stays in sight.
+  useKeepFocusedVisible(scrollerRef);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -58,6 +62,7 @@ export function StoreSheet({ open, onClose, title, icon: Icon, closeLabel, testI
       }}
     >
       <Box
+        ref={scrollerRef}
         data-testid={testId}
         sx={{
           overflowY: 'auto',
