@@ -120,6 +120,7 @@ describe('StoreOrder', () => {
     ['reference as number', { reference: 'R-1', id: 3 }, { orderNumber: 'R-1' }],
     ['nested product name', { product: { name: 'Gems', name_en: 'Gems EN' } }, { productName: 'Gems EN' }],
     ['character from the uid', { character_uid: 1000123 }, { characterName: 'UID #1000123' }],
+    ['a null uid names no character', { character_uid: null }, { characterName: '' }],
     ['target character', { target_character: 'Hero', character_uid: 1 }, { characterName: 'Hero' }],
     ['total from minor units', { total_minor: 1250 }, { totalAmount: 12.5 }],
     ['total from cents', { total_cents: '99' }, { totalAmount: 0.99 }],

@@ -225,10 +225,6 @@ export class StoreCatalogData {
 
 // ---- orders and coupons ----
 
-function rawText(map: JsonMap, key: string): string | null {
-  return Object.hasOwn(map, key) ? asString(map[key]) : null;
-}
-
 function readTotal(json: JsonMap): number {
   const major = firstPresent(json, 'total_amount', 'amount');
   // A present but unreadable major amount is 0 and does not fall through to the minor keys.
@@ -268,12 +264,12 @@ export class StoreOrder {
   static fromJson(json: JsonMap): StoreOrder {
     const product = asMap(json['product']);
     const rawId = firstPresent(json, 'id');
-    const uid = rawText(json, 'character_uid');
+    const uid = firstPresent(json, 'character_uid');
     return new StoreOrder(
       asInt(json['id']),
       asString(firstPresent(json, 'order_number', 'reference'), rawId === null ? '#0' : `#${asString(rawId)}`),
       asString(firstPresent(json, 'product_name') ?? firstPresent(product, 'name_en', 'name'), 'Package'),
-      asString(firstPresent(json, 'character_name', 'target_character'), uid === null ? '' : `UID #${uid}`),
+      asString(firstPresent(json, 'character_name', 'target_character'), uid === null ? '' : `UID #${asString(uid)}`),
       asString(json['currency'], 'USD').toUpperCase(),
       readTotal(json),
       asString(firstPresent(json, 'payment_status', 'fulfillment_status', 'status'), 'pending'),
