@@ -107,3 +107,15 @@ test('with the keyboard open the checkout keeps the typed field in sight and the
   expect(sheet.y + sheet.height).toBeLessThanOrEqual(520 + 1);
   await page.screenshot({ path: 'artifacts/store-checkout-keyboard-en-412x520.png' });
 });
+
+test('a language switch reloads the orders, which the portal names in the new language', async ({ page, portal }) => {
+  await openStoreSignedIn(page, portal);
+  await openCheckout(page, 1, 'paymob_kiosk');
+  await page.getByTestId('checkout_confirm').click();
+  await page.getByTestId('kiosk_done_button').click();
+  const card = page.getByTestId('store_orders').locator('[data-testid^="store_order_"]').first();
+  await expect(card).toContainText('1,000 TPs');
+  await page.getByTestId('appbar_language_toggle').click();
+  await expect(card).toContainText('1,000 نقطة TP');
+  await expect(page.getByTestId('nav_store')).toHaveAttribute('aria-current', 'page');
+});

@@ -112,6 +112,14 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     };
   }, [_load]);
 
+  // The portal names orders in the request's language: a language switch reloads them.
+  const shownLanguage = useRef(isArabic);
+  useEffect(() => {
+    if (shownLanguage.current === isArabic) return;
+    shownLanguage.current = isArabic;
+    void _load();
+  }, [isArabic, _load]);
+
   const pull = usePullToRefresh(rootRef, _load, state.loading);
 
   const showMessage = (text: string, isError = false) => setMessageBar({ text, isError, id: Date.now() });
