@@ -392,7 +392,7 @@ test('a failed catalog load shows the portal message and Retry', async ({ page, 
   await expect(page.getByTestId('store_list')).toBeVisible();
 });
 
-test('the key changes with the checkout: a method chip (the same one too) rotates it, the coupon preview stays', async ({
+test('the key changes with the checkout: a method chip (the same one too), the quantity and the character rotate it; the coupon preview stays through a chip', async ({
   page,
   portal,
 }) => {
@@ -420,9 +420,14 @@ test('the key changes with the checkout: a method chip (the same one too) rotate
   await confirmAndFail(3);
   await page.getByTestId('checkout_qty_plus').click();
   await confirmAndFail(4);
+  // Another receiving character: another key, and the store remembers the choice.
+  await page.getByTestId('checkout_character_select').locator('..').click();
+  await page.getByTestId('checkout_character_1000002').click();
+  await confirmAndFail(5);
   expect(keys[1]).toBe(keys[0]);
-  expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
-  expect(
-    storedOrders(portal, 'idempotency_key IN (?, ?, ?)', keys[0], keys[2], keys[3]),
-  ).toHaveLength(0);
+  expect(new Set([keys[0], keys[2], keys[3], keys[4]]).size).toBe(4);
+  expect(storedOrders(portal, 'idempotency_key IN (?, ?, ?, ?)', keys[0], keys[2], keys[3], keys[4])).toHaveLength(0);
+  await page.getByTestId('checkout_sheet_close').click();
+  await openCheckout(page, 2);
+  await expect(page.getByTestId('checkout_character_select')).toHaveValue('1000002');
 });
