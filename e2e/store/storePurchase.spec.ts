@@ -208,6 +208,11 @@ for (const lang of ['en', 'ar'] as const) {
       await chooser
     ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPng() });
     await expect(page.getByTestId('proof_pick_button')).toHaveText(t.picked);
+    // Cancelling the picker afterwards keeps the receipt already chosen.
+    const again = page.waitForEvent('filechooser');
+    await page.getByTestId('proof_pick_button').click();
+    await (await again).setFiles([]);
+    await expect(page.getByTestId('proof_pick_button')).toHaveText(t.picked);
 
     portal.control.failNext({
       path: `/api/v1/portal/orders/${order.id}/offline-proof`,
