@@ -136,7 +136,15 @@ export function placeOrder(db: Db, userId: number, request: OrderRequest, now: n
       throw new StoreRefusal('billing_phone', t(lang, 'Please enter a valid Egyptian mobile wallet number.', 'يرجى إدخال رقم محفظة موبايل مصري صحيح.'));
     }
     let pricing = { subtotalMinor: product.usd_minor * request.quantity, discountMinor: 0, totalMinor: product.usd_minor * request.quantity };
-    if (request.couponCode) pricing = evaluateCoupon(db, request.couponCode, request.productId, request.quantity, now, lang);
+    if (request.couponCode) {
+      try {
+        pricing = evaluateCoupon(db, request.couponCode, request.productId, request.quantity, now, lang);
+      } catch (error) {
+        // In an order the coupon travels as "coupon_code".
+        if (error instanceof StoreRefusal && error.field === 'code') throw new StoreRefusal('coupon_code', error.message);
+        throw error;
+      }
+    }
 
     const status = method.kind === 'offline' || method.kind === 'paymob_kiosk' ? 'awaiting_payment' : 'pending';
     const info = db

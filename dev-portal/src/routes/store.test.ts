@@ -175,7 +175,7 @@ describe('orders and idempotency', () => {
     ['more than the stock', { product_id: 5, quantity: 4 }, 'quantity'],
     ['too many units', { quantity: 21 }, 'quantity'],
     ['a wallet without a valid number', { payment_method: 'paymob_wallet', billing_phone: '0101234567' }, 'billing_phone'],
-    ['an expired coupon', { coupon_code: 'OLDCODE' }, 'code'],
+    ['an expired coupon', { coupon_code: 'OLDCODE' }, 'coupon_code'],
     ['a text quantity', { quantity: 'many' }, 'quantity'],
     ['a numeric method', { payment_method: 7 }, 'payment_method'],
   ])('refuses %s with 422', async (_label, extra, field) => {
