@@ -119,3 +119,29 @@ test('a language switch reloads the orders, which the portal names in the new la
   await expect(card).toContainText('1,000 نقطة TP');
   await expect(page.getByTestId('nav_store')).toHaveAttribute('aria-current', 'page');
 });
+
+test('the category filter survives a reload; a category gone from the catalog shows nothing until All', async ({ page }) => {
+  let withBundles = true;
+  await page.route('**/api/v1/store/products*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (!withBundles) body.data.items = body.data.items.filter((p: { category: string }) => p.category !== 'bundles');
+    await route.fulfill({ response, json: body });
+  });
+  await openStoreAsGuest(page);
+  await page.getByTestId('store_category_bundles').click();
+  await expect(page.getByTestId('store_product_5')).toBeVisible();
+  // A language switch reloads the store.
+  await page.getByTestId('appbar_language_toggle').click();
+  await expect(page.getByTestId('store_category_bundles')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('store_product_5')).toBeVisible();
+  await expect(page.getByTestId('store_product_1')).toHaveCount(0);
+
+  withBundles = false;
+  await page.getByTestId('appbar_language_toggle').click();
+  await expect(page.getByTestId('store_category_all')).toHaveText('All');
+  await expect(page.getByTestId('store_category_bundles')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="store_buy_"]')).toHaveCount(0);
+  await page.getByTestId('store_category_all').click();
+  await expect(page.locator('[data-testid^="store_buy_"]')).toHaveCount(4);
+});
