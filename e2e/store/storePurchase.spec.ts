@@ -103,7 +103,9 @@ test('hosted page: Pay in the opened page, the store reloads once on return and 
 }) => {
   await openStoreSignedIn(page, portal);
   await expect(page.getByTestId('shell_status_dot')).toHaveAttribute('data-state', 'connected');
-  const badgeBefore = Number(await page.getByTestId('nav_inbox_badge').innerText());
+  // No badge is drawn for zero unread.
+  const badge = page.getByTestId('nav_inbox_badge');
+  const badgeBefore = (await badge.count()) > 0 ? Number(await badge.innerText()) : 0;
 
   await openCheckout(page, 1, 'paymob_card');
   await expect(page.getByTestId('checkout_total')).toHaveText('$5.00  ·  250 EGP');
@@ -119,7 +121,7 @@ test('hosted page: Pay in the opened page, the store reloads once on return and 
     'Payment successful. You can return to the app.',
   );
   await gateway.close();
-  await expect(page.getByTestId('nav_inbox_badge')).toHaveText(String(badgeBefore + 1));
+  await expect(badge).toHaveText(String(badgeBefore + 1));
 
   const card = page.getByTestId(`store_order_${order.id}`);
   await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
