@@ -50,119 +50,131 @@ for (const english of [true, false]) {
   });
 }
 
-test("Binance Pay: the QR code in the sheet decodes to the order's payment content", async ({
-  page,
-  portal,
-}) => {
-  await openStoreSignedIn(page, portal);
-  await openCheckout(page, 2, 'binance_pay');
-  await expect(page.getByTestId('checkout_total')).toHaveText('25.00 USDT');
-  await expect(page.getByTestId('checkout_binance_note')).toContainText('USDT payment.');
-  await page.getByTestId('checkout_confirm').click();
+for (const english of [true, false]) {
+  test(`Binance Pay in ${english ? 'en' : 'ar'}: the QR code in the sheet decodes to the order's payment content`, async ({
+    page,
+    portal,
+  }) => {
+    await openStoreSignedIn(page, portal, english);
+    await openCheckout(page, 2, 'binance_pay');
+    await expect(page.getByTestId('checkout_total')).toHaveText('25.00 USDT');
+    await expect(page.getByTestId('checkout_binance_note')).toContainText(
+      english ? 'USDT payment.' : 'للدفع بـ USDT.',
+    );
+    await page.getByTestId('checkout_confirm').click();
 
-  const sheet = page.getByTestId('binance_pay_sheet');
-  await expect(sheet).toBeVisible();
-  const order = newestOrder(portal);
-  await expect(page.getByTestId('binance_order_line')).toHaveText(
-    `${order.order_number} · 25.00 USDT`,
-  );
+    const sheet = page.getByTestId('binance_pay_sheet');
+    await expect(sheet).toBeVisible();
+    const order = newestOrder(portal);
+    await expect(page.getByTestId('binance_order_line')).toHaveText(
+      `${order.order_number} · 25.00 USDT`,
+    );
 
-  const shot = await page.getByTestId('binance_pay_qr_view').screenshot();
-  const { data, info } = await sharp(shot)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const decoded = jsQR(
-    new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
-    info.width,
-    info.height,
-  );
-  expect(decoded?.data).toBe(`${portal.url}/dev/gateway/binance/${order.gateway_token}?source=qr`);
+    const shot = await page.getByTestId('binance_pay_qr_view').screenshot();
+    const { data, info } = await sharp(shot)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const decoded = jsQR(
+      new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+      info.width,
+      info.height,
+    );
+    expect(decoded?.data).toBe(
+      `${portal.url}/dev/gateway/binance/${order.gateway_token}?source=qr`,
+    );
 
-  await expect(page.getByTestId('binance_open_app_button')).toBeVisible();
-  await expect(page.getByTestId('binance_open_browser_button')).toBeVisible();
-  // "Open Checkout in Browser" opens the gateway page outside the app.
-  const popup = page.waitForEvent('popup');
-  await page.getByTestId('binance_open_browser_button').click();
-  const gateway = await popup;
-  await expect(gateway.getByTestId('gateway_pay')).toBeVisible();
-  await gateway.close();
+    await expect(page.getByTestId('binance_open_app_button')).toBeVisible();
+    await expect(page.getByTestId('binance_open_browser_button')).toBeVisible();
+    // "Open Checkout in Browser" opens the gateway page outside the app.
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('binance_open_browser_button').click();
+    const gateway = await popup;
+    await expect(gateway.getByTestId('gateway_pay')).toBeVisible();
+    await gateway.close();
 
-  await page.getByTestId('binance_check_status_button').click();
-  await expect(sheet).toHaveCount(0);
-  const card = page.getByTestId(`store_order_${order.id}`);
-  await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
-  // The pending Binance order keeps its way back to the QR.
-  await card.getByTestId('store_order_binance_qr').click();
-  await expect(page.getByTestId('binance_pay_qr_view')).toBeVisible();
-});
-
-test('hosted page: Pay in the opened page, the store reloads once on return and the inbox badge counts the push', async ({
-  page,
-  portal,
-}) => {
-  await openStoreSignedIn(page, portal);
-  await expect(page.getByTestId('shell_status_dot')).toHaveAttribute('data-state', 'connected');
-  // No badge is drawn for zero unread.
-  const badge = page.getByTestId('nav_inbox_badge');
-  const badgeBefore = (await badge.count()) > 0 ? Number(await badge.innerText()) : 0;
-
-  await openCheckout(page, 1, 'paymob_card');
-  await expect(page.getByTestId('checkout_total')).toHaveText('$5.00  ·  250 EGP');
-  const popup = page.waitForEvent('popup');
-  await page.getByTestId('checkout_confirm').click();
-  const gateway = await popup;
-  await expect(page.getByTestId('checkout_sheet')).toHaveCount(0);
-  const order = newestOrder(portal);
-  expect(gateway.url()).toBe(`${portal.url}/dev/gateway/paymob/${order.gateway_token}`);
-
-  await gateway.getByTestId('gateway_pay').click();
-  await expect(gateway.getByTestId('gateway_result')).toHaveText(
-    'Payment successful. You can return to the app.',
-  );
-  await gateway.close();
-  await expect(badge).toHaveText(String(badgeBefore + 1));
-
-  const card = page.getByTestId(`store_order_${order.id}`);
-  await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
-  let catalogLoads = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/api/v1/store/products')) catalogLoads++;
+    await page.getByTestId('binance_check_status_button').click();
+    await expect(sheet).toHaveCount(0);
+    const card = page.getByTestId(`store_order_${order.id}`);
+    await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
+    // The pending Binance order keeps its way back to the QR.
+    await card.getByTestId('store_order_binance_qr').click();
+    await expect(page.getByTestId('binance_pay_qr_view')).toBeVisible();
   });
-  await leaveAndReturn(page);
-  await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
-  await expect(card.getByTestId('store_order_complete_payment')).toHaveCount(0);
-  expect(catalogLoads).toBe(1);
-  // A second return without a new payment page does not reload.
-  await leaveAndReturn(page);
-  await page.getByTestId('store_category_vip').click();
-  expect(catalogLoads).toBe(1);
-});
+}
 
-test('kiosk: the bill reference dialog copies the bare reference; the order card keeps it', async ({
-  page,
-  portal,
-  context,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: portal.url });
-  await openStoreSignedIn(page, portal);
-  await openCheckout(page, 1, 'paymob_kiosk');
-  await page.getByTestId('checkout_confirm').click();
-  const dialog = page.getByTestId('kiosk_reference_dialog');
-  await expect(dialog).toBeVisible();
-  const order = newestOrder(portal);
-  await expect(page.getByTestId('kiosk_reference_value')).toHaveText(String(order.bill_reference));
-  await page.getByTestId('kiosk_copy_reference').click();
-  await expect(page.getByTestId('kiosk_copy_reference')).toHaveAttribute('data-copied', 'true');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    String(order.bill_reference),
-  );
-  await page.getByTestId('kiosk_done_button').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(
-    page.getByTestId(`store_order_${order.id}`).getByTestId('store_order_reference'),
-  ).toHaveText(`Ref: ${order.bill_reference}`);
-});
+for (const english of [true, false]) {
+  test(`hosted page in ${english ? 'en' : 'ar'}: Pay in the opened page, the store reloads once on return and the inbox badge counts the push`, async ({
+    page,
+    portal,
+  }) => {
+    await openStoreSignedIn(page, portal, english);
+    await expect(page.getByTestId('shell_status_dot')).toHaveAttribute('data-state', 'connected');
+    // No badge is drawn for zero unread.
+    const badge = page.getByTestId('nav_inbox_badge');
+    const badgeBefore = (await badge.count()) > 0 ? Number(await badge.innerText()) : 0;
+
+    await openCheckout(page, 1, 'paymob_card');
+    await expect(page.getByTestId('checkout_total')).toHaveText('$5.00  ·  250 EGP');
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('checkout_confirm').click();
+    const gateway = await popup;
+    await expect(page.getByTestId('checkout_sheet')).toHaveCount(0);
+    const order = newestOrder(portal);
+    expect(gateway.url()).toBe(`${portal.url}/dev/gateway/paymob/${order.gateway_token}`);
+
+    await gateway.getByTestId('gateway_pay').click();
+    await expect(gateway.getByTestId('gateway_result')).toHaveText(
+      'Payment successful. You can return to the app.',
+    );
+    await gateway.close();
+    await expect(badge).toHaveText(String(badgeBefore + 1));
+
+    const card = page.getByTestId(`store_order_${order.id}`);
+    await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
+    let catalogLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/store/products')) catalogLoads++;
+    });
+    await leaveAndReturn(page);
+    await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
+    await expect(card.getByTestId('store_order_complete_payment')).toHaveCount(0);
+    expect(catalogLoads).toBe(1);
+    // A second return without a new payment page does not reload.
+    await leaveAndReturn(page);
+    await page.getByTestId('store_category_vip').click();
+    expect(catalogLoads).toBe(1);
+  });
+}
+
+for (const english of [true, false]) {
+  test(`kiosk in ${english ? 'en' : 'ar'}: the bill reference dialog copies the bare reference; the order card keeps it`, async ({
+    page,
+    portal,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: portal.url });
+    await openStoreSignedIn(page, portal, english);
+    await openCheckout(page, 1, 'paymob_kiosk');
+    await page.getByTestId('checkout_confirm').click();
+    const dialog = page.getByTestId('kiosk_reference_dialog');
+    await expect(dialog).toBeVisible();
+    const order = newestOrder(portal);
+    await expect(page.getByTestId('kiosk_reference_value')).toHaveText(
+      String(order.bill_reference),
+    );
+    await page.getByTestId('kiosk_copy_reference').click();
+    await expect(page.getByTestId('kiosk_copy_reference')).toHaveAttribute('data-copied', 'true');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      String(order.bill_reference),
+    );
+    await page.getByTestId('kiosk_done_button').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(
+      page.getByTestId(`store_order_${order.id}`).getByTestId('store_order_reference'),
+    ).toHaveText(`Ref: ${order.bill_reference}`);
+  });
+}
 
 /** A small real PNG, as a photo from the gallery. */
 const receiptPng = () =>
@@ -433,7 +445,9 @@ test('the key changes with the checkout: a method chip (the same one too), the q
   await confirmAndFail(5);
   expect(keys[1]).toBe(keys[0]);
   expect(new Set([keys[0], keys[2], keys[3], keys[4]]).size).toBe(4);
-  expect(storedOrders(portal, 'idempotency_key IN (?, ?, ?, ?)', keys[0], keys[2], keys[3], keys[4])).toHaveLength(0);
+  expect(
+    storedOrders(portal, 'idempotency_key IN (?, ?, ?, ?)', keys[0], keys[2], keys[3], keys[4]),
+  ).toHaveLength(0);
   await page.getByTestId('checkout_sheet_close').click();
   await openCheckout(page, 2);
   await expect(page.getByTestId('checkout_character_select')).toHaveValue('1000002');
