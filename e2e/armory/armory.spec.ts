@@ -83,6 +83,7 @@ for (const english of [true, false]) {
     const card = page.getByTestId('armory_profile_card');
     await expect(card.getByTestId('armory_card_name')).toHaveText('Lyra Moonbow');
     await expect(card.getByTestId('armory_stat_chip')).toHaveCount(5);
+    await expect(page.getByTestId('armory_search_status')).toHaveText(english ? 'Lyra Moonbow • Lv. 136' : 'Lyra Moonbow • مستوى 136');
     await expect(card).toContainText(english ? 'Archer • Lv. 136 • Reborn 2' : 'Archer • مستوى 136 • إعادة الولادة 2');
     await expect(card).toContainText(english ? 'Silver Arrows • Prince' : 'Silver Arrows • أمير (Prince)');
 

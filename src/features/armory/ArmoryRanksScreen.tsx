@@ -29,6 +29,19 @@ import { CharacterInspectorSheet } from './CharacterInspectorSheet';
 import { ClassEmblemAvatar } from './ClassEmblemAvatar';
 import { LatestRequest } from './latestRequest';
 
+/** Read by screen readers, drawn by nothing. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /** With the shell page's 96 px dock clearance: 112 px below the last row. */
 const LIST_END_SPACE_PX = 16;
 
@@ -75,9 +88,9 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
   const currentTabRef = useRef(currentTab);
   const searchTextRef = useRef(searchText);
   // Answers can come back out of order: only the newest request of each kind may land.
-  const boardRequests = useRef(new LatestRequest()).current;
-  const searchRequests = useRef(new LatestRequest()).current;
-  const dashboardRequests = useRef(new LatestRequest()).current;
+  const boardRequests = useState(() => new LatestRequest())[0];
+  const searchRequests = useState(() => new LatestRequest())[0];
+  const dashboardRequests = useState(() => new LatestRequest())[0];
 
   const updateSearchText = (text: string) => {
     searchTextRef.current = text;
@@ -194,7 +207,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
       >
         <VtFadeSlideIn delayMs={0}>
           <VtLiquidCard glass radius={22} testId="armory_search_card">
-            <Box component="section" role="search" aria-label={s.armorySearch}>
+            <Box component="section" role="search" aria-label={s.armorySearch} sx={{ position: 'relative' }}>
+              {/* Tells a screen reader what a search found; a refusal speaks through its alert card. */}
+              <Box role="status" data-testid="armory_search_status" sx={visuallyHidden}>
+                {selectedCharacter && !searching ? `${selectedCharacter.name} • ${s.levelShort} ${selectedCharacter.level}` : ''}
+              </Box>
               <VtSectionHeader title={s.armorySearch} icon={PersonSearchRounded} />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '12px' }}>
                 <TextField
