@@ -15,7 +15,7 @@ const sheetSelector = '.MuiDrawer-paper, .MuiDialog-paper';
 
 for (const english of [false, true]) {
   const lang = english ? 'en' : 'ar';
-  test(`store in ${lang} at 412x915: the tab and every sheet look right and axe finds nothing serious`, async ({ page, portal }) => {
+  test(`store in ${lang} at 412x915: the tab and the checkout look right and axe finds nothing serious`, async ({ page, portal }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openStoreSignedIn(page, portal, english);
     await expect(page.locator('html')).toHaveAttribute('dir', english ? 'ltr' : 'rtl');
@@ -34,6 +34,11 @@ for (const english of [false, true]) {
     await page.getByTestId('checkout_phone_field').focus();
     await page.screenshot({ path: `artifacts/store-checkout-wallet-${lang}-412x915.png` });
     await page.getByTestId('checkout_sheet_close').click();
+  });
+
+  test(`store follow-ups in ${lang} at 412x915: Binance, kiosk and receipt sheets and the order list`, async ({ page, portal }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openStoreSignedIn(page, portal, english);
 
     // Binance Pay sheet.
     await openCheckout(page, 1, 'binance_pay');
