@@ -15,6 +15,10 @@ const usage = `Usage: npm run portal:control -- <command> [options]
   bootstrap-reset
   fail         --path /api/v1/bootstrap [--status 500] [--times 1] [--method GET]
   clear-failures
+  order-paid   --order <id|VT-000012>   (pushes "order.paid" to the buyer)
+  order-failed --order <id|VT-000012>
+  checkout-form gateways|flat
+  store-reset
   status
 
   The portal address is http://127.0.0.1:$PORTAL_PORT (default 8000), or --url.`;
@@ -34,6 +38,7 @@ const { values, positionals } = parseArgs({
     status: { type: 'string' },
     times: { type: 'string' },
     method: { type: 'string' },
+    order: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
 });
@@ -66,6 +71,15 @@ function request(): [string, unknown] {
       return ['fail', { path: values.path, status: num(values.status), times: num(values.times), method: values.method }];
     case 'clear-failures':
       return ['failures/clear', {}];
+    case 'order-paid':
+    case 'order-failed':
+      if (!values.order) throw new Error('--order is required');
+      return [`store/${command}`, { order: values.order }];
+    case 'checkout-form':
+      if (arg !== 'gateways' && arg !== 'flat') throw new Error('checkout-form takes gateways or flat');
+      return ['store/checkout-form', { form: arg }];
+    case 'store-reset':
+      return ['store/reset', {}];
     case 'status':
       return ['status', undefined];
     default:

@@ -14,6 +14,7 @@ import {
 import { findUserRef, type UserRow } from './db/users';
 import { notFound } from './errors';
 import { userChannel } from './routes/broadcasting';
+import { createStoreControl, type StoreControl } from './storeControl';
 
 /** A user by id, game user name or e-mail. */
 export type UserRef = number | string;
@@ -37,7 +38,7 @@ export interface FailureSpec {
 }
 
 /** What a person (CLI), a test or the /dev/control endpoints can do to the running portal. */
-export interface PortalControl {
+export interface PortalControl extends StoreControl {
   /** Sends "user.event" {type, payload} on the user's private channel; returns the sockets reached. */
   pushEvent(user: UserRef, type: string, payload?: JsonObject): { userId: number; delivered: number; payload: JsonObject };
   setCounts(user: UserRef, counts: { unread?: number; openTickets?: number }): void;
@@ -65,7 +66,7 @@ function userOrThrow(ctx: PortalContext, ref: UserRef): UserRow {
 }
 
 export function createControl(ctx: PortalContext): PortalControl {
-  return {
+  const control: Omit<PortalControl, keyof StoreControl> = {
     pushEvent(ref, type, payload = {}) {
       const user = userOrThrow(ctx, ref);
       const defaults: JsonObject = {};
@@ -125,4 +126,6 @@ export function createControl(ctx: PortalContext): PortalControl {
     realtimeConnections: () => ctx.realtime.connectionCount,
     dropRealtimeConnections: () => ctx.realtime.dropConnections(),
   };
+  // The store's settlements push through the same helper as every other player event.
+  return { ...control, ...createStoreControl(ctx, (userId, type, payload) => control.pushEvent(userId, type, payload)) };
 }

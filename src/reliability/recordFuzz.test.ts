@@ -13,6 +13,7 @@ import {
 } from '../data/models/homeModels';
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
+import { CouponPreviewResult, StoreCatalogData, StoreOrder, StoreProduct, orderFromCreateAnswer } from '../data/models/storeModels';
 import { CharacterArmory, LeaderboardEntry } from '../data/models/armoryModels';
 import {
   ComebackOfferInfo,
@@ -37,6 +38,11 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['RareDropItem', (m) => RareDropItem.fromJson(m)],
   ['BootstrapData', (m) => BootstrapData.fromJson(m, BASE, NOW)],
   ['ReverbConfig', (m) => ReverbConfig.fromJson(m, BASE)],
+  ['StoreCatalogData', (m) => StoreCatalogData.fromJson(m).checkoutMethods.map((o) => o.label(true))],
+  ['StoreProduct', (m) => StoreProduct.fromJson(m, 50).name(false)],
+  ['StoreOrder', (m) => [StoreOrder.fromJson(m).displayTotal, StoreOrder.fromJson(m).isOnlineGateway]],
+  ['StoreOrder (create answer)', (m) => orderFromCreateAnswer(m).displayTotal],
+  ['CouponPreviewResult', (m) => [CouponPreviewResult.fromJson(m).formatDiscountBadge(true), CouponPreviewResult.fromJson(m).finalMajorForCurrency('EGP', 0)]],
   ['LeaderboardEntry', (m) => LeaderboardEntry.fromJson(m, 0)],
   ['CharacterArmory', (m) => CharacterArmory.fromJson(m).formattedNobility(true)],
   ['PortalDashboard', (m) => PortalDashboard.fromJson(m)],

@@ -226,6 +226,64 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       );
     `,
   },
+  {
+    version: 4,
+    name: 'store',
+    sql: `
+      CREATE TABLE store_products (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        usd_minor INTEGER NOT NULL,
+        stock_left INTEGER,
+        data TEXT NOT NULL
+      );
+      CREATE TABLE store_coupons (
+        code TEXT PRIMARY KEY,
+        discount_type TEXT NOT NULL,
+        discount_value INTEGER NOT NULL,
+        expires_at INTEGER,
+        product_ids TEXT
+      );
+      CREATE TABLE store_config (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        checkout_form TEXT NOT NULL DEFAULT 'gateways'
+      );
+      CREATE TABLE store_orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_number TEXT NOT NULL UNIQUE,
+        product_id INTEGER NOT NULL,
+        character_uid INTEGER NOT NULL,
+        character_name TEXT NOT NULL,
+        quantity INTEGER NOT NULL,
+        payment_method TEXT NOT NULL,
+        coupon_code TEXT,
+        billing_phone TEXT,
+        subtotal_minor INTEGER NOT NULL,
+        discount_minor INTEGER NOT NULL,
+        total_minor INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        idempotency_key TEXT,
+        request_hash TEXT NOT NULL,
+        gateway_token TEXT UNIQUE,
+        bill_reference TEXT,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE UNIQUE INDEX store_orders_idempotency ON store_orders (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+      CREATE INDEX store_orders_user ON store_orders (user_id, id);
+      CREATE TABLE store_offline_proofs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES store_orders(id) ON DELETE CASCADE,
+        provider_reference TEXT NOT NULL,
+        sender_handle TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size_bytes INTEGER NOT NULL,
+        stored_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -4,6 +4,7 @@ import { demoAccountSeeds, type DemoAccounts } from './demoAccounts';
 import { seedHome } from './homeContent';
 import { seedCharacters } from './characters';
 import { seedDashboard } from './dashboard';
+import { ensureStoreSeeded } from './storeCatalog';
 import { sha256 } from '../auth/crypto';
 
 export function normalizeRecoveryCode(code: string): string {
@@ -66,6 +67,8 @@ export function seed(db: Db, rounds: number, now: number): DemoAccounts {
       seedHome(db, now);
     })();
   }
+  // Also for a database made before the store existed.
+  ensureStoreSeeded(db, now);
   const idOf = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as { id: number } | undefined)?.id ?? 0;
   // Each seeds once, also into a database seeded before its tables existed.

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { PortalControl } from '../control';
 import { forbidden } from '../errors';
 import { parseBody } from '../validation';
+import { registerStoreControlRoutes } from './storeControlRoutes';
 
 /** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopbackAddress(address: string | undefined | null): boolean {
@@ -97,6 +98,7 @@ export function registerControlRoutes(app: FastifyInstance, control: PortalContr
       control.clearFailures();
       return { ok: true };
     });
+    registerStoreControlRoutes(scope, control);
     scope.get('/dev/control/status', async () => ({ realtime_connections: control.realtimeConnections() }));
   });
 }

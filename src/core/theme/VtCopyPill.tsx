@@ -69,6 +69,8 @@ export function VtCopyPill({ value, label, ariaLabel, testId }: VtCopyPillProps)
         padding: '5px 10px',
         borderRadius: '999px',
         boxSizing: 'border-box',
+        // A long unbroken value (a bill reference, an account) wraps inside its row.
+        maxWidth: '100%',
         font: 'inherit',
         backgroundColor: copied ? withOpacity(C.success, 0.2) : 'rgba(255, 255, 255, 0.06)',
         border: `1px solid ${copied ? withOpacity(C.success, 0.55) : withOpacity(C.gold, 0.28)}`,
@@ -80,7 +82,7 @@ export function VtCopyPill({ value, label, ariaLabel, testId }: VtCopyPillProps)
       <Box
         component="span"
         aria-live="polite"
-        sx={{ fontSize: '11px', fontWeight: 700, lineHeight: 1.4, color: copied ? C.success : C.text }}
+        sx={{ fontSize: '11px', fontWeight: 700, lineHeight: 1.4, color: copied ? C.success : C.text, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}
       >
         {copied ? '✓' : label}
       </Box>

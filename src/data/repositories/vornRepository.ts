@@ -3,6 +3,7 @@ import type { JsonMap } from '../models/jsonTypes';
 import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
 import { AuthSession, AuthUser } from '../models/userModels';
 import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
+import { CouponPreviewResult, StoreCatalogData, StoreOrder, orderFromCreateAnswer } from '../models/storeModels';
 import { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
 import { PortalDashboard } from '../models/dashboardModels';
 import { ApiEndpoints } from '../../core/network/apiEndpoints';
@@ -196,6 +197,74 @@ export class VornRepository {
   async fetchBanners(): Promise<PromoBanner[]> {
     const answer = await this.apiClient.getJson('/api/v1/banners', this._feedQuery(true));
     return JsonHelpers.unwrapList(answer, ['items', 'banners']).map((m) => PromoBanner.fromJson(m));
+  }
+
+  // ---- store ----
+
+  async fetchStoreCatalog(): Promise<StoreCatalogData> {
+    const answer = await this.apiClient.getJson('/api/v1/store/products', { lang: this.apiClient.languageCode });
+    return StoreCatalogData.fromJson(answer);
+  }
+
+  async fetchPlayerOrders(): Promise<StoreOrder[]> {
+    const answer = await this.apiClient.getJson('/api/v1/portal/orders');
+    return JsonHelpers.unwrapList(answer, ['items', 'orders']).map((m) => StoreOrder.fromJson(m));
+  }
+
+  async previewCoupon(code: string, productId: number, quantity: number): Promise<CouponPreviewResult> {
+    const answer = await this.apiClient.postJson('/api/v1/store/coupon-preview', {
+      code: code.trim().toUpperCase(),
+      product_id: productId,
+      quantity,
+    });
+    return CouponPreviewResult.fromJson(JsonHelpers.unwrapObject(answer));
+  }
+
+  async createPlayerOrder(
+    productId: number,
+    characterUid: number,
+    quantity: number,
+    paymentMethod: string,
+    couponCode: string,
+    idempotencyKey: string,
+    billingPhone?: string | null,
+  ): Promise<StoreOrder> {
+    // Key order is part of the request: the portal's idempotency check compares bodies.
+    const body: JsonMap = {
+      product_id: productId,
+      character_uid: characterUid,
+      quantity,
+      payment_method: paymentMethod,
+      terminal_type: 'APP',
+    };
+    const key = trimmedOrAbsent(idempotencyKey);
+    if (key !== undefined) body['checkout_idempotency_key'] = key;
+    const coupon = trimmedOrAbsent(couponCode);
+    if (coupon !== undefined) body['coupon_code'] = coupon.toUpperCase();
+    const phone = trimmedOrAbsent(billingPhone);
+    if (phone !== undefined) body['billing_phone'] = phone;
+    return orderFromCreateAnswer(await this.apiClient.postJson('/api/v1/portal/orders', body));
+  }
+
+  async submitOfflineProof(
+    orderId: number,
+    providerReference: string,
+    senderHandle: string,
+    receiptImage?: PickedImage | null,
+  ): Promise<string> {
+    const form = new FormData();
+    form.append('provider_reference', providerReference.trim());
+    form.append('sender_handle', senderHandle.trim());
+    if (receiptImage && receiptImage.blob.size > 0) {
+      const name = receiptImage.name || 'receipt_image';
+      const type = contentTypeFor(name) ?? (receiptImage.type || 'application/octet-stream');
+      form.append('receipt_image', new Blob([receiptImage.blob], { type }), name);
+    }
+    const answer = await this.apiClient.postMultipart(ApiEndpoints.portalOrderOfflineProof(orderId), form);
+    return JsonHelpers.asString(
+      answer['message'],
+      this._localized('تم إرسال إيصال الدفع للمراجعة.', 'Payment proof submitted.'),
+    );
   }
 
   // ---- armory and leaderboards ----

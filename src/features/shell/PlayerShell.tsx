@@ -14,6 +14,7 @@ import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaff
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppControllerInstance, useAppSelector } from '../../state/useAppController';
 import { ArmoryTab } from '../armory/ArmoryTab';
+import { StoreTab } from '../store/StoreTab';
 import { BrandCrest } from './BrandCrest';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
@@ -37,7 +38,7 @@ function placeholder(tabKey: string): ComponentType {
 }
 
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2).map(placeholder)];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, ...TAB_KEYS.slice(3).map(placeholder)];
 
 const TAB_ICONS = [TabIcons.home, TabIcons.armory, TabIcons.store, TabIcons.inbox, TabIcons.account];
 
