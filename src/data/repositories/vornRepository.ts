@@ -3,6 +3,8 @@ import type { JsonMap } from '../models/jsonTypes';
 import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
 import { AuthSession, AuthUser } from '../models/userModels';
 import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
+import { InboxThreadItem, SupportTicketItem } from '../models/commsModels';
+import { ApiEndpoints } from '../../core/network/apiEndpoints';
 
 const DEVICE_NAME = 'vorntalmar-mobile';
 
@@ -192,6 +194,44 @@ export class VornRepository {
   async fetchBanners(): Promise<PromoBanner[]> {
     const answer = await this.apiClient.getJson('/api/v1/banners', this._feedQuery(true));
     return JsonHelpers.unwrapList(answer, ['items', 'banners']).map((m) => PromoBanner.fromJson(m));
+  }
+
+  // ---- communications ----
+
+  async fetchPlayerTickets(): Promise<SupportTicketItem[]> {
+    const answer = await this.apiClient.getJson('/api/v1/portal/tickets');
+    return JsonHelpers.unwrapList(answer, ['items', 'tickets']).map((m) => SupportTicketItem.fromJson(m));
+  }
+
+  async fetchInboxThreads(): Promise<InboxThreadItem[]> {
+    const answer = await this.apiClient.getJson('/api/v1/portal/inbox');
+    return JsonHelpers.unwrapList(answer, ['items', 'threads', 'inbox']).map((m) => InboxThreadItem.fromJson(m));
+  }
+
+  /** Serving the thread is what marks it read on the portal. */
+  async fetchInboxThread(threadId: number): Promise<InboxThreadItem> {
+    let map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.portalInboxShow(threadId)));
+    if (Object.hasOwn(map, 'thread')) map = JsonHelpers.asMap(map['thread']);
+    return InboxThreadItem.fromJson(map);
+  }
+
+  async replyInboxThread(threadId: number, message: string): Promise<void> {
+    await this.apiClient.postJson(ApiEndpoints.portalInboxReply(threadId), { body: message.trim() });
+  }
+
+  async replySupportTicket(ticketId: number, message: string): Promise<void> {
+    await this.apiClient.postJson(ApiEndpoints.portalTicketReply(ticketId), { body: message.trim() });
+  }
+
+  async createSupportTicket(subject: string, category: string, message: string): Promise<SupportTicketItem> {
+    const answer = await this.apiClient.postJson('/api/v1/portal/tickets', {
+      subject: subject.trim(),
+      category,
+      body: message.trim(),
+    });
+    let map = JsonHelpers.unwrapObject(answer);
+    if (Object.hasOwn(map, 'ticket')) map = JsonHelpers.asMap(map['ticket']);
+    return SupportTicketItem.fromJson(map);
   }
 }
 
