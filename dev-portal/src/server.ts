@@ -14,6 +14,7 @@ import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
+import { registerCommsRoutes } from './routes/comms';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
 import { loadSettings, type PortalSettings } from './settings';
@@ -143,6 +144,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerAccountRoutes(app, ctx);
   registerHomeRoutes(app, ctx, listenHost);
   registerBroadcastingRoutes(app, ctx);
+  registerCommsRoutes(app, ctx);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });

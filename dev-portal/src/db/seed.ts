@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import type { Db } from './database';
 import { demoAccountSeeds, type DemoAccounts } from './demoAccounts';
+import { seedComms } from './comms';
 import { seedHome } from './homeContent';
 import { sha256 } from '../auth/crypto';
 
@@ -64,6 +65,7 @@ export function seed(db: Db, rounds: number, now: number): DemoAccounts {
       seedHome(db, now);
     })();
   }
+  seedComms(db, now);
   const idOf = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as { id: number } | undefined)?.id ?? 0;
   return {
