@@ -81,3 +81,25 @@ export async function openComms(page: Page, player: Player, english = false): Pr
   await expect(page.getByTestId('comms_screen')).toBeVisible();
   await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
 }
+
+/** A touch pull from the top of the open tab page that reloads the lists. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1 }] });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 480; y += 10) await touch('touchMove', y);
+  await expect(page.getByTestId('home_pull_indicator')).toBeVisible();
+  await touch('touchEnd', 480);
+  await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
+  await cdp.detach();
+}
+
+/** Counts the app's requests to a portal path (any method unless given). */
+export function countRequests(page: Page, path: RegExp, method?: string): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (path.test(new URL(r.url()).pathname) && (!method || r.method() === method)) seen.count++;
+  });
+  return seen;
+}

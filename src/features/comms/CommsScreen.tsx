@@ -10,7 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -52,6 +52,22 @@ const visuallyHidden = {
 } as const;
 
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
+
+type LoadOutcome = { threads: InboxThreadItem[]; tickets: SupportTicketItem[] } | { error: string };
+
+/** Both lists together, then the badge; either list failing fails the load. */
+async function fetchComms(controller: AppController): Promise<LoadOutcome> {
+  try {
+    const [threads, tickets] = await Promise.all([
+      controller.repository.fetchInboxThreads(),
+      controller.repository.fetchPlayerTickets(),
+    ]);
+    await controller.refreshUnreadBadges();
+    return { threads, tickets };
+  } catch (e) {
+    return { error: failureText(e) };
+  }
+}
 
 /** The inbox tab: staff threads, support tickets and the alert preferences; a guest gets the sign-in card. */
 export function CommsScreen() {
@@ -99,41 +115,44 @@ function SignedInComms({ controller }: { controller: AppController }) {
   const closeOverlay = useRef<((result?: boolean) => void) | null>(null);
   const loadSeq = useRef(0);
 
-  const _syncPrefsFromUser = useCallback(() => {
+  const _syncPrefsFromUser = () => {
     const user = controller.user;
     if (!user) return;
     setPushEvents(user.notifyEvents);
     setPushOrders(user.notifyOrders);
     setPushMessages(user.notifyMessages);
-  }, [controller]);
+  };
 
-  const _loadAll = useCallback(async (): Promise<void> => {
+  // Only the newest of overlapping loads writes its lists.
+  const _apply = (outcome: LoadOutcome, seq: number) => {
+    if (!shown.current || seq !== loadSeq.current) return;
+    if ('error' in outcome) {
+      setError(outcome.error);
+    } else {
+      setThreads(outcome.threads);
+      setTickets(outcome.tickets);
+      _syncPrefsFromUser();
+    }
+    setLoading(false);
+  };
+  const applyRef = useRef(_apply);
+  useEffect(() => {
+    applyRef.current = _apply;
+  });
+
+  const _loadAll = async (): Promise<void> => {
     if (!controller.user) return;
-    // Only the newest of overlapping loads writes its lists.
     const seq = ++loadSeq.current;
     setLoading(true);
     setError(null);
-    try {
-      const [loadedThreads, loadedTickets] = await Promise.all([
-        controller.repository.fetchInboxThreads(),
-        controller.repository.fetchPlayerTickets(),
-      ]);
-      await controller.refreshUnreadBadges();
-      if (!shown.current || seq !== loadSeq.current) return;
-      setThreads(loadedThreads);
-      setTickets(loadedTickets);
-      _syncPrefsFromUser();
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current || seq !== loadSeq.current) return;
-      setError(failureText(e));
-      setLoading(false);
-    }
-  }, [controller, shown, _syncPrefsFromUser]);
+    _apply(await fetchComms(controller), seq);
+  };
 
   useEffect(() => {
-    void _loadAll();
-  }, [_loadAll]);
+    // The state starts as loading, so the first load only fetches.
+    const seq = ++loadSeq.current;
+    void fetchComms(controller).then((outcome) => applyRef.current(outcome, seq));
+  }, [controller]);
 
   /** Shows a sheet or the dialog and resolves with what it closed with. */
   const present = (next: Overlay) =>
