@@ -217,7 +217,11 @@ test('a thread whose load fails keeps the list item and shows the reason; the in
   const sheet = page.getByTestId('inbox_thread_sheet');
   await expect(sheet.getByTestId('thread_error')).toHaveText('Inbox is resting.');
   await expect(sheet.getByRole('heading')).toHaveText('حرب النقابات: الجمعة 21:00');
+  // The thread had unread messages: closing the sheet reloads the lists.
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/portal/inbox');
   await sheet.getByTestId('inbox_thread_sheet_close').click();
+  await reloaded;
+  await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
   await expect(badge(page)).toHaveText('3');
 
   portal.control.failNext({ path: '/api/v1/portal/inbox', status: 500 });

@@ -84,6 +84,8 @@ export async function openComms(page: Page, player: Player, english = false): Pr
 
 /** A touch pull from the top of the open tab page that reloads the lists. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // A pull while a load runs is ignored; start from a settled list.
+  await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1 }] });

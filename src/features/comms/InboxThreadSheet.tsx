@@ -4,6 +4,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import type { InboxMessageItem, InboxThreadItem } from '../../data/models/commsModels';
+import { cancelFrame, requestFrame } from '../../platform/frames';
 import { useAppController } from '../../state/useAppController';
 import { useStillShown } from '../auth/useStillShown';
 import { CommsSheetFrame, SheetError } from './CommsSheetFrame';
@@ -17,14 +18,13 @@ export interface InboxThreadSheetProps {
   onClose: (result?: true) => void;
 }
 
+/** Rows drawn when the sheet opens (the newest ones), then older rows a batch a frame. */
+const FIRST_ROWS = 40;
+const ROWS_PER_FRAME = 60;
+
 const listStyles = {
   ...messageTextStyles,
-  '& .vt-msg-row': {
-    display: 'flex',
-    // Off-screen rows skip layout and paint, so a long thread opens and scrolls smoothly.
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 64px',
-  },
+  '& .vt-msg-row': { display: 'flex' },
   '& .vt-msg-row[data-side="staff"]': { justifyContent: 'flex-start' },
   '& .vt-msg-row[data-side="player"]': { justifyContent: 'flex-end' },
   '& .vt-msg-bubble': {
@@ -46,13 +46,48 @@ const listStyles = {
   },
 } as const;
 
+const MessageRow = memo(function MessageRow({ message, index }: { message: InboxMessageItem; index: number }) {
+  return (
+    <div className="vt-msg-row" data-side={message.isFromStaff ? 'staff' : 'player'} data-testid={`thread_message_${index}`}>
+      <div className="vt-msg-bubble">
+        <p className="vt-msg-sender" dir="auto">
+          {message.senderName}
+        </p>
+        <MessageText text={message.body} />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The first row drawn: the newest rows come at once, older ones join a batch a frame, so a
+ * long thread opens without one long layout and then scrolls with nothing left to lay out.
+ */
+function useProgressiveStart(messages: readonly InboxMessageItem[]): number {
+  const initial = (list: readonly InboxMessageItem[]) => Math.max(0, list.length - FIRST_ROWS);
+  const [state, setState] = useState(() => ({ messages, from: initial(messages) }));
+  // A new list (the fetched thread replacing the list item) starts over.
+  const current = state.messages === messages ? state : { messages, from: initial(messages) };
+  if (current !== state) setState(current);
+  const from = current.from;
+  useEffect(() => {
+    if (from === 0) return;
+    const frame = requestFrame(() => setState((st) => (st.messages === messages ? { messages, from: Math.max(0, st.from - ROWS_PER_FRAME) } : st)));
+    return () => cancelFrame(frame);
+  }, [from, messages]);
+  return from;
+}
+
 /** The messages in reading order: staff on the start side, the player on the end side. */
 const MessageList = memo(function MessageList({ messages, label }: { messages: readonly InboxMessageItem[]; label: string }) {
+  const from = useProgressiveStart(messages);
   return (
-    // A column-reverse scroller starts at its end: the newest message shows first, the order stays.
+    // A column-reverse scroller starts at its end: the newest message shows first, older
+    // rows added above it do not move what is on screen, and the reading order stays.
     <Box
       role="log"
       aria-label={label}
+      aria-busy={from > 0 || undefined}
       tabIndex={0}
       data-testid="thread_messages"
       sx={{
@@ -68,15 +103,8 @@ const MessageList = memo(function MessageList({ messages, label }: { messages: r
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '12px 16px' }}>
-        {messages.map((m, i) => (
-          <div key={i} className="vt-msg-row" data-side={m.isFromStaff ? 'staff' : 'player'} data-testid={`thread_message_${i}`}>
-            <div className="vt-msg-bubble">
-              <p className="vt-msg-sender" dir="auto">
-                {m.senderName}
-              </p>
-              <MessageText text={m.body} />
-            </div>
-          </div>
+        {messages.slice(from).map((m, j) => (
+          <MessageRow key={from + j} message={m} index={from + j} />
         ))}
       </Box>
     </Box>
