@@ -279,3 +279,22 @@ describe('refusals', () => {
     portal.control.flushStaffReplies();
   });
 });
+
+describe('staff controls over loopback HTTP', () => {
+  it('sends a staff message and answers a ticket; no ticket to answer is 404', async () => {
+    const p = await freshPlayer();
+    const post = (path: string, body: unknown) => call(portal, 'POST', `/dev/control/${path}`, { body });
+    const sent = await post('staff-message', { user: p.username, subject: 'Maintenance tonight', body: 'Servers restart at 03:00.', sender_role: 'admin' });
+    expect(sent.status).toBe(200);
+    expect(sent.body).toMatchObject({ userId: p.id, payload: { subject: 'Maintenance tonight', unread_count: 1 } });
+    const [thread] = (await call(portal, 'GET', '/api/v1/portal/inbox', { token: p.token })).body.data as Array<Record<string, unknown>>;
+    expect(thread).toMatchObject({ subject: 'Maintenance tonight', unread_count: 1, last_message: 'Servers restart at 03:00.' });
+
+    expect((await post('answer-ticket', { user: p.id })).status).toBe(404);
+    await call(portal, 'POST', '/api/v1/portal/tickets', { token: p.token, body: { subject: 's', category: 'general', body: 'b' } });
+    expect((await post('staff-replies/flush', {})).body).toEqual({ ran: 1 });
+    const answered = await post('answer-ticket', { user: p.id, status: 'closed', body: 'Done.' });
+    expect(answered.body).toMatchObject({ payload: { status: 'closed', unread_count: 1 } });
+    expect((await post('answer-ticket', { user: p.id, status: 'bogus' })).status).toBe(422);
+  });
+});
