@@ -34,5 +34,27 @@ for (const english of [false, true]) {
     await page.getByTestId('comms_tab_alerts').click();
     await expect(page.getByTestId('save_notification_prefs_button')).toBeVisible();
     await page.screenshot({ path: `artifacts/comms-alerts-${lang}-412x915.png` });
+    await page.getByTestId('save_notification_prefs_button').click();
+    await expect(page.getByTestId('comms_message_bar')).toBeVisible();
+    await page.screenshot({ path: `artifacts/comms-alerts-saved-${lang}-412x915.png` });
   });
 }
+
+test('with the keyboard open (the page shrinks) the thread sheet keeps its reply row on screen', async ({ page, portal }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const player = await freshPlayer(portal);
+  await seedInbox(portal, player);
+  await openComms(page, player);
+  await page.getByTestId('inbox_thread_card_0').click();
+  const sheet = page.getByTestId('inbox_thread_sheet');
+  await sheet.getByTestId('thread_reply_field').focus();
+  // An Android keyboard of about 340 px over a page that resizes for it.
+  await page.setViewportSize({ width: 412, height: 575 });
+  await expect(sheet.getByTestId('thread_reply_field')).toBeInViewport({ ratio: 1 });
+  await expect(sheet.getByTestId('thread_send_button')).toBeInViewport({ ratio: 1 });
+  const box = (await sheet.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(575.5);
+  await expect(sheet.getByRole('heading')).toBeInViewport();
+  await page.screenshot({ path: 'artifacts/comms-thread-keyboard-ar-412x575.png' });
+});
