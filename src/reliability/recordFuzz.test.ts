@@ -11,6 +11,7 @@ import {
   RareDropItem,
   ServerStatusInfo,
 } from '../data/models/homeModels';
+import { InboxMessageItem, InboxThreadItem, SupportTicketItem, TicketReplyItem } from '../data/models/commsModels';
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
 
@@ -28,6 +29,10 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['RareDropItem', (m) => RareDropItem.fromJson(m)],
   ['BootstrapData', (m) => BootstrapData.fromJson(m, BASE, NOW)],
   ['ReverbConfig', (m) => ReverbConfig.fromJson(m, BASE)],
+  ['SupportTicketItem', (m) => SupportTicketItem.fromJson(m)],
+  ['TicketReplyItem', (m) => TicketReplyItem.fromJson(m)],
+  ['InboxThreadItem', (m) => InboxThreadItem.fromJson(m)],
+  ['InboxMessageItem', (m) => InboxMessageItem.fromJson(m)],
 ];
 
 // The keys the records read, taken from their sources, so the values land where parsing happens.
