@@ -323,5 +323,11 @@ export function seedComms(db: Db, now: number): void {
       addMessage(db, id, { senderName: 'Nour', senderRole: 'admin', read: true, body: 'Your account now asks for an authenticator code at sign-in.' }, tick());
       syncCounts(db, guardian);
     }
+    const warden = userIdByName(db, 'warden');
+    if (warden) {
+      const id = createThread(db, warden, 'Staff account: enrol your second factor', tick());
+      addMessage(db, id, { senderName: 'Aldric', senderRole: 'owner', body: 'Staff accounts must enrol an authenticator before their first sign-in.' }, tick());
+      syncCounts(db, warden);
+    }
   })();
 }
