@@ -164,4 +164,20 @@ describe('sheet and dialog rules', () => {
     await userEvent.click(within(dialog).getByTestId('create_ticket_close'));
     await waitFor(() => expect(screen.queryByTestId('create_ticket_dialog')).toBeNull());
   });
+
+  it('a saved preference reaches the controller\'s user with the app language; the switches are sent as they stand', async () => {
+    server.json('/api/v1/portal/inbox', 200, { data: [] });
+    server.json('/api/v1/portal/tickets', 200, { data: [] });
+    server.json('/api/v1/portal/push/preferences', 200, { message: 'ok' });
+    const c = await controller(true);
+    renderIn(c, <CommsScreen />);
+    await userEvent.click(await screen.findByTestId('comms_tab_alerts'));
+    await userEvent.click(screen.getByTestId('pref_orders_toggle'));
+    await userEvent.click(screen.getByTestId('save_notification_prefs_button'));
+    await screen.findByText('Notification preferences saved.');
+    const sent = server.seen.filter((r) => r.url.pathname === '/api/v1/portal/push/preferences').at(-1)!;
+    expect(sent.method).toBe('PUT');
+    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({ notify_events: false, notify_orders: false, notify_messages: true, locale: 'en' });
+    expect(c.user).toMatchObject({ notifyEvents: false, notifyOrders: false, notifyMessages: true });
+  });
 });
