@@ -350,12 +350,11 @@ function ThreadCard({ thread, index, isArabic, onOpen }: { thread: InboxThreadIt
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
         <ForumRounded aria-hidden sx={{ fontSize: '20px', color: unread ? C.lightGold : C.muted, flex: 'none' }} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box dir="auto" sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
-            {thread.subject}
+          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
+            <bdi>{thread.subject}</bdi>
           </Box>
           {thread.lastMessage !== '' && (
             <Box
-              dir="auto"
               data-testid="thread_last_message"
               sx={{
                 mt: '2px',
@@ -369,7 +368,7 @@ function ThreadCard({ thread, index, isArabic, onOpen }: { thread: InboxThreadIt
                 overflow: 'hidden',
               }}
             >
-              {thread.lastMessage}
+              <bdi>{thread.lastMessage}</bdi>
             </Box>
           )}
         </Box>
@@ -407,15 +406,15 @@ function TicketCard({ ticket, index, onOpen }: { ticket: SupportTicketItem; inde
     <VtLiquidCard glass={false} radius={22} padding="14px 16px" onTap={onOpen} testId={`ticket_card_${index}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box dir="auto" sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
-            {ticketTitle(ticket)}
+          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
+            <bdi>{ticketTitle(ticket)}</bdi>
           </Box>
-          <Box dir="auto" sx={{ mt: '3px', fontSize: '11px', fontWeight: 700, letterSpacing: '0.4px', color: C.gold, overflowWrap: 'anywhere' }}>
-            {ticket.category.toUpperCase()}
+          <Box sx={{ mt: '3px', fontSize: '11px', fontWeight: 700, letterSpacing: '0.4px', color: C.gold, overflowWrap: 'anywhere' }}>
+            <bdi>{ticket.category.toUpperCase()}</bdi>
           </Box>
         </Box>
         <Chip
-          label={<span dir="auto">{ticket.status}</span>}
+          label={<bdi>{ticket.status}</bdi>}
           size="small"
           data-testid="ticket_status_chip"
           sx={{ flex: 'none', maxWidth: '40%', color: C.text, backgroundColor: C.raised, border: `1px solid ${C.outline}` }}

@@ -70,7 +70,6 @@ export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, on
         <Box
           component="h2"
           id={titleId}
-          dir="auto"
           sx={{
             m: 0,
             flex: '1 1 auto',
@@ -86,7 +85,7 @@ export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, on
             overflow: 'hidden',
           }}
         >
-          {title}
+          <bdi>{title}</bdi>
         </Box>
         {busy && <CircularProgress size={16} thickness={5} sx={{ color: C.gold, flex: 'none' }} aria-label={busyLabel} />}
         <IconButton aria-label={closeLabel} onClick={onDismiss} data-testid={`${testId}_close`} sx={{ color: C.muted, flex: 'none', ...focusRing }}>

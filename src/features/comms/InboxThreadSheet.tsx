@@ -50,8 +50,8 @@ const MessageRow = memo(function MessageRow({ message, index }: { message: Inbox
   return (
     <div className="vt-msg-row" data-side={message.isFromStaff ? 'staff' : 'player'} data-testid={`thread_message_${index}`}>
       <div className="vt-msg-bubble">
-        <p className="vt-msg-sender" dir="auto">
-          {message.senderName}
+        <p className="vt-msg-sender">
+          <bdi>{message.senderName}</bdi>
         </p>
         <MessageText text={message.body} />
       </div>

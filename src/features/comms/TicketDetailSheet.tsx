@@ -56,8 +56,8 @@ const ReplyList = memo(function ReplyList({ ticket, label }: { ticket: SupportTi
         )}
         {ticket.replies.map((r, i) => (
           <div key={i} className="vt-ticket-card" data-testid={`ticket_reply_${i}`}>
-            <p className="vt-msg-sender" dir="auto">
-              {r.authorName}
+            <p className="vt-msg-sender">
+              <bdi>{r.authorName}</bdi>
             </p>
             <MessageText text={r.body} />
           </div>
