@@ -6,10 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C } from '../../core/theme/colors';
+import { onBackGesture } from '../../platform/backGesture';
 import { useAppController } from '../../state/useAppController';
 import { useStillShown } from '../auth/useStillShown';
 import { TICKET_CATEGORIES } from './commsTexts';
@@ -32,6 +33,14 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
   const [error, setError] = useState<string | null>(null);
   const submittingNow = useRef(false);
   const shown = useStillShown();
+  const dismiss = useRef(() => {});
+  useEffect(() => {
+    dismiss.current = () => {
+      if (!submittingNow.current) onClose();
+    };
+  });
+  // The system back closes the dialog first, as it does the sheets.
+  useEffect(() => onBackGesture(() => dismiss.current()), []);
 
   const _submit = async () => {
     // Nothing to send: no request and no message.
@@ -54,9 +63,7 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
   return (
     <Dialog
       open
-      onClose={() => {
-        if (!submitting) onClose();
-      }}
+      onClose={() => dismiss.current()}
       aria-labelledby={titleId}
       data-testid="create_ticket_dialog"
       fullWidth
