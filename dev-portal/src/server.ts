@@ -12,6 +12,8 @@ import { seed } from './db/seed';
 import { HttpError } from './errors';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
+import { registerArmoryRoutes } from './routes/armory';
+import { registerDashboardRoutes } from './routes/dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerCommsRoutes } from './routes/comms';
@@ -145,6 +147,8 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerHomeRoutes(app, ctx, listenHost);
   registerBroadcastingRoutes(app, ctx);
   registerCommsRoutes(app, ctx);
+  registerArmoryRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx, listenHost);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });

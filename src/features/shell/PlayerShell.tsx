@@ -12,6 +12,7 @@ import { VornColors as C } from '../../core/theme/colors';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
+import { ArmoryTab } from '../armory/ArmoryTab';
 import { LazyCommsScreen } from '../comms/LazyCommsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
@@ -33,7 +34,7 @@ function placeholder(tabKey: string): ComponentType {
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
 const TAB_PAGES: readonly ComponentType[] = [
   HomeScreen,
-  placeholder('nav_armory'),
+  ArmoryTab,
   placeholder('nav_store'),
   LazyCommsScreen,
   placeholder('nav_account'),
