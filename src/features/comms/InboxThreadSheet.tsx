@@ -85,7 +85,8 @@ const MessageList = memo(function MessageList({ messages, label }: { messages: r
     // A column-reverse scroller starts at its end: the newest message shows first, older
     // rows added above it do not move what is on screen, and the reading order stays.
     <Box
-      role="log"
+      // A region, not a live log: older rows joining must not be read out.
+      role="region"
       aria-label={label}
       aria-busy={from > 0 || undefined}
       tabIndex={0}
