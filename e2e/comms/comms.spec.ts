@@ -196,8 +196,13 @@ for (const english of [false, true]) {
 
 test('a guest gets only the sign-in card, asks nothing of the portal, and its action leaves guest mode', async ({ page }) => {
   const portalCalls = countRequests(page, /\/api\/v1\/portal\//);
+  const chunk = countRequests(page, /\/assets\/CommsScreen-[^/]+\.js$/);
   await openSignIn(page);
+  await page.waitForLoadState('networkidle');
+  // The tab's own chunk: not needed by the sign-in page, fetched when the shell is built.
+  expect(chunk.count).toBe(0);
   await page.getByTestId('auth_guest_btn').click();
+  await expect.poll(() => chunk.count).toBe(1);
   await page.getByTestId('nav_inbox').click();
   const screen = page.getByTestId('comms_screen');
   await expect(screen).toContainText('سجّل الدخول للوصول لهذه الميزة');
