@@ -17,7 +17,10 @@ const DIST = resolve(ROOT, 'dist');
 const MESSAGES = 500;
 const SCROLL_MS = 3_000;
 const FRAME_BUDGET_MS = 1000 / 60;
-const ROUNDS = Math.min(10, Math.max(1, Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 1));
+const ROUNDS = Math.min(
+  10,
+  Math.max(1, Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 1),
+);
 const PASSWORD = 'Bench#2026x';
 
 // Plain text: tsx names inner functions with a helper the page does not have.
@@ -60,7 +63,12 @@ async function player(portal: TestPortal, n: number): Promise<string> {
   const response = await fetch(`${portal.url}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ game_username: username, email: `${username}@bench.test`, password: PASSWORD, password_confirmation: PASSWORD }),
+    body: JSON.stringify({
+      game_username: username,
+      email: `${username}@bench.test`,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    }),
   });
   const { user } = (await response.json()) as { user: { id: number } };
   portal.control.addThread(user.id, {
@@ -78,8 +86,19 @@ async function player(portal: TestPortal, n: number): Promise<string> {
   return username;
 }
 
-async function measure(browser: Browser, portal: TestPortal, username: string, english: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true, locale: 'ar' });
+async function measure(
+  browser: Browser,
+  portal: TestPortal,
+  username: string,
+  english: boolean,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+  });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
@@ -98,9 +117,14 @@ async function measure(browser: Browser, portal: TestPortal, username: string, e
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metrics = async () => {
-      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: Array<{ name: string; value: number }>;
+      };
       const get = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
-      return { layout: get('LayoutDuration') + get('RecalcStyleDuration'), task: get('TaskDuration') };
+      return {
+        layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+        task: get('TaskDuration'),
+      };
     };
     const m0 = await metrics();
     // From the tap to the frame that shows the newest message; the open's main-thread time
@@ -110,10 +134,15 @@ async function measure(browser: Browser, portal: TestPortal, username: string, e
       document.querySelector('[data-testid="inbox_thread_card_0"]').click();
     })()`);
     await page.getByTestId(`thread_message_${MESSAGES - 1}`).waitFor();
-    const openMs = (await page.evaluate(`new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__openStart)))`)) as number;
+    const openMs = (await page.evaluate(
+      `new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__openStart)))`,
+    )) as number;
     await page.waitForTimeout(500);
     const m1 = await metrics();
-    const { intervals, range } = (await page.evaluate(`(${RECORD_SCROLL})(${SCROLL_MS})`)) as { intervals: number[]; range: number };
+    const { intervals, range } = (await page.evaluate(`(${RECORD_SCROLL})(${SCROLL_MS})`)) as {
+      intervals: number[];
+      range: number;
+    };
     const m2 = await metrics();
     return {
       openMs,
@@ -131,11 +160,18 @@ async function measure(browser: Browser, portal: TestPortal, username: string, e
 
 function summary(runs: Run[]) {
   const intervals = runs.flatMap((r) => r.intervals).sort((a, b) => a - b);
-  const at = (p: number) => intervals[Math.min(intervals.length - 1, Math.max(0, Math.ceil((p / 100) * intervals.length) - 1))];
-  const missed = intervals.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_BUDGET_MS) - 1), 0);
+  const at = (p: number) =>
+    intervals[
+      Math.min(intervals.length - 1, Math.max(0, Math.ceil((p / 100) * intervals.length) - 1))
+    ];
+  const missed = intervals.reduce(
+    (n, d) => n + Math.max(0, Math.round(d / FRAME_BUDGET_MS) - 1),
+    0,
+  );
   const opens = runs.map((r) => r.openMs).sort((a, b) => a - b);
   const round1 = (n: number) => Math.round(n * 10) / 10;
-  const median = (pick: (r: Run) => number) => round1(runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)]);
+  const median = (pick: (r: Run) => number) =>
+    round1(runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)]);
   return {
     open_ms_median: round1(opens[Math.floor(opens.length / 2)]),
     open_main_thread_ms: median((r) => r.openTaskMs),
@@ -152,16 +188,29 @@ function summary(runs: Run[]) {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(DIST, 'index.html'))) execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: ROOT, stdio: 'inherit' });
+  if (!existsSync(resolve(DIST, 'index.html')))
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: ROOT, stdio: 'inherit' });
   const portal = await startTestPortal({ appDir: DIST });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-    const result: Record<string, unknown> = { bench: 'comms_thread_500', messages: MESSAGES, rounds: ROUNDS };
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      headless: true,
+    });
+    const result: Record<string, unknown> = {
+      bench: 'comms_thread_500',
+      messages: MESSAGES,
+      rounds: ROUNDS,
+    };
     let n = 0;
-    for (const [language, english] of [['ar', false], ['en', true]] as const) {
+    for (const [language, english] of [
+      ['ar', false],
+      ['en', true],
+    ] as const) {
       const runs: Run[] = [];
-      for (let round = 0; round < ROUNDS; round++) runs.push(await measure(browser, portal, await player(portal, ++n), english));
+      for (let round = 0; round < ROUNDS; round++)
+        runs.push(await measure(browser, portal, await player(portal, ++n), english));
       result[language] = summary(runs);
     }
     result.load_average = loadavg().map((v) => Math.round(v * 10) / 10);
@@ -172,10 +221,13 @@ async function main(): Promise<void> {
   }
 }
 
-const guard = setTimeout(() => {
-  console.error('bench:thread gave up');
-  process.exit(1);
-}, 60_000 + ROUNDS * 120_000);
+const guard = setTimeout(
+  () => {
+    console.error('bench:thread gave up');
+    process.exit(1);
+  },
+  60_000 + ROUNDS * 120_000,
+);
 guard.unref();
 
 main().then(

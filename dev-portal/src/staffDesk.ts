@@ -49,7 +49,10 @@ export interface Pushed {
  * total ("unread_count" = unread messages + open tickets, as /me counts them).
  */
 export class StaffDesk {
-  private readonly pending = new Map<string, { timer: ReturnType<typeof setTimeout>; run: () => void }>();
+  private readonly pending = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; run: () => void }
+  >();
 
   constructor(private readonly ctx: PortalContext) {}
 
@@ -57,18 +60,29 @@ export class StaffDesk {
   push(userId: number, type: string, payload: JsonObject = {}): Pushed {
     // A caller's own "unread_count" (even null) wins over the computed total.
     const merged = { unread_count: badgeTotal(this.ctx.db, userId), ...payload };
-    const delivered = this.ctx.realtime.publish(userChannel(userId), 'user.event', { type, payload: merged });
+    const delivered = this.ctx.realtime.publish(userChannel(userId), 'user.event', {
+      type,
+      payload: merged,
+    });
     return { userId, delivered, payload: merged };
   }
 
   /** Recounts after a change and tells the player's sockets the new total. */
-  countsChanged(userId: number, type: 'inbox.message' | 'ticket.replied', payload: JsonObject): Pushed {
+  countsChanged(
+    userId: number,
+    type: 'inbox.message' | 'ticket.replied',
+    payload: JsonObject,
+  ): Pushed {
     syncCounts(this.ctx.db, userId);
     return this.push(userId, type, payload);
   }
 
   /** A staff message into the named thread (when it is the player's), the newest one, or a new one. */
-  staffMessage(userId: number, input: StaffMessageInput = {}, english = false): Pushed & { threadId: number; messageId: number } {
+  staffMessage(
+    userId: number,
+    input: StaffMessageInput = {},
+    english = false,
+  ): Pushed & { threadId: number; messageId: number } {
     const db = this.ctx.db;
     const now = this.ctx.now();
     const thread =
@@ -82,7 +96,9 @@ export class StaffDesk {
       {
         senderName: input.senderName ?? 'GM Sorcha',
         senderRole: input.senderRole ?? 'gm',
-        body: input.body ?? (english ? 'A game master has sent you a message.' : 'أرسل لك أحد مشرفي اللعبة رسالة.'),
+        body:
+          input.body ??
+          (english ? 'A game master has sent you a message.' : 'أرسل لك أحد مشرفي اللعبة رسالة.'),
       },
       now,
     );
@@ -96,10 +112,17 @@ export class StaffDesk {
   }
 
   /** A staff answer on the named ticket (when it is the player's) or the newest open one; null without a ticket. */
-  answerTicket(userId: number, input: TicketAnswerInput = {}, english = false): (Pushed & { ticketId: number }) | null {
+  answerTicket(
+    userId: number,
+    input: TicketAnswerInput = {},
+    english = false,
+  ): (Pushed & { ticketId: number }) | null {
     const db = this.ctx.db;
     const now = this.ctx.now();
-    const ticket = input.ticketId !== undefined ? ticketOf(db, userId, input.ticketId) : latestOpenTicketOf(db, userId);
+    const ticket =
+      input.ticketId !== undefined
+        ? ticketOf(db, userId, input.ticketId)
+        : latestOpenTicketOf(db, userId);
     if (!ticket) return null;
     const status = input.status ?? 'answered';
     db.transaction(() => {
@@ -119,7 +142,14 @@ export class StaffDesk {
       );
       setTicketStatus(db, ticket.id, status, now);
     })();
-    return { ...this.countsChanged(userId, 'ticket.replied', { ticket_id: ticket.id, status, ...input.extra }), ticketId: ticket.id };
+    return {
+      ...this.countsChanged(userId, 'ticket.replied', {
+        ticket_id: ticket.id,
+        status,
+        ...input.extra,
+      }),
+      ticketId: ticket.id,
+    };
   }
 
   /** After a player's reply the staff answers once, a few seconds later; more replies meanwhile share that answer. */

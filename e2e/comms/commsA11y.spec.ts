@@ -10,7 +10,10 @@ async function seriousViolations(page: Page, selector: string): Promise<string[]
 }
 
 for (const english of [false, true]) {
-  test(`inbox tabs, sheets and dialog in ${english ? 'en' : 'ar'}: no serious axe findings`, async ({ page, portal }) => {
+  test(`inbox tabs, sheets and dialog in ${english ? 'en' : 'ar'}: no serious axe findings`, async ({
+    page,
+    portal,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const player = await freshPlayer(portal);
     await seedInbox(portal, player);
@@ -21,7 +24,10 @@ for (const english of [false, true]) {
     expect(await seriousViolations(page, screen), 'inbox').toEqual([]);
     await page.getByTestId('inbox_thread_card_0').click();
     await expect(page.getByTestId('thread_message_2')).toBeVisible();
-    expect(await seriousViolations(page, '[data-testid="inbox_thread_sheet"]'), 'thread sheet').toEqual([]);
+    expect(
+      await seriousViolations(page, '[data-testid="inbox_thread_sheet"]'),
+      'thread sheet',
+    ).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('inbox_thread_sheet')).toHaveCount(0);
     await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
@@ -31,18 +37,27 @@ for (const english of [false, true]) {
     expect(await seriousViolations(page, screen), 'tickets').toEqual([]);
     await page.getByTestId('ticket_card_0').click();
     await expect(page.getByTestId('ticket_reply_0')).toBeVisible();
-    expect(await seriousViolations(page, '[data-testid="ticket_detail_sheet"]'), 'ticket sheet').toEqual([]);
+    expect(
+      await seriousViolations(page, '[data-testid="ticket_detail_sheet"]'),
+      'ticket sheet',
+    ).toEqual([]);
     await page.keyboard.press('Escape');
 
     await page.getByTestId('new_ticket_button').click();
     await expect(page.getByTestId('create_ticket_dialog')).toBeVisible();
-    expect(await seriousViolations(page, '[data-testid="create_ticket_dialog"]'), 'new ticket dialog').toEqual([]);
+    expect(
+      await seriousViolations(page, '[data-testid="create_ticket_dialog"]'),
+      'new ticket dialog',
+    ).toEqual([]);
     await page.getByTestId('create_ticket_close').click();
 
     await page.getByTestId('comms_tab_alerts').click();
     await expect(page.getByTestId('save_notification_prefs_button')).toBeVisible();
     expect(await seriousViolations(page, screen), 'alerts').toEqual([]);
     const snapshot = await page.getByTestId('comms_screen').ariaSnapshot();
-    for (const [line, , name] of snapshot.matchAll(/- (button|switch|tab)(?![a-z])(?: "([^"]*)")?/g)) expect(name?.trim(), line).toBeTruthy();
+    for (const [line, , name] of snapshot.matchAll(
+      /- (button|switch|tab)(?![a-z])(?: "([^"]*)")?/g,
+    ))
+      expect(name?.trim(), line).toBeTruthy();
   });
 }

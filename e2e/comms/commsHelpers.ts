@@ -17,7 +17,12 @@ export async function freshPlayer(portal: TestPortal): Promise<Player> {
   const response = await fetch(`${portal.url}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ game_username: username, email: `${username}@comms.test`, password: PASSWORD, password_confirmation: PASSWORD }),
+    body: JSON.stringify({
+      game_username: username,
+      email: `${username}@comms.test`,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    }),
   });
   const body = (await response.json()) as { token: string; user: { id: number } };
   expect(response.status).toBe(201);
@@ -25,7 +30,14 @@ export async function freshPlayer(portal: TestPortal): Promise<Player> {
 }
 
 /** Calls the portal as the player, in the given language. */
-export async function asPlayer(portal: TestPortal, player: Player, method: string, path: string, body?: unknown, lang = 'ar') {
+export async function asPlayer(
+  portal: TestPortal,
+  player: Player,
+  method: string,
+  path: string,
+  body?: unknown,
+  lang = 'ar',
+) {
   const response = await fetch(portal.url + path, {
     method,
     headers: {
@@ -43,16 +55,35 @@ export async function asPlayer(portal: TestPortal, player: Player, method: strin
  * Two threads (the newest with 2 unread staff messages, mixed Arabic and English and a
  * long link) and one ticket with a staff answer: badge 3.
  */
-export async function seedInbox(portal: TestPortal, player: Player): Promise<{ readThread: number; unreadThread: number; ticket: number }> {
+export async function seedInbox(
+  portal: TestPortal,
+  player: Player,
+): Promise<{ readThread: number; unreadThread: number; ticket: number }> {
   const readThread = portal.control.addThread(player.id, {
     subject: 'Order #1042 delivered',
-    messages: [{ senderName: 'Nour', senderRole: 'admin', read: true, body: 'تمت إضافة 500 TPs إلى شخصيتك. Enjoy!' }],
+    messages: [
+      {
+        senderName: 'Nour',
+        senderRole: 'admin',
+        read: true,
+        body: 'تمت إضافة 500 TPs إلى شخصيتك. Enjoy!',
+      },
+    ],
   });
   const unreadThread = portal.control.addThread(player.id, {
     subject: 'حرب النقابات: الجمعة 21:00',
     messages: [
-      { senderName: 'GM Sorcha', senderRole: 'gm', body: 'نقابتك «Ashen Crown» ستواجه DragonFang الساعة 21:00.' },
-      { senderName: player.username, senderRole: 'player', fromOwner: true, body: 'We will be there! سنكون جاهزين.' },
+      {
+        senderName: 'GM Sorcha',
+        senderRole: 'gm',
+        body: 'نقابتك «Ashen Crown» ستواجه DragonFang الساعة 21:00.',
+      },
+      {
+        senderName: player.username,
+        senderRole: 'player',
+        fromOwner: true,
+        body: 'We will be there! سنكون جاهزين.',
+      },
       {
         senderName: 'GM Sorcha',
         senderRole: 'gm',
@@ -67,7 +98,10 @@ export async function seedInbox(portal: TestPortal, player: Player): Promise<{ r
   });
   const ticket = (created.body.ticket as { id: number }).id;
   portal.control.flushStaffReplies();
-  portal.control.answerTicket(player.id, { ticketId: ticket, body: 'Please clear the launcher cache. شكراً لصبرك.' });
+  portal.control.answerTicket(player.id, {
+    ticketId: ticket,
+    body: 'Please clear the launcher cache. شكراً لصبرك.',
+  });
   return { readThread, unreadThread, ticket };
 }
 
@@ -88,7 +122,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1 }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1 }],
+    });
   await touch('touchStart', 300);
   for (let y = 310; y <= 480; y += 10) await touch('touchMove', y);
   await expect(page.getByTestId('home_pull_indicator')).toBeVisible();
@@ -98,7 +135,11 @@ export async function pullToRefresh(page: Page): Promise<void> {
 }
 
 /** Counts the app's requests to a portal path (any method unless given). */
-export function countRequests(page: Page, path: RegExp, method?: string): { readonly count: number } {
+export function countRequests(
+  page: Page,
+  path: RegExp,
+  method?: string,
+): { readonly count: number } {
   const seen = { count: 0 };
   page.on('request', (r) => {
     if (path.test(new URL(r.url()).pathname) && (!method || r.method() === method)) seen.count++;

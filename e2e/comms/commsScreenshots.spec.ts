@@ -3,7 +3,10 @@ import { freshPlayer, openComms, seedInbox } from './commsHelpers';
 
 for (const english of [false, true]) {
   const lang = english ? 'en' : 'ar';
-  test(`inbox tab at 412x915 in ${lang}: the three tabs, a thread, a ticket and the new-ticket dialog`, async ({ page, portal }) => {
+  test(`inbox tab at 412x915 in ${lang}: the three tabs, a thread, a ticket and the new-ticket dialog`, async ({
+    page,
+    portal,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const player = await freshPlayer(portal);
     await seedInbox(portal, player);
@@ -40,7 +43,10 @@ for (const english of [false, true]) {
   });
 }
 
-test('with the keyboard open (the page shrinks) the thread sheet keeps its reply row on screen', async ({ page, portal }) => {
+test('with the keyboard open (the page shrinks) the thread sheet keeps its reply row on screen', async ({
+  page,
+  portal,
+}) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const player = await freshPlayer(portal);
   await seedInbox(portal, player);

@@ -59,7 +59,9 @@ export function commsCounts(db: Db, userId: number): { unread: number; openTicke
        WHERE t.user_id = ? AND m.from_owner = 0 AND m.read_at IS NULL`,
     )
     .get(userId) as { n: number };
-  const open = db.prepare(`SELECT COUNT(*) AS n FROM support_tickets WHERE user_id = ? AND status <> 'closed'`).get(userId) as {
+  const open = db
+    .prepare(`SELECT COUNT(*) AS n FROM support_tickets WHERE user_id = ? AND status <> 'closed'`)
+    .get(userId) as {
     n: number;
   };
   return { unread: unread.n, openTickets: open.n };
@@ -68,15 +70,19 @@ export function commsCounts(db: Db, userId: number): { unread: number; openTicke
 /** Writes the two numbers onto the account (what /me answers) and returns their total. */
 export function syncCounts(db: Db, userId: number): number {
   const { unread, openTickets } = commsCounts(db, userId);
-  db.prepare('UPDATE users SET unread_inbox_count = ?, open_tickets_count = ? WHERE id = ?').run(unread, openTickets, userId);
+  db.prepare('UPDATE users SET unread_inbox_count = ?, open_tickets_count = ? WHERE id = ?').run(
+    unread,
+    openTickets,
+    userId,
+  );
   return unread + openTickets;
 }
 
 /** The badge total as /me reports it (the account's two numbers, which a control may have set). */
 export function badgeTotal(db: Db, userId: number): number {
-  const row = db.prepare('SELECT unread_inbox_count + open_tickets_count AS n FROM users WHERE id = ?').get(userId) as
-    | { n: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT unread_inbox_count + open_tickets_count AS n FROM users WHERE id = ?')
+    .get(userId) as { n: number } | undefined;
   return Math.max(0, row?.n ?? 0);
 }
 
@@ -91,25 +97,40 @@ export function threadsOf(db: Db, userId: number) {
          (SELECT body FROM inbox_messages m WHERE m.thread_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_message
        FROM inbox_threads t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`,
     )
-    .all(userId) as Array<{ id: number; subject: string; updated_at: number; unread_count: number; message_count: number; last_message: string | null }>;
+    .all(userId) as Array<{
+    id: number;
+    subject: string;
+    updated_at: number;
+    unread_count: number;
+    message_count: number;
+    last_message: string | null;
+  }>;
 }
 
 /** The player's own thread, or undefined (also for another player's). */
 export const threadOf = (db: Db, userId: number, threadId: number) =>
-  db.prepare('SELECT * FROM inbox_threads WHERE id = ? AND user_id = ?').get(threadId, userId) as ThreadRow | undefined;
+  db.prepare('SELECT * FROM inbox_threads WHERE id = ? AND user_id = ?').get(threadId, userId) as
+    ThreadRow | undefined;
 
 export const latestThreadOf = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM inbox_threads WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1').get(userId) as
-    | ThreadRow
-    | undefined;
+  db
+    .prepare(
+      'SELECT * FROM inbox_threads WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
+    )
+    .get(userId) as ThreadRow | undefined;
 
 export const messagesOf = (db: Db, threadId: number) =>
-  db.prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id').all(threadId) as MessageRow[];
+  db
+    .prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id')
+    .all(threadId) as MessageRow[];
 
 export function createThread(db: Db, userId: number, subject: string, now: number): number {
   return Number(
-    db.prepare('INSERT INTO inbox_threads (user_id, subject, created_at, updated_at) VALUES (?, ?, ?, ?)').run(userId, subject, now, now)
-      .lastInsertRowid,
+    db
+      .prepare(
+        'INSERT INTO inbox_threads (user_id, subject, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, subject, now, now).lastInsertRowid,
   );
 }
 
@@ -144,7 +165,9 @@ export function addMessage(db: Db, threadId: number, message: NewMessage, now: n
 
 /** Marks every message of the thread read; returns how many were unread. */
 export const markThreadRead = (db: Db, threadId: number, now: number) =>
-  db.prepare('UPDATE inbox_messages SET read_at = ? WHERE thread_id = ? AND read_at IS NULL').run(now, threadId).changes;
+  db
+    .prepare('UPDATE inbox_messages SET read_at = ? WHERE thread_id = ? AND read_at IS NULL')
+    .run(now, threadId).changes;
 
 export function messageJson(m: MessageRow) {
   return {
@@ -162,18 +185,25 @@ export function messageJson(m: MessageRow) {
 // ---- tickets ----
 
 export const ticketsOf = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC').all(userId) as TicketRow[];
+  db
+    .prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
+    .all(userId) as TicketRow[];
 
 export const ticketOf = (db: Db, userId: number, ticketId: number) =>
-  db.prepare('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(ticketId, userId) as TicketRow | undefined;
+  db.prepare('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(ticketId, userId) as
+    TicketRow | undefined;
 
 export const latestOpenTicketOf = (db: Db, userId: number) =>
   db
-    .prepare(`SELECT * FROM support_tickets WHERE user_id = ? AND status <> 'closed' ORDER BY updated_at DESC, id DESC LIMIT 1`)
+    .prepare(
+      `SELECT * FROM support_tickets WHERE user_id = ? AND status <> 'closed' ORDER BY updated_at DESC, id DESC LIMIT 1`,
+    )
     .get(userId) as TicketRow | undefined;
 
 export const repliesOf = (db: Db, ticketId: number) =>
-  db.prepare('SELECT * FROM ticket_replies WHERE ticket_id = ? ORDER BY id').all(ticketId) as ReplyRow[];
+  db
+    .prepare('SELECT * FROM ticket_replies WHERE ticket_id = ? ORDER BY id')
+    .all(ticketId) as ReplyRow[];
 
 export function createTicket(
   db: Db,
@@ -190,16 +220,25 @@ export function createTicket(
   );
 }
 
-export function addReply(db: Db, ticketId: number, r: { authorName: string; fromStaff: boolean; body: string }, now: number): number {
+export function addReply(
+  db: Db,
+  ticketId: number,
+  r: { authorName: string; fromStaff: boolean; body: string },
+  now: number,
+): number {
   const id = db
-    .prepare('INSERT INTO ticket_replies (ticket_id, author_name, from_staff, body, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO ticket_replies (ticket_id, author_name, from_staff, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(ticketId, r.authorName, r.fromStaff ? 1 : 0, r.body, now).lastInsertRowid;
   db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(now, ticketId);
   return Number(id);
 }
 
 export const setTicketStatus = (db: Db, ticketId: number, status: TicketStatus, now: number) =>
-  db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, now, ticketId);
+  db
+    .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
+    .run(status, now, ticketId);
 
 export function ticketJson(db: Db, t: TicketRow) {
   return {
@@ -223,7 +262,10 @@ export function ticketJson(db: Db, t: TicketRow) {
 // ---- seed ----
 
 const userIdByName = (db: Db, username: string) =>
-  (db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as { id: number } | undefined)?.id;
+  (
+    db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as
+      { id: number } | undefined
+  )?.id;
 
 interface SeedThread {
   subject: string;
@@ -242,7 +284,12 @@ function demoThreads(username: string): SeedThread[] {
           read: true,
           body: 'أهلاً بك يا بطل! هذا صندوق رسائلك مع فريق الإدارة.\nWelcome aboard — every reply you send here reaches the staff directly.',
         },
-        { senderName: username, senderRole: 'player', fromOwner: true, body: 'شكراً! متى يبدأ الموسم الجديد؟' },
+        {
+          senderName: username,
+          senderRole: 'player',
+          fromOwner: true,
+          body: 'شكراً! متى يبدأ الموسم الجديد؟',
+        },
         {
           senderName: 'Aldric',
           senderRole: 'owner',
@@ -289,7 +336,11 @@ function demoThreads(username: string): SeedThread[] {
 
 /** Seeds the demo accounts' threads and tickets once; a database that has any is left alone. */
 export function seedComms(db: Db, now: number): void {
-  const any = db.prepare('SELECT (SELECT COUNT(*) FROM inbox_threads) + (SELECT COUNT(*) FROM support_tickets) AS n').get() as { n: number };
+  const any = db
+    .prepare(
+      'SELECT (SELECT COUNT(*) FROM inbox_threads) + (SELECT COUNT(*) FROM support_tickets) AS n',
+    )
+    .get() as { n: number };
   if (any.n > 0) return;
   db.transaction(() => {
     let at = now - 6 * 3600_000;
@@ -303,30 +354,82 @@ export function seedComms(db: Db, now: number): void {
       const closed = createTicket(
         db,
         demo,
-        { subject: 'Charged twice for order #998', category: 'payment', body: 'I paid once but the bank shows two payments of $9.99.', status: 'closed' },
+        {
+          subject: 'Charged twice for order #998',
+          category: 'payment',
+          body: 'I paid once but the bank shows two payments of $9.99.',
+          status: 'closed',
+        },
         tick(),
       );
-      addReply(db, closed, { authorName: 'Nour', fromStaff: true, body: 'The second payment was refunded. Refund ref: RF-20261118-0042.' }, tick());
-      addReply(db, closed, { authorName: 'demo', fromStaff: false, body: 'وصلني المبلغ، شكراً.' }, tick());
+      addReply(
+        db,
+        closed,
+        {
+          authorName: 'Nour',
+          fromStaff: true,
+          body: 'The second payment was refunded. Refund ref: RF-20261118-0042.',
+        },
+        tick(),
+      );
+      addReply(
+        db,
+        closed,
+        { authorName: 'demo', fromStaff: false, body: 'وصلني المبلغ، شكراً.' },
+        tick(),
+      );
       const open = createTicket(
         db,
         demo,
-        { subject: 'لا أستطيع الدخول إلى اللعبة', category: 'account', body: 'يظهر لي "Invalid account" عند الدخول منذ تحديث اليوم.\nالشخصية: VornKnight', status: 'answered' },
+        {
+          subject: 'لا أستطيع الدخول إلى اللعبة',
+          category: 'account',
+          body: 'يظهر لي "Invalid account" عند الدخول منذ تحديث اليوم.\nالشخصية: VornKnight',
+          status: 'answered',
+        },
         tick(),
       );
-      addReply(db, open, { authorName: 'Support Team', fromStaff: true, body: 'نعمل على المشكلة. Please clear the launcher cache and try again.' }, tick());
+      addReply(
+        db,
+        open,
+        {
+          authorName: 'Support Team',
+          fromStaff: true,
+          body: 'نعمل على المشكلة. Please clear the launcher cache and try again.',
+        },
+        tick(),
+      );
       syncCounts(db, demo);
     }
     const guardian = userIdByName(db, 'guardian');
     if (guardian) {
       const id = createThread(db, guardian, 'Two-factor sign-in is on', tick());
-      addMessage(db, id, { senderName: 'Nour', senderRole: 'admin', read: true, body: 'Your account now asks for an authenticator code at sign-in.' }, tick());
+      addMessage(
+        db,
+        id,
+        {
+          senderName: 'Nour',
+          senderRole: 'admin',
+          read: true,
+          body: 'Your account now asks for an authenticator code at sign-in.',
+        },
+        tick(),
+      );
       syncCounts(db, guardian);
     }
     const warden = userIdByName(db, 'warden');
     if (warden) {
       const id = createThread(db, warden, 'Staff account: enrol your second factor', tick());
-      addMessage(db, id, { senderName: 'Aldric', senderRole: 'owner', body: 'Staff accounts must enrol an authenticator before their first sign-in.' }, tick());
+      addMessage(
+        db,
+        id,
+        {
+          senderName: 'Aldric',
+          senderRole: 'owner',
+          body: 'Staff accounts must enrol an authenticator before their first sign-in.',
+        },
+        tick(),
+      );
       syncCounts(db, warden);
     }
   })();

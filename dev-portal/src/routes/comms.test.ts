@@ -17,10 +17,19 @@ let serial = 0;
 async function freshPlayer(): Promise<{ id: number; token: string; username: string }> {
   const username = `c_${process.pid % 1000}_${++serial}`;
   const answer = await call(portal, 'POST', '/api/v1/auth/register', {
-    body: { game_username: username, email: `${username}@x.test`, password: 'Passw0rd!x', password_confirmation: 'Passw0rd!x' },
+    body: {
+      game_username: username,
+      email: `${username}@x.test`,
+      password: 'Passw0rd!x',
+      password_confirmation: 'Passw0rd!x',
+    },
   });
   expect(answer.status).toBe(201);
-  return { id: (answer.body.user as { id: number }).id, token: answer.body.token as string, username };
+  return {
+    id: (answer.body.user as { id: number }).id,
+    token: answer.body.token as string,
+    username,
+  };
 }
 
 /** The player's private channel over a real socket; `events()` are the "user.event" payloads so far. */
@@ -39,12 +48,18 @@ async function listen(userId: number, token: string) {
   await until(() => frames.some((f) => f.event === 'pusher:connection_established'));
   const socketId = (frames[0].data as { socket_id: string }).socket_id;
   const channel = `private-user.${userId}`;
-  const auth = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id: socketId, channel_name: channel } })).body
-    .auth;
+  const auth = (
+    await call(portal, 'POST', '/api/v1/broadcasting/auth', {
+      token,
+      body: { socket_id: socketId, channel_name: channel },
+    })
+  ).body.auth;
   ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
   await until(() => frames.some((f) => f.event === 'pusher_internal:subscription_succeeded'));
   const events = () =>
-    frames.filter((f) => f.event === 'user.event').map((f) => f.data as { type: string; payload: Record<string, unknown> });
+    frames
+      .filter((f) => f.event === 'user.event')
+      .map((f) => f.data as { type: string; payload: Record<string, unknown> });
   return {
     events,
     /** Waits for the n-th event (1-based). */
@@ -56,7 +71,8 @@ async function listen(userId: number, token: string) {
   };
 }
 
-const me = async (token: string) => (await call(portal, 'GET', '/api/v1/me', { token })).body.user as Record<string, number>;
+const me = async (token: string) =>
+  (await call(portal, 'GET', '/api/v1/me', { token })).body.user as Record<string, number>;
 const badge = async (token: string) => {
   const u = await me(token);
   return u.unread_inbox_count + u.open_tickets_count;
@@ -68,16 +84,19 @@ describe('the seeded demo inbox', () => {
     const token = await signIn(portal, player.username, player.password);
     expect(await me(token)).toMatchObject({ unread_inbox_count: 2, open_tickets_count: 1 });
 
-    const threads = (await call(portal, 'GET', '/api/v1/portal/inbox', { token })).body.data as Array<Record<string, unknown>>;
+    const threads = (await call(portal, 'GET', '/api/v1/portal/inbox', { token })).body
+      .data as Array<Record<string, unknown>>;
     expect(threads.length).toBeGreaterThanOrEqual(4);
     expect(threads.reduce((n, t) => n + (t.unread_count as number), 0)).toBe(2);
-    const tickets = (await call(portal, 'GET', '/api/v1/portal/tickets', { token })).body.data as Array<Record<string, unknown>>;
+    const tickets = (await call(portal, 'GET', '/api/v1/portal/tickets', { token })).body
+      .data as Array<Record<string, unknown>>;
     expect(tickets.map((t) => t.status).sort()).toEqual(['answered', 'closed']);
 
     // A thread from a player-role sender is not the staff's side; the others come from staff of several roles.
     const roles = new Set<string>();
     for (const t of threads) {
-      const thread = (await call(portal, 'GET', `/api/v1/portal/inbox/${t.id}`, { token })).body.thread as {
+      const thread = (await call(portal, 'GET', `/api/v1/portal/inbox/${t.id}`, { token })).body
+        .thread as {
         messages: Array<{ sender_role: string; is_from_staff: boolean; is_mine: boolean }>;
       };
       for (const m of thread.messages) {
@@ -105,18 +124,36 @@ describe('threads', () => {
     const socket = await listen(p.id, p.token);
     try {
       expect(await badge(p.token)).toBe(3);
-      const list = (await call(portal, 'GET', '/api/v1/portal/inbox', { token: p.token })).body.data;
-      expect(list).toEqual([expect.objectContaining({ id: threadId, unread_count: 3, last_message: 'three', message_count: 4 })]);
+      const list = (await call(portal, 'GET', '/api/v1/portal/inbox', { token: p.token })).body
+        .data;
+      expect(list).toEqual([
+        expect.objectContaining({
+          id: threadId,
+          unread_count: 3,
+          last_message: 'three',
+          message_count: 4,
+        }),
+      ]);
 
-      const opened = await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token });
-      expect((opened.body.thread as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual(['one', 'two', 'mine', 'three']);
-      expect(await socket.nth(1)).toEqual({ type: 'inbox.message', payload: expect.objectContaining({ thread_id: threadId, unread_count: 0 }) });
+      const opened = await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, {
+        token: p.token,
+      });
+      expect(
+        (opened.body.thread as { messages: Array<{ body: string }> }).messages.map((m) => m.body),
+      ).toEqual(['one', 'two', 'mine', 'three']);
+      expect(await socket.nth(1)).toEqual({
+        type: 'inbox.message',
+        payload: expect.objectContaining({ thread_id: threadId, unread_count: 0 }),
+      });
       expect(await badge(p.token)).toBe(0);
       await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token });
 
       portal.control.pushEvent(p.id, 'inbox.message');
       const pushed = await socket.nth(2);
-      expect(pushed).toMatchObject({ type: 'inbox.message', payload: { thread_id: threadId, unread_count: 1 } });
+      expect(pushed).toMatchObject({
+        type: 'inbox.message',
+        payload: { thread_id: threadId, unread_count: 1 },
+      });
       expect(await badge(p.token)).toBe(1);
       expect(socket.events()).toHaveLength(2);
     } finally {
@@ -126,18 +163,32 @@ describe('threads', () => {
 
   it('a reply is stored trimmed and answered once by the staff, pushed with the total', async () => {
     const p = await freshPlayer();
-    const threadId = portal.control.addThread(p.id, { subject: 'S', messages: [{ senderName: 'Nour', senderRole: 'admin', body: 'hi', read: true }] });
+    const threadId = portal.control.addThread(p.id, {
+      subject: 'S',
+      messages: [{ senderName: 'Nour', senderRole: 'admin', body: 'hi', read: true }],
+    });
     const socket = await listen(p.id, p.token);
     try {
-      const sent = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: '  line 1\nline 2 \n' } });
+      const sent = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, {
+        token: p.token,
+        body: { body: '  line 1\nline 2 \n' },
+      });
       expect(sent.status).toBe(201);
-      await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: 'again' } });
+      await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, {
+        token: p.token,
+        body: { body: 'again' },
+      });
       expect(portal.control.flushStaffReplies()).toBe(1);
 
       const answer = await socket.nth(1);
-      expect(answer).toMatchObject({ type: 'inbox.message', payload: { thread_id: threadId, unread_count: 1 } });
+      expect(answer).toMatchObject({
+        type: 'inbox.message',
+        payload: { thread_id: threadId, unread_count: 1 },
+      });
       expect(await badge(p.token)).toBe(1);
-      const thread = (await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token })).body.thread as {
+      const thread = (
+        await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token })
+      ).body.thread as {
         messages: Array<{ body: string; is_mine: boolean; is_from_staff: boolean }>;
       };
       expect(thread.messages.map((m) => [m.body, m.is_mine, m.is_from_staff])).toEqual([
@@ -161,27 +212,63 @@ describe('tickets', () => {
       const created = await call(portal, 'POST', '/api/v1/portal/tickets', {
         token: p.token,
         headers: { 'accept-language': 'en' },
-        body: { subject: ' Lost sword ', category: 'bug', body: ' It vanished.\nAfter the patch. ' },
+        body: {
+          subject: ' Lost sword ',
+          category: 'bug',
+          body: ' It vanished.\nAfter the patch. ',
+        },
       });
       expect(created.status).toBe(201);
       const ticket = created.body.ticket as Record<string, unknown>;
-      expect(ticket).toMatchObject({ subject: 'Lost sword', category: 'bug', status: 'open', message: 'It vanished.\nAfter the patch.', replies: [] });
-      expect(await socket.nth(1)).toMatchObject({ type: 'ticket.replied', payload: { ticket_id: ticket.id, unread_count: 1 } });
+      expect(ticket).toMatchObject({
+        subject: 'Lost sword',
+        category: 'bug',
+        status: 'open',
+        message: 'It vanished.\nAfter the patch.',
+        replies: [],
+      });
+      expect(await socket.nth(1)).toMatchObject({
+        type: 'ticket.replied',
+        payload: { ticket_id: ticket.id, unread_count: 1 },
+      });
 
       portal.control.flushStaffReplies();
-      expect(await socket.nth(2)).toMatchObject({ type: 'ticket.replied', payload: { ticket_id: ticket.id, status: 'answered', unread_count: 1 } });
-      const [listed] = (await call(portal, 'GET', '/api/v1/portal/tickets', { token: p.token })).body.data as Array<Record<string, unknown>>;
-      expect(listed).toMatchObject({ id: ticket.id, status: 'answered', replies: [{ author_name: 'Support Team', is_staff: true, body: expect.stringContaining('Thanks') }] });
+      expect(await socket.nth(2)).toMatchObject({
+        type: 'ticket.replied',
+        payload: { ticket_id: ticket.id, status: 'answered', unread_count: 1 },
+      });
+      const [listed] = (await call(portal, 'GET', '/api/v1/portal/tickets', { token: p.token }))
+        .body.data as Array<Record<string, unknown>>;
+      expect(listed).toMatchObject({
+        id: ticket.id,
+        status: 'answered',
+        replies: [
+          { author_name: 'Support Team', is_staff: true, body: expect.stringContaining('Thanks') },
+        ],
+      });
 
-      const reply = await call(portal, 'POST', `/api/v1/portal/tickets/${ticket.id}/reply`, { token: p.token, body: { body: 'Any news?' } });
+      const reply = await call(portal, 'POST', `/api/v1/portal/tickets/${ticket.id}/reply`, {
+        token: p.token,
+        body: { body: 'Any news?' },
+      });
       expect(reply.status).toBe(201);
-      portal.control.answerTicket(p.id, { ticketId: ticket.id as number, status: 'closed', body: 'Restored.' });
-      expect(await socket.nth(3)).toMatchObject({ type: 'ticket.replied', payload: { status: 'closed', unread_count: 0 } });
+      portal.control.answerTicket(p.id, {
+        ticketId: ticket.id as number,
+        status: 'closed',
+        body: 'Restored.',
+      });
+      expect(await socket.nth(3)).toMatchObject({
+        type: 'ticket.replied',
+        payload: { status: 'closed', unread_count: 0 },
+      });
       expect(await badge(p.token)).toBe(0);
       // The scripted answer to "Any news?" finds the ticket closed and stays silent.
       portal.control.flushStaffReplies();
 
-      const refused = await call(portal, 'POST', `/api/v1/portal/tickets/${ticket.id}/reply`, { token: p.token, body: { body: 'hello?' } });
+      const refused = await call(portal, 'POST', `/api/v1/portal/tickets/${ticket.id}/reply`, {
+        token: p.token,
+        body: { body: 'hello?' },
+      });
       expect(refused.status).toBe(422);
       expect(refused.body.errors).toEqual({ body: ['هذه التذكرة مغلقة، يرجى فتح تذكرة جديدة.'] });
       expect(socket.events()).toHaveLength(3);
@@ -195,12 +282,23 @@ describe('refusals', () => {
   it("another player's thread or ticket is never listed or reachable", async () => {
     const owner = await freshPlayer();
     const other = await freshPlayer();
-    const threadId = portal.control.addThread(owner.id, { subject: 'Private', messages: [{ senderName: 'GM', senderRole: 'gm', body: 'secret' }] });
-    const ticket = (await call(portal, 'POST', '/api/v1/portal/tickets', { token: owner.token, body: { subject: 's', category: 'general', body: 'b' } })).body
-      .ticket as { id: number };
+    const threadId = portal.control.addThread(owner.id, {
+      subject: 'Private',
+      messages: [{ senderName: 'GM', senderRole: 'gm', body: 'secret' }],
+    });
+    const ticket = (
+      await call(portal, 'POST', '/api/v1/portal/tickets', {
+        token: owner.token,
+        body: { subject: 's', category: 'general', body: 'b' },
+      })
+    ).body.ticket as { id: number };
 
-    expect((await call(portal, 'GET', '/api/v1/portal/inbox', { token: other.token })).body.data).toEqual([]);
-    expect((await call(portal, 'GET', '/api/v1/portal/tickets', { token: other.token })).body.data).toEqual([]);
+    expect(
+      (await call(portal, 'GET', '/api/v1/portal/inbox', { token: other.token })).body.data,
+    ).toEqual([]);
+    expect(
+      (await call(portal, 'GET', '/api/v1/portal/tickets', { token: other.token })).body.data,
+    ).toEqual([]);
     for (const [method, path, body] of [
       ['GET', `/api/v1/portal/inbox/${threadId}`, undefined],
       ['POST', `/api/v1/portal/inbox/${threadId}/reply`, { body: 'x' }],
@@ -217,43 +315,96 @@ describe('refusals', () => {
     // The owner's unread message stayed unread.
     expect(await badge(owner.token)).toBe(2);
     expect((await call(portal, 'GET', '/api/v1/portal/inbox', {})).status).toBe(401);
-    expect((await call(portal, 'POST', '/api/v1/portal/tickets', { body: { subject: 's', category: 'general', body: 'b' } })).status).toBe(401);
+    expect(
+      (
+        await call(portal, 'POST', '/api/v1/portal/tickets', {
+          body: { subject: 's', category: 'general', body: 'b' },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it.each([
     ['reply of blanks', 'reply', { body: ' \n\t ' }, 'ar', { body: ['حقل نص الرسالة مطلوب.'] }],
     ['reply missing', 'reply', {}, 'en', { body: ['The body field is required.'] }],
     ['reply not text', 'reply', { body: 42 }, 'en', { body: ['The body field must be a string.'] }],
-    ['reply too long', 'reply', { body: 'x'.repeat(2001) }, 'en', { body: ['The body field must not be greater than 2000 characters.'] }],
-    ['reply of 2001 emoji', 'reply', { body: '🐉'.repeat(2001) }, 'ar', { body: ['يجب ألا يزيد نص الرسالة عن 2000 حرف.'] }],
+    [
+      'reply too long',
+      'reply',
+      { body: 'x'.repeat(2001) },
+      'en',
+      { body: ['The body field must not be greater than 2000 characters.'] },
+    ],
+    [
+      'reply of 2001 emoji',
+      'reply',
+      { body: '🐉'.repeat(2001) },
+      'ar',
+      { body: ['يجب ألا يزيد نص الرسالة عن 2000 حرف.'] },
+    ],
     [
       'ticket with nothing',
       'ticket',
       {},
       'en',
-      { subject: ['The subject field is required.'], category: ['The selected category is invalid.'], body: ['The body field is required.'] },
+      {
+        subject: ['The subject field is required.'],
+        category: ['The selected category is invalid.'],
+        body: ['The body field is required.'],
+      },
     ],
-    ['ticket unknown category', 'ticket', { subject: 's', category: 'GENERAL', body: 'b' }, 'ar', { category: ['القسم المختار غير صالح.'] }],
-    ['ticket subject too long', 'ticket', { subject: 's'.repeat(121), category: 'general', body: 'b' }, 'en', {
-      subject: ['The subject field must not be greater than 120 characters.'],
-    }],
-    ['ticket body too long', 'ticket', { subject: 's', category: 'general', body: 'b'.repeat(5001) }, 'en', {
-      body: ['The body field must not be greater than 5000 characters.'],
-    }],
+    [
+      'ticket unknown category',
+      'ticket',
+      { subject: 's', category: 'GENERAL', body: 'b' },
+      'ar',
+      { category: ['القسم المختار غير صالح.'] },
+    ],
+    [
+      'ticket subject too long',
+      'ticket',
+      { subject: 's'.repeat(121), category: 'general', body: 'b' },
+      'en',
+      {
+        subject: ['The subject field must not be greater than 120 characters.'],
+      },
+    ],
+    [
+      'ticket body too long',
+      'ticket',
+      { subject: 's', category: 'general', body: 'b'.repeat(5001) },
+      'en',
+      {
+        body: ['The body field must not be greater than 5000 characters.'],
+      },
+    ],
   ] as const)('%s → 422 in the request language', async (_label, kind, body, lang, errors) => {
     const p = await freshPlayer();
-    const threadId = portal.control.addThread(p.id, { subject: 'S', messages: [{ senderName: 'GM', senderRole: 'gm', body: 'hi' }] });
-    const path = kind === 'reply' ? `/api/v1/portal/inbox/${threadId}/reply` : '/api/v1/portal/tickets';
-    const answer = await call(portal, 'POST', path, { token: p.token, body, headers: { 'accept-language': lang } });
+    const threadId = portal.control.addThread(p.id, {
+      subject: 'S',
+      messages: [{ senderName: 'GM', senderRole: 'gm', body: 'hi' }],
+    });
+    const path =
+      kind === 'reply' ? `/api/v1/portal/inbox/${threadId}/reply` : '/api/v1/portal/tickets';
+    const answer = await call(portal, 'POST', path, {
+      token: p.token,
+      body,
+      headers: { 'accept-language': lang },
+    });
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ message: 'The given data was invalid.', errors });
-    expect((await call(portal, 'GET', '/api/v1/portal/tickets', { token: p.token })).body.data).toEqual([]);
+    expect(
+      (await call(portal, 'GET', '/api/v1/portal/tickets', { token: p.token })).body.data,
+    ).toEqual([]);
   });
 
   it('takes the longest texts it accepts, counted in characters', async () => {
     const p = await freshPlayer();
     const threadId = portal.control.addThread(p.id, { subject: 'S', messages: [] });
-    const answer = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: '🐉'.repeat(2000) } });
+    const answer = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, {
+      token: p.token,
+      body: { body: '🐉'.repeat(2000) },
+    });
     expect(answer.status).toBe(201);
   });
 
@@ -261,7 +412,12 @@ describe('refusals', () => {
     const p = await freshPlayer();
     const threadId = portal.control.addThread(p.id, { subject: 'S', messages: [] });
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: `m${i}` } })),
+      Array.from({ length: 30 }, (_, i) =>
+        call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, {
+          token: p.token,
+          body: { body: `m${i}` },
+        }),
+      ),
     );
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 201)).toHaveLength(20);
@@ -283,15 +439,32 @@ describe('refusals', () => {
 describe('staff controls over loopback HTTP', () => {
   it('sends a staff message and answers a ticket; no ticket to answer is 404', async () => {
     const p = await freshPlayer();
-    const post = (path: string, body: unknown) => call(portal, 'POST', `/dev/control/${path}`, { body });
-    const sent = await post('staff-message', { user: p.username, subject: 'Maintenance tonight', body: 'Servers restart at 03:00.', sender_role: 'admin' });
+    const post = (path: string, body: unknown) =>
+      call(portal, 'POST', `/dev/control/${path}`, { body });
+    const sent = await post('staff-message', {
+      user: p.username,
+      subject: 'Maintenance tonight',
+      body: 'Servers restart at 03:00.',
+      sender_role: 'admin',
+    });
     expect(sent.status).toBe(200);
-    expect(sent.body).toMatchObject({ userId: p.id, payload: { subject: 'Maintenance tonight', unread_count: 1 } });
-    const [thread] = (await call(portal, 'GET', '/api/v1/portal/inbox', { token: p.token })).body.data as Array<Record<string, unknown>>;
-    expect(thread).toMatchObject({ subject: 'Maintenance tonight', unread_count: 1, last_message: 'Servers restart at 03:00.' });
+    expect(sent.body).toMatchObject({
+      userId: p.id,
+      payload: { subject: 'Maintenance tonight', unread_count: 1 },
+    });
+    const [thread] = (await call(portal, 'GET', '/api/v1/portal/inbox', { token: p.token })).body
+      .data as Array<Record<string, unknown>>;
+    expect(thread).toMatchObject({
+      subject: 'Maintenance tonight',
+      unread_count: 1,
+      last_message: 'Servers restart at 03:00.',
+    });
 
     expect((await post('answer-ticket', { user: p.id })).status).toBe(404);
-    await call(portal, 'POST', '/api/v1/portal/tickets', { token: p.token, body: { subject: 's', category: 'general', body: 'b' } });
+    await call(portal, 'POST', '/api/v1/portal/tickets', {
+      token: p.token,
+      body: { subject: 's', category: 'general', body: 'b' },
+    });
     expect((await post('staff-replies/flush', {})).body).toEqual({ ran: 1 });
     const answered = await post('answer-ticket', { user: p.id, status: 'closed', body: 'Done.' });
     expect(answered.body).toMatchObject({ payload: { status: 'closed', unread_count: 1 } });

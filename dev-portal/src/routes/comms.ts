@@ -34,18 +34,34 @@ const FIELD_NAMES: Record<Field, [en: string, ar: string]> = {
 };
 
 /** A required text: trimmed (inner line breaks kept), present, not longer than `max`. */
-function text(request: FastifyRequest, body: unknown, field: Field, max: number, errors: FieldErrors): string {
-  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined;
+function text(
+  request: FastifyRequest,
+  body: unknown,
+  field: Field,
+  max: number,
+  errors: FieldErrors,
+): string {
+  const value =
+    body !== null && typeof body === 'object'
+      ? (body as Record<string, unknown>)[field]
+      : undefined;
   const [en, ar] = FIELD_NAMES[field];
   if (value !== undefined && value !== null && typeof value !== 'string') {
-    errors[field] = [localized(request, `The ${en} field must be a string.`, `حقل ${ar} يجب أن يكون نصاً.`)];
+    errors[field] = [
+      localized(request, `The ${en} field must be a string.`, `حقل ${ar} يجب أن يكون نصاً.`),
+    ];
     return '';
   }
   const trimmed = (value ?? '').trim();
-  if (!trimmed) errors[field] = [localized(request, `The ${en} field is required.`, `حقل ${ar} مطلوب.`)];
+  if (!trimmed)
+    errors[field] = [localized(request, `The ${en} field is required.`, `حقل ${ar} مطلوب.`)];
   else if ([...trimmed].length > max) {
     errors[field] = [
-      localized(request, `The ${en} field must not be greater than ${max} characters.`, `يجب ألا يزيد ${ar} عن ${max} حرف.`),
+      localized(
+        request,
+        `The ${en} field must not be greater than ${max} characters.`,
+        `يجب ألا يزيد ${ar} عن ${max} حرف.`,
+      ),
     ];
   }
   return trimmed;
@@ -63,9 +79,12 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
   const writes = new FailureThrottle(WRITES_PER_MINUTE, 60_000, ctx.now);
   app.addHook('onClose', async () => desk.close());
 
-  const missing = (request: FastifyRequest, en: string, ar: string) => notFound(localized(request, en, ar));
-  const noThread = (request: FastifyRequest) => missing(request, 'Thread not found.', 'المحادثة غير موجودة.');
-  const noTicket = (request: FastifyRequest) => missing(request, 'Ticket not found.', 'التذكرة غير موجودة.');
+  const missing = (request: FastifyRequest, en: string, ar: string) =>
+    notFound(localized(request, en, ar));
+  const noThread = (request: FastifyRequest) =>
+    missing(request, 'Thread not found.', 'المحادثة غير موجودة.');
+  const noTicket = (request: FastifyRequest) =>
+    missing(request, 'Ticket not found.', 'التذكرة غير موجودة.');
 
   /** Counts the write before any await, so parallel requests cannot slip past the limit. */
   const countWrite = (request: FastifyRequest, userId: number) => {
@@ -74,7 +93,11 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
     if (wait > 0) {
       throw tooManyAttempts(
         wait,
-        localized(request, `Too many messages. Please try again in ${wait} seconds.`, `رسائل كثيرة. حاول مجدداً بعد ${wait} ثانية.`),
+        localized(
+          request,
+          `Too many messages. Please try again in ${wait} seconds.`,
+          `رسائل كثيرة. حاول مجدداً بعد ${wait} ثانية.`,
+        ),
       );
     }
     writes.fail(key);
@@ -100,7 +123,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
     const thread = threadOf(ctx.db, user.id, pathId(request));
     if (!thread) throw noThread(request);
     const cleared = markThreadRead(ctx.db, thread.id, ctx.now());
-    if (cleared > 0) desk.countsChanged(user.id, 'inbox.message', { thread_id: thread.id, reason: 'read' });
+    if (cleared > 0)
+      desk.countsChanged(user.id, 'inbox.message', { thread_id: thread.id, reason: 'read' });
     return {
       thread: {
         id: thread.id,
@@ -119,10 +143,20 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
     const body = text(request, request.body, 'body', COMMS_LIMITS.reply, errors);
     if (Object.keys(errors).length) throw validationError(errors);
     countWrite(request, user.id);
-    const id = addMessage(ctx.db, thread.id, { senderName: user.game_username, senderRole: user.role, fromOwner: true, body }, ctx.now());
+    const id = addMessage(
+      ctx.db,
+      thread.id,
+      { senderName: user.game_username, senderRole: user.role, fromOwner: true, body },
+      ctx.now(),
+    );
     desk.scheduleThreadAnswer(user.id, thread.id, isEnglish(request));
     const message = messagesOf(ctx.db, thread.id).find((m) => m.id === id)!;
-    return reply.code(201).send({ message: localized(request, 'Reply sent.', 'تم إرسال الرد.'), data: messageJson(message) });
+    return reply
+      .code(201)
+      .send({
+        message: localized(request, 'Reply sent.', 'تم إرسال الرد.'),
+        data: messageJson(message),
+      });
   });
 
   app.get('/api/v1/portal/tickets', async (request) => {
@@ -135,14 +169,28 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
     const errors: FieldErrors = {};
     const subject = text(request, request.body, 'subject', COMMS_LIMITS.subject, errors);
     const category = (request.body as Record<string, unknown> | null)?.category;
-    if (typeof category !== 'string' || !(TICKET_CATEGORIES as readonly string[]).includes(category)) {
-      errors.category = [localized(request, 'The selected category is invalid.', 'القسم المختار غير صالح.')];
+    if (
+      typeof category !== 'string' ||
+      !(TICKET_CATEGORIES as readonly string[]).includes(category)
+    ) {
+      errors.category = [
+        localized(request, 'The selected category is invalid.', 'القسم المختار غير صالح.'),
+      ];
     }
     const body = text(request, request.body, 'body', COMMS_LIMITS.ticketBody, errors);
     if (Object.keys(errors).length) throw validationError(errors);
     countWrite(request, user.id);
-    const id = createTicket(ctx.db, user.id, { subject, category: category as string, body }, ctx.now());
-    desk.countsChanged(user.id, 'ticket.replied', { ticket_id: id, status: 'open', reason: 'created' });
+    const id = createTicket(
+      ctx.db,
+      user.id,
+      { subject, category: category as string, body },
+      ctx.now(),
+    );
+    desk.countsChanged(user.id, 'ticket.replied', {
+      ticket_id: id,
+      status: 'open',
+      reason: 'created',
+    });
     desk.scheduleTicketAnswer(user.id, id, isEnglish(request));
     return reply.code(201).send({
       message: localized(request, 'Support ticket created.', 'تم فتح تذكرة الدعم.'),
@@ -157,11 +205,22 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
     const errors: FieldErrors = {};
     const body = text(request, request.body, 'body', COMMS_LIMITS.reply, errors);
     if (!errors.body && ticket.status === 'closed') {
-      errors.body = [localized(request, 'This ticket is closed; please open a new one.', 'هذه التذكرة مغلقة، يرجى فتح تذكرة جديدة.')];
+      errors.body = [
+        localized(
+          request,
+          'This ticket is closed; please open a new one.',
+          'هذه التذكرة مغلقة، يرجى فتح تذكرة جديدة.',
+        ),
+      ];
     }
     if (Object.keys(errors).length) throw validationError(errors);
     countWrite(request, user.id);
-    const id = addReply(ctx.db, ticket.id, { authorName: user.game_username, fromStaff: false, body }, ctx.now());
+    const id = addReply(
+      ctx.db,
+      ticket.id,
+      { authorName: user.game_username, fromStaff: false, body },
+      ctx.now(),
+    );
     // Back with the staff; still open either way, so the badge stays.
     setTicketStatus(ctx.db, ticket.id, 'open', ctx.now());
     desk.scheduleTicketAnswer(user.id, ticket.id, isEnglish(request));

@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { InboxMessageItem, InboxThreadItem, SupportTicketItem, TicketReplyItem } from './commsModels';
+import {
+  InboxMessageItem,
+  InboxThreadItem,
+  SupportTicketItem,
+  TicketReplyItem,
+} from './commsModels';
 
 describe('SupportTicketItem', () => {
   it.each([
     [{}, { id: 0, subject: 'Support Ticket', category: 'general', status: 'open', message: '' }],
-    [{ id: '12', subject: 'Lag', category: 'bug', status: 'ANSWERED', message: 'hi', body: 'ignored' }, { id: 12, subject: 'Lag', category: 'bug', status: 'ANSWERED', message: 'hi' }],
-    [{ subject: null, status: null, body: 'from body' }, { subject: 'Support Ticket', status: 'open', message: 'from body' }],
+    [
+      {
+        id: '12',
+        subject: 'Lag',
+        category: 'bug',
+        status: 'ANSWERED',
+        message: 'hi',
+        body: 'ignored',
+      },
+      { id: 12, subject: 'Lag', category: 'bug', status: 'ANSWERED', message: 'hi' },
+    ],
+    [
+      { subject: null, status: null, body: 'from body' },
+      { subject: 'Support Ticket', status: 'open', message: 'from body' },
+    ],
     [{ message: null, body: 'fallback' }, { message: 'fallback' }],
-    [{ id: 7.9, subject: 42 }, { id: 8, subject: '42' }],
+    [
+      { id: 7.9, subject: 42 },
+      { id: 8, subject: '42' },
+    ],
   ])('%j reads as %j', (json, expected) => {
     expect(SupportTicketItem.fromJson(json)).toMatchObject(expected);
   });
 
   it('keeps replies in answer order and drops non-objects and empty objects', () => {
-    const t = SupportTicketItem.fromJson({ replies: [{ body: 'a' }, 'text', {}, null, [1], { message: 'b' }] });
+    const t = SupportTicketItem.fromJson({
+      replies: [{ body: 'a' }, 'text', {}, null, [1], { message: 'b' }],
+    });
     expect(t.replies.map((r) => r.body)).toEqual(['a', 'b']);
     expect(SupportTicketItem.fromJson({ replies: 'nope' }).replies).toEqual([]);
   });
@@ -68,7 +91,10 @@ describe('InboxMessageItem', () => {
 describe('InboxThreadItem', () => {
   it.each([
     [{}, { id: 0, subject: 'Direct Message', unreadCount: 0, lastMessage: '' }],
-    [{ id: '3', subject: 'Hi', unread_count: '2', user_unread_count: 9 }, { id: 3, subject: 'Hi', unreadCount: 2 }],
+    [
+      { id: '3', subject: 'Hi', unread_count: '2', user_unread_count: 9 },
+      { id: 3, subject: 'Hi', unreadCount: 2 },
+    ],
     [{ unread_count: null, user_unread_count: 4 }, { unreadCount: 4 }],
     [{ last_message: 'L', preview: 'P', messages: [{ body: 'B' }] }, { lastMessage: 'L' }],
     [{ preview: 'P', messages: [{ body: 'B' }] }, { lastMessage: 'P' }],
@@ -77,13 +103,15 @@ describe('InboxThreadItem', () => {
     [{ messages: [{ body: 'first' }, { message: 'only message' }] }, { lastMessage: '' }],
     // Dropped elements do not count as the last one.
     [{ messages: [{ body: 'kept' }, {}, 'x'] }, { lastMessage: 'kept' }],
-    [{ last_message: '' , preview: 'P' }, { lastMessage: '' }],
+    [{ last_message: '', preview: 'P' }, { lastMessage: '' }],
   ])('%j reads as %j', (json, expected) => {
     expect(InboxThreadItem.fromJson(json)).toMatchObject(expected);
   });
 
   it('keeps messages in answer order', () => {
-    const t = InboxThreadItem.fromJson({ messages: [{ body: '1' }, null, { body: '2' }, { body: '3' }] });
+    const t = InboxThreadItem.fromJson({
+      messages: [{ body: '1' }, null, { body: '2' }, { body: '3' }],
+    });
     expect(t.messages.map((m) => m.body)).toEqual(['1', '2', '3']);
     expect(Object.isFrozen(t.messages)).toBe(true);
   });

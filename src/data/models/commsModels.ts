@@ -18,7 +18,10 @@ export class TicketReplyItem {
   static fromJson(map: JsonMap): TicketReplyItem {
     const user = asMap(map['user']);
     return new TicketReplyItem(
-      asString(firstPresent(map, 'author_name') ?? firstPresent(user, 'name', 'username'), 'Support'),
+      asString(
+        firstPresent(map, 'author_name') ?? firstPresent(user, 'name', 'username'),
+        'Support',
+      ),
       asString(firstPresent(map, 'body', 'message')),
     );
   }
@@ -69,7 +72,10 @@ export class InboxMessageItem {
     const flag = firstPresent(map, 'is_from_staff', 'is_staff', 'from_staff');
     const role = map['sender_role'];
     return new InboxMessageItem(
-      asString(firstPresent(map, 'sender_name') ?? firstPresent(sender, 'name', 'username'), 'VornTalmar Staff'),
+      asString(
+        firstPresent(map, 'sender_name') ?? firstPresent(sender, 'name', 'username'),
+        'VornTalmar Staff',
+      ),
       flag !== null ? asBool(flag) : typeof role === 'string' && STAFF_ROLES.has(role),
       asString(firstPresent(map, 'body', 'message')),
     );

@@ -42,14 +42,13 @@ describe('communications operations over HTTP', () => {
     expect((await repo.fetchInboxThreads()).map((t) => t.id)).toEqual([1, 2]);
   });
 
-  it.each([
-    [{ data: [{ id: 5 }] }],
-    [{ items: [{ id: 5 }] }],
-    [{ tickets: [{ id: 5 }] }],
-  ])('ticket list from %j', async (answer) => {
-    server.json('/api/v1/portal/tickets', 200, answer);
-    expect((await repo.fetchPlayerTickets()).map((t) => t.id)).toEqual([5]);
-  });
+  it.each([[{ data: [{ id: 5 }] }], [{ items: [{ id: 5 }] }], [{ tickets: [{ id: 5 }] }]])(
+    'ticket list from %j',
+    async (answer) => {
+      server.json('/api/v1/portal/tickets', 200, answer);
+      expect((await repo.fetchPlayerTickets()).map((t) => t.id)).toEqual([5]);
+    },
+  );
 
   it.each([
     [{ data: { thread: { id: 9, subject: 'Inner' } } }, 9, 'Inner'],
@@ -65,14 +64,20 @@ describe('communications operations over HTTP', () => {
   it('sends replies and new tickets trimmed, inner line breaks kept, keys in order', async () => {
     server.json('/api/v1/portal/inbox/4/reply', 200, { ignored: true });
     server.json('/api/v1/portal/tickets/6/reply', 201, {});
-    server.json('/api/v1/portal/tickets', 201, { data: { ticket: { id: 31, subject: 'Made', status: 'open' } } });
+    server.json('/api/v1/portal/tickets', 201, {
+      data: { ticket: { id: 31, subject: 'Made', status: 'open' } },
+    });
 
     await repo.replyInboxThread(4, '  first line\n\nsecond  \n ');
     expect(bodyOf('/api/v1/portal/inbox/4/reply')).toEqual({ body: 'first line\n\nsecond' });
     await repo.replySupportTicket(6, '\tthanks\r\nbye ');
     expect(bodyOf('/api/v1/portal/tickets/6/reply')).toEqual({ body: 'thanks\r\nbye' });
 
-    const created = await repo.createSupportTicket('  Lost item ', 'ban_appeal', ' line 1\nline 2 ');
+    const created = await repo.createSupportTicket(
+      '  Lost item ',
+      'ban_appeal',
+      ' line 1\nline 2 ',
+    );
     expect(lastRequest('/api/v1/portal/tickets')?.method).toBe('POST');
     expect(Object.entries(bodyOf('/api/v1/portal/tickets'))).toEqual([
       ['subject', 'Lost item'],

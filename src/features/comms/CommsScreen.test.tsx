@@ -27,7 +27,15 @@ const JUNK_THREAD = {
     thread: {
       id: 'seven',
       subject: ['a', 'list'],
-      messages: [null, 7, 'text', [], {}, { body: { nested: true }, sender_name: null, is_from_staff: 'maybe' }, { message: 12345, sender: 'str' }],
+      messages: [
+        null,
+        7,
+        'text',
+        [],
+        {},
+        { body: { nested: true }, sender_name: null, is_from_staff: 'maybe' },
+        { message: 12345, sender: 'str' },
+      ],
     },
   },
 };
@@ -45,8 +53,19 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.seen.length = 0;
-  server.json('/api/v1/auth/login', 200, { token: '1|t', user: { id: 5, username: 'hero', unread_inbox_count: 1, open_tickets_count: 0 } });
-  server.json('/api/v1/me', 200, { user: { id: 5, username: 'hero', unread_inbox_count: 0, open_tickets_count: 0, notify_events: 'no' } });
+  server.json('/api/v1/auth/login', 200, {
+    token: '1|t',
+    user: { id: 5, username: 'hero', unread_inbox_count: 1, open_tickets_count: 0 },
+  });
+  server.json('/api/v1/me', 200, {
+    user: {
+      id: 5,
+      username: 'hero',
+      unread_inbox_count: 0,
+      open_tickets_count: 0,
+      notify_events: 'no',
+    },
+  });
 });
 afterEach(cleanup);
 
@@ -71,10 +90,18 @@ describe('bad data from the portal', () => {
   it('a thread sheet shows what it can read and drops the rest', async () => {
     server.json('/api/v1/portal/inbox/3', 200, JUNK_THREAD);
     const c = await controller(false);
-    renderIn(c, <InboxThreadSheet thread={InboxThreadItem.fromJson({ id: 3, subject: 'From the list' })} onClose={() => {}} />);
+    renderIn(
+      c,
+      <InboxThreadSheet
+        thread={InboxThreadItem.fromJson({ id: 3, subject: 'From the list' })}
+        onClose={() => {}}
+      />,
+    );
     const sheet = await screen.findByTestId('inbox_thread_sheet');
     await waitFor(() => expect(within(sheet).getByRole('heading').textContent).toBe('[a, list]'));
-    expect(within(sheet).getByTestId('thread_message_0').textContent).toBe('VornTalmar Staff{nested: true}');
+    expect(within(sheet).getByTestId('thread_message_0').textContent).toBe(
+      'VornTalmar Staff{nested: true}',
+    );
     expect(within(sheet).getByTestId('thread_message_0').getAttribute('data-side')).toBe('player');
     expect(within(sheet).getByTestId('thread_message_1').textContent).toBe('VornTalmar Staff12345');
     expect(within(sheet).queryByTestId('thread_message_2')).toBeNull();
@@ -89,7 +116,14 @@ describe('bad data from the portal', () => {
     const c = await controller(false);
     renderIn(
       c,
-      <InboxThreadSheet thread={InboxThreadItem.fromJson({ id: 4, subject: 'Kept', messages: [{ body: 'kept body' }] })} onClose={() => {}} />,
+      <InboxThreadSheet
+        thread={InboxThreadItem.fromJson({
+          id: 4,
+          subject: 'Kept',
+          messages: [{ body: 'kept body' }],
+        })}
+        onClose={() => {}}
+      />,
     );
     const sheet = await screen.findByTestId('inbox_thread_sheet');
     await waitFor(() => expect(within(sheet).queryByRole('progressbar')).toBeNull());
@@ -99,7 +133,11 @@ describe('bad data from the portal', () => {
 
   it('a ticket sheet with odd fields shows the defaults', async () => {
     const c = await controller(false);
-    const ticket = SupportTicketItem.fromJson({ id: 9, status: { x: 1 }, replies: [5, { user: 'x', body: ['a'] }, { author_name: '', body: '' }] });
+    const ticket = SupportTicketItem.fromJson({
+      id: 9,
+      status: { x: 1 },
+      replies: [5, { user: 'x', body: ['a'] }, { author_name: '', body: '' }],
+    });
     renderIn(c, <TicketDetailSheet ticket={ticket} onClose={() => {}} />);
     const sheet = await screen.findByTestId('ticket_detail_sheet');
     expect(within(sheet).getByRole('heading').textContent).toBe('#9 • Support Ticket');
@@ -113,7 +151,9 @@ describe('bad data from the portal', () => {
     server.json('/api/v1/portal/tickets', 200, { tickets: { not: 'a list' } });
     const c = await controller(true);
     renderIn(c, <CommsScreen />);
-    await waitFor(() => expect(screen.getByTestId('comms_screen').getAttribute('data-loading')).toBe('false'));
+    await waitFor(() =>
+      expect(screen.getByTestId('comms_screen').getAttribute('data-loading')).toBe('false'),
+    );
     expect(screen.getByText('Your inbox is currently empty')).toBeTruthy();
     await userEvent.click(screen.getByTestId('comms_tab_tickets'));
     expect(screen.getByText('No support tickets yet')).toBeTruthy();
@@ -127,7 +167,12 @@ describe('bad data from the portal', () => {
 
 describe('sheet and dialog rules', () => {
   it('opening a read thread and closing it refreshes only the badge; an unread one also reloads the lists', async () => {
-    server.json('/api/v1/portal/inbox', 200, { data: [{ id: 1, subject: 'Read', unread_count: 0 }, { id: 2, subject: 'Unread', unread_count: 3 }] });
+    server.json('/api/v1/portal/inbox', 200, {
+      data: [
+        { id: 1, subject: 'Read', unread_count: 0 },
+        { id: 2, subject: 'Unread', unread_count: 3 },
+      ],
+    });
     server.json('/api/v1/portal/tickets', 200, { data: [] });
     server.json('/api/v1/portal/inbox/1', 200, { thread: { id: 1, messages: [] } });
     server.json('/api/v1/portal/inbox/2', 200, { thread: { id: 2, messages: [] } });
@@ -159,13 +204,15 @@ describe('sheet and dialog rules', () => {
     await userEvent.type(within(dialog).getByTestId('ticket_subject_field'), '   ');
     await userEvent.type(within(dialog).getByTestId('ticket_message_field'), 'Body');
     await userEvent.click(within(dialog).getByTestId('create_ticket_send'));
-    expect(server.seen.some((r) => r.method === 'POST' && r.url.pathname === '/api/v1/portal/tickets')).toBe(false);
+    expect(
+      server.seen.some((r) => r.method === 'POST' && r.url.pathname === '/api/v1/portal/tickets'),
+    ).toBe(false);
     expect(within(dialog).queryByRole('alert')).toBeNull();
     await userEvent.click(within(dialog).getByTestId('create_ticket_close'));
     await waitFor(() => expect(screen.queryByTestId('create_ticket_dialog')).toBeNull());
   });
 
-  it('a saved preference reaches the controller\'s user with the app language; the switches are sent as they stand', async () => {
+  it("a saved preference reaches the controller's user with the app language; the switches are sent as they stand", async () => {
     server.json('/api/v1/portal/inbox', 200, { data: [] });
     server.json('/api/v1/portal/tickets', 200, { data: [] });
     server.json('/api/v1/portal/push/preferences', 200, { message: 'ok' });
@@ -175,9 +222,20 @@ describe('sheet and dialog rules', () => {
     await userEvent.click(screen.getByTestId('pref_orders_toggle'));
     await userEvent.click(screen.getByTestId('save_notification_prefs_button'));
     await screen.findByText('Notification preferences saved.');
-    const sent = server.seen.filter((r) => r.url.pathname === '/api/v1/portal/push/preferences').at(-1)!;
+    const sent = server.seen
+      .filter((r) => r.url.pathname === '/api/v1/portal/push/preferences')
+      .at(-1)!;
     expect(sent.method).toBe('PUT');
-    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({ notify_events: false, notify_orders: false, notify_messages: true, locale: 'en' });
-    expect(c.user).toMatchObject({ notifyEvents: false, notifyOrders: false, notifyMessages: true });
+    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({
+      notify_events: false,
+      notify_orders: false,
+      notify_messages: true,
+      locale: 'en',
+    });
+    expect(c.user).toMatchObject({
+      notifyEvents: false,
+      notifyOrders: false,
+      notifyMessages: true,
+    });
   });
 });

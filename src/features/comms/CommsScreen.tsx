@@ -82,7 +82,14 @@ function GuestCard({ controller }: { controller: AppController }) {
     <Box
       data-testid="comms_screen"
       data-guest
-      sx={{ minHeight: '100%', boxSizing: 'border-box', p: '16px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
     >
       <VtEmptyStateCard
         message={s.signInRequired}
@@ -189,7 +196,12 @@ function SignedInComms({ controller }: { controller: AppController }) {
     const arabicNow = controller.isArabic;
     setSavingPrefs(true);
     try {
-      await controller.repository.updatePushPreferences(pushEvents, pushMessages, pushOrders, controller.locale);
+      await controller.repository.updatePushPreferences(
+        pushEvents,
+        pushMessages,
+        pushOrders,
+        controller.locale,
+      );
       controller.updateLocalNotificationPrefs(pushEvents, pushMessages, pushOrders);
       if (shown.current) setBar({ text: CommsTexts.prefsSaved(arabicNow), key: Date.now() });
     } catch (e) {
@@ -204,7 +216,13 @@ function SignedInComms({ controller }: { controller: AppController }) {
 
   const newTicketButton = (testId: string) => (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <VtLiquidButton label={s.newTicket} icon={AddCommentRounded} height={40} onPressed={() => void _openCreateTicketDialog()} testId={testId} />
+      <VtLiquidButton
+        label={s.newTicket}
+        icon={AddCommentRounded}
+        height={40}
+        onPressed={() => void _openCreateTicketDialog()}
+        testId={testId}
+      />
     </Box>
   );
 
@@ -217,12 +235,26 @@ function SignedInComms({ controller }: { controller: AppController }) {
           <VtSkeletonCard height={82} radius={20} />
         ) : error !== null ? (
           <Box data-testid="comms_error">
-            <VtEmptyStateCard isError icon={MailOutlineRounded} message={error} actionLabel={s.retry} onAction={() => void _loadAll()} />
+            <VtEmptyStateCard
+              isError
+              icon={MailOutlineRounded}
+              message={error}
+              actionLabel={s.retry}
+              onAction={() => void _loadAll()}
+            />
           </Box>
         ) : threads.length === 0 ? (
           <VtEmptyStateCard icon={MailOutlineRounded} message={s.noInbox} />
         ) : (
-          threads.map((t, i) => <ThreadCard key={`${t.id}-${i}`} index={i} thread={t} isArabic={isArabic} onOpen={() => void _openThreadSheet(t)} />)
+          threads.map((t, i) => (
+            <ThreadCard
+              key={`${t.id}-${i}`}
+              index={i}
+              thread={t}
+              isArabic={isArabic}
+              onOpen={() => void _openThreadSheet(t)}
+            />
+          ))
         )}
       </>
     );
@@ -235,7 +267,14 @@ function SignedInComms({ controller }: { controller: AppController }) {
         ) : tickets.length === 0 ? (
           <VtEmptyStateCard icon={SupportAgentRounded} message={s.noTickets} />
         ) : (
-          tickets.map((t, i) => <TicketCard key={`${t.id}-${i}`} index={i} ticket={t} onOpen={() => void _openTicketSheet(t)} />)
+          tickets.map((t, i) => (
+            <TicketCard
+              key={`${t.id}-${i}`}
+              index={i}
+              ticket={t}
+              onOpen={() => void _openTicketSheet(t)}
+            />
+          ))
         )}
       </>
     );
@@ -244,13 +283,31 @@ function SignedInComms({ controller }: { controller: AppController }) {
       <VtLiquidCard glass={false} radius={22} padding={16} testId="comms_prefs_card">
         <VtSectionHeader title={s.pushPreferences} icon={NotificationsActiveRounded} />
         <Box sx={{ mt: '8px' }}>
-          <CommsToggleRow label={s.pushCatWar} value={pushEvents} onChanged={setPushEvents} testId="pref_events_toggle" />
+          <CommsToggleRow
+            label={s.pushCatWar}
+            value={pushEvents}
+            onChanged={setPushEvents}
+            testId="pref_events_toggle"
+          />
           <Divider sx={{ borderColor: C.outline }} />
-          <CommsToggleRow label={s.pushCatStore} value={pushOrders} onChanged={setPushOrders} testId="pref_orders_toggle" />
+          <CommsToggleRow
+            label={s.pushCatStore}
+            value={pushOrders}
+            onChanged={setPushOrders}
+            testId="pref_orders_toggle"
+          />
           <Divider sx={{ borderColor: C.outline }} />
-          <CommsToggleRow label={s.pushCatInbox} value={pushMessages} onChanged={setPushMessages} testId="pref_messages_toggle" />
+          <CommsToggleRow
+            label={s.pushCatInbox}
+            value={pushMessages}
+            onChanged={setPushMessages}
+            testId="pref_messages_toggle"
+          />
         </Box>
-        <Box component="p" sx={{ m: 0, mt: '10px', mb: '14px', fontSize: '12px', lineHeight: 1.5, color: C.muted }}>
+        <Box
+          component="p"
+          sx={{ m: 0, mt: '10px', mb: '14px', fontSize: '12px', lineHeight: 1.5, color: C.muted }}
+        >
           {CommsTexts.prefsNote(isArabic)}
         </Box>
         <VtLiquidButton
@@ -265,7 +322,11 @@ function SignedInComms({ controller }: { controller: AppController }) {
     );
   }
 
-  const tabLabels: Record<CommsTab, string> = { inbox: s.inboxTab, tickets: s.ticketsTab, alerts: s.pushTab };
+  const tabLabels: Record<CommsTab, string> = {
+    inbox: s.inboxTab,
+    tickets: s.ticketsTab,
+    alerts: s.pushTab,
+  };
 
   return (
     <Box
@@ -290,8 +351,23 @@ function SignedInComms({ controller }: { controller: AppController }) {
           variant="fullWidth"
           aria-label={CommsTexts.tabsLabel(isArabic)}
           textColor="inherit"
-          slotProps={{ indicator: { sx: { backgroundColor: C.gold, height: '3px', borderRadius: '3px 3px 0 0' } } }}
-          sx={{ minHeight: '48px', '& .MuiTab-root': { color: C.muted, fontWeight: 700, fontSize: '13px', minHeight: '48px', textTransform: 'none', paddingInline: '6px' }, '& .Mui-selected': { color: C.lightGold } }}
+          slotProps={{
+            indicator: {
+              sx: { backgroundColor: C.gold, height: '3px', borderRadius: '3px 3px 0 0' },
+            },
+          }}
+          sx={{
+            minHeight: '48px',
+            '& .MuiTab-root': {
+              color: C.muted,
+              fontWeight: 700,
+              fontSize: '13px',
+              minHeight: '48px',
+              textTransform: 'none',
+              paddingInline: '6px',
+            },
+            '& .Mui-selected': { color: C.lightGold },
+          }}
         >
           {TABS.map((t) => (
             <Tab
@@ -324,8 +400,12 @@ function SignedInComms({ controller }: { controller: AppController }) {
         {page}
       </Box>
 
-      {overlay?.kind === 'thread' && <InboxThreadSheet thread={overlay.thread} onClose={finishOverlay} />}
-      {overlay?.kind === 'ticket' && <TicketDetailSheet ticket={overlay.ticket} onClose={finishOverlay} />}
+      {overlay?.kind === 'thread' && (
+        <InboxThreadSheet thread={overlay.thread} onClose={finishOverlay} />
+      )}
+      {overlay?.kind === 'ticket' && (
+        <TicketDetailSheet ticket={overlay.ticket} onClose={finishOverlay} />
+      )}
       {overlay?.kind === 'create' && <CreateTicketDialog onClose={finishOverlay} />}
       <Snackbar
         key={bar?.key}
@@ -343,12 +423,32 @@ function SignedInComms({ controller }: { controller: AppController }) {
   );
 }
 
-function ThreadCard({ thread, index, isArabic, onOpen }: { thread: InboxThreadItem; index: number; isArabic: boolean; onOpen: () => void }) {
+function ThreadCard({
+  thread,
+  index,
+  isArabic,
+  onOpen,
+}: {
+  thread: InboxThreadItem;
+  index: number;
+  isArabic: boolean;
+  onOpen: () => void;
+}) {
   const unread = thread.unreadCount >= 1;
   return (
-    <VtLiquidCard glass={false} radius={22} padding="14px 16px" tint={unread ? C.gold : withOpacity(C.gold, 0.2)} onTap={onOpen} testId={`inbox_thread_card_${index}`}>
+    <VtLiquidCard
+      glass={false}
+      radius={22}
+      padding="14px 16px"
+      tint={unread ? C.gold : withOpacity(C.gold, 0.2)}
+      onTap={onOpen}
+      testId={`inbox_thread_card_${index}`}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-        <ForumRounded aria-hidden sx={{ fontSize: '20px', color: unread ? C.lightGold : C.muted, flex: 'none' }} />
+        <ForumRounded
+          aria-hidden
+          sx={{ fontSize: '20px', color: unread ? C.lightGold : C.muted, flex: 'none' }}
+        />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
             <bdi>{thread.subject}</bdi>
@@ -401,15 +501,38 @@ function ThreadCard({ thread, index, isArabic, onOpen }: { thread: InboxThreadIt
   );
 }
 
-function TicketCard({ ticket, index, onOpen }: { ticket: SupportTicketItem; index: number; onOpen: () => void }) {
+function TicketCard({
+  ticket,
+  index,
+  onOpen,
+}: {
+  ticket: SupportTicketItem;
+  index: number;
+  onOpen: () => void;
+}) {
   return (
-    <VtLiquidCard glass={false} radius={22} padding="14px 16px" onTap={onOpen} testId={`ticket_card_${index}`}>
+    <VtLiquidCard
+      glass={false}
+      radius={22}
+      padding="14px 16px"
+      onTap={onOpen}
+      testId={`ticket_card_${index}`}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
             <bdi>{ticketTitle(ticket)}</bdi>
           </Box>
-          <Box sx={{ mt: '3px', fontSize: '11px', fontWeight: 700, letterSpacing: '0.4px', color: C.gold, overflowWrap: 'anywhere' }}>
+          <Box
+            sx={{
+              mt: '3px',
+              fontSize: '11px',
+              fontWeight: 700,
+              letterSpacing: '0.4px',
+              color: C.gold,
+              overflowWrap: 'anywhere',
+            }}
+          >
             <bdi>{ticket.category.toUpperCase()}</bdi>
           </Box>
         </Box>
@@ -417,7 +540,13 @@ function TicketCard({ ticket, index, onOpen }: { ticket: SupportTicketItem; inde
           label={<bdi>{ticket.status}</bdi>}
           size="small"
           data-testid="ticket_status_chip"
-          sx={{ flex: 'none', maxWidth: '40%', color: C.text, backgroundColor: C.raised, border: `1px solid ${C.outline}` }}
+          sx={{
+            flex: 'none',
+            maxWidth: '40%',
+            color: C.text,
+            backgroundColor: C.raised,
+            border: `1px solid ${C.outline}`,
+          }}
         />
       </Box>
     </VtLiquidCard>

@@ -28,7 +28,16 @@ export interface CommsSheetFrameProps {
 }
 
 /** The modal bottom sheet both conversation sheets share: dark, top corners of 24, 440 tall above the keyboard. */
-export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, onDismiss, testId, children, footer }: CommsSheetFrameProps) {
+export function CommsSheetFrame({
+  title,
+  busy = false,
+  busyLabel,
+  closeLabel,
+  onDismiss,
+  testId,
+  children,
+  footer,
+}: CommsSheetFrameProps) {
   const inset = useKeyboardInset();
   const titleId = useId();
   const dismissRef = useRef(onDismiss);
@@ -66,7 +75,15 @@ export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, on
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.55)' } },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '14px 8px 10px 16px', paddingInlineStart: '16px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          padding: '14px 8px 10px 16px',
+          paddingInlineStart: '16px',
+        }}
+      >
         <Box
           component="h2"
           id={titleId}
@@ -87,14 +104,28 @@ export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, on
         >
           <bdi>{title}</bdi>
         </Box>
-        {busy && <CircularProgress size={16} thickness={5} sx={{ color: C.gold, flex: 'none' }} aria-label={busyLabel} />}
-        <IconButton aria-label={closeLabel} onClick={onDismiss} data-testid={`${testId}_close`} sx={{ color: C.muted, flex: 'none', ...focusRing }}>
+        {busy && (
+          <CircularProgress
+            size={16}
+            thickness={5}
+            sx={{ color: C.gold, flex: 'none' }}
+            aria-label={busyLabel}
+          />
+        )}
+        <IconButton
+          aria-label={closeLabel}
+          onClick={onDismiss}
+          data-testid={`${testId}_close`}
+          sx={{ color: C.muted, flex: 'none', ...focusRing }}
+        >
           <CloseRounded aria-hidden />
         </IconButton>
       </Box>
       <Divider sx={{ borderColor: C.outline }} />
       {children}
-      <Box sx={{ padding: '8px 16px 12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>{footer}</Box>
+      <Box sx={{ padding: '8px 16px 12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        {footer}
+      </Box>
     </Drawer>
   );
 }
@@ -103,7 +134,13 @@ export function CommsSheetFrame({ title, busy = false, busyLabel, closeLabel, on
 export function SheetError({ text, testId }: { text: string | null; testId: string }) {
   if (!text) return null;
   return (
-    <Box component="p" role="alert" dir="auto" data-testid={testId} sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}>
+    <Box
+      component="p"
+      role="alert"
+      dir="auto"
+      data-testid={testId}
+      sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
+    >
       {text}
     </Box>
   );

@@ -13,7 +13,11 @@ export interface CommsToggleRowProps {
 export function CommsToggleRow({ label, value, onChanged, testId }: CommsToggleRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: '48px' }}>
-      <Box component="span" aria-hidden sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '14px', fontWeight: 500, color: C.text }}>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '14px', fontWeight: 500, color: C.text }}
+      >
         {label}
       </Box>
       <VtLiquidToggle value={value} onChanged={onChanged} label={label} testId={testId} />

@@ -67,18 +67,35 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
       aria-labelledby={titleId}
       data-testid="create_ticket_dialog"
       fullWidth
-      slotProps={{ paper: { sx: { backgroundColor: C.surface, backgroundImage: 'none', borderRadius: '18px', margin: '16px', width: 'calc(100% - 32px)' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            backgroundColor: C.surface,
+            backgroundImage: 'none',
+            borderRadius: '18px',
+            margin: '16px',
+            width: 'calc(100% - 32px)',
+          },
+        },
+      }}
     >
-      <DialogTitle id={titleId} sx={{ color: C.lightGold, fontWeight: 800, fontFamily: 'Changa, sans-serif' }}>
+      <DialogTitle
+        id={titleId}
+        sx={{ color: C.lightGold, fontWeight: 800, fontFamily: 'Changa, sans-serif' }}
+      >
         {s.newTicket}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', paddingTop: '6px !important' }}>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', paddingTop: '6px !important' }}
+      >
         <TextField
           label={s.subjectLabel}
           value={subject}
           onChange={(e) => setSubject(e.target.value)}
           fullWidth
-          slotProps={{ htmlInput: { 'data-testid': 'ticket_subject_field', dir: 'auto', enterKeyHint: 'next' } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'ticket_subject_field', dir: 'auto', enterKeyHint: 'next' },
+          }}
         />
         <TextField
           select
@@ -86,7 +103,9 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
           value={category}
           onChange={(e) => setCategory(e.target.value)}
           fullWidth
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'ticket_category_select' } as object } }}
+          slotProps={{
+            select: { SelectDisplayProps: { 'data-testid': 'ticket_category_select' } as object },
+          }}
         >
           {TICKET_CATEGORIES.map((c) => (
             <MenuItem key={c.value} value={c.value} data-testid={`ticket_category_${c.value}`}>
@@ -104,16 +123,32 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
           slotProps={{ htmlInput: { 'data-testid': 'ticket_message_field', dir: 'auto' } }}
         />
         {error && (
-          <Box component="p" role="alert" dir="auto" data-testid="create_ticket_error" sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}>
+          <Box
+            component="p"
+            role="alert"
+            dir="auto"
+            data-testid="create_ticket_error"
+            sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
+          >
             {error}
           </Box>
         )}
       </DialogContent>
       <DialogActions sx={{ padding: '0 16px 14px' }}>
-        <Button onClick={() => onClose(false)} disabled={submitting} data-testid="create_ticket_close" sx={{ color: C.muted }}>
+        <Button
+          onClick={() => onClose(false)}
+          disabled={submitting}
+          data-testid="create_ticket_close"
+          sx={{ color: C.muted }}
+        >
           {s.close}
         </Button>
-        <Button variant="contained" onClick={() => void _submit()} disabled={submitting} data-testid="create_ticket_send">
+        <Button
+          variant="contained"
+          onClick={() => void _submit()}
+          disabled={submitting}
+          data-testid="create_ticket_send"
+        >
           {s.send}
         </Button>
       </DialogActions>

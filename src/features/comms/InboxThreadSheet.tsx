@@ -46,9 +46,19 @@ const listStyles = {
   },
 } as const;
 
-const MessageRow = memo(function MessageRow({ message, index }: { message: InboxMessageItem; index: number }) {
+const MessageRow = memo(function MessageRow({
+  message,
+  index,
+}: {
+  message: InboxMessageItem;
+  index: number;
+}) {
   return (
-    <div className="vt-msg-row" data-side={message.isFromStaff ? 'staff' : 'player'} data-testid={`thread_message_${index}`}>
+    <div
+      className="vt-msg-row"
+      data-side={message.isFromStaff ? 'staff' : 'player'}
+      data-testid={`thread_message_${index}`}
+    >
       <div className="vt-msg-bubble">
         <p className="vt-msg-sender">
           <bdi>{message.senderName}</bdi>
@@ -72,14 +82,24 @@ function useProgressiveStart(messages: readonly InboxMessageItem[]): number {
   const from = current.from;
   useEffect(() => {
     if (from === 0) return;
-    const frame = requestFrame(() => setState((st) => (st.messages === messages ? { messages, from: Math.max(0, st.from - ROWS_PER_FRAME) } : st)));
+    const frame = requestFrame(() =>
+      setState((st) =>
+        st.messages === messages ? { messages, from: Math.max(0, st.from - ROWS_PER_FRAME) } : st,
+      ),
+    );
     return () => cancelFrame(frame);
   }, [from, messages]);
   return from;
 }
 
 /** The messages in reading order: staff on the start side, the player on the end side. */
-const MessageList = memo(function MessageList({ messages, label }: { messages: readonly InboxMessageItem[]; label: string }) {
+const MessageList = memo(function MessageList({
+  messages,
+  label,
+}: {
+  messages: readonly InboxMessageItem[];
+  label: string;
+}) {
   const from = useProgressiveStart(messages);
   return (
     // A column-reverse scroller starts at its end: the newest message shows first, older

@@ -74,7 +74,14 @@ export function MessageText({ text }: { text: string }) {
     <p className="vt-msg-text" dir="auto">
       {splitLinks(text).map((piece, i) =>
         piece.href ? (
-          <a key={i} href={piece.href} target="_blank" rel="noopener noreferrer" dir="ltr" onClick={openLink}>
+          <a
+            key={i}
+            href={piece.href}
+            target="_blank"
+            rel="noopener noreferrer"
+            dir="ltr"
+            onClick={openLink}
+          >
             {piece.text}
           </a>
         ) : (

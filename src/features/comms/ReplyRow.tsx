@@ -24,7 +24,16 @@ export interface ReplyRowProps {
 }
 
 /** One-line reply field and its send button; Enter sends (not the Enter that ends an IME word). */
-export function ReplyRow({ value, onChange, onSend, sending, hint, sendLabel, fieldTestId, buttonTestId }: ReplyRowProps) {
+export function ReplyRow({
+  value,
+  onChange,
+  onSend,
+  sending,
+  hint,
+  sendLabel,
+  fieldTestId,
+  buttonTestId,
+}: ReplyRowProps) {
   const rtl = useTheme().direction === 'rtl';
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
@@ -41,10 +50,24 @@ export function ReplyRow({ value, onChange, onSend, sending, hint, sendLabel, fi
         placeholder={hint}
         size="small"
         fullWidth
-        slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': fieldTestId, dir: 'auto', enterKeyHint: 'send' } }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': hint,
+            'data-testid': fieldTestId,
+            dir: 'auto',
+            enterKeyHint: 'send',
+          },
+        }}
         sx={{ flex: '1 1 auto', minWidth: 0 }}
       />
-      <VtLiquidButton label={sendLabel} icon={rtl ? SendMirrored : SendRounded} onPressed={onSend} busy={sending} height={40} testId={buttonTestId} />
+      <VtLiquidButton
+        label={sendLabel}
+        icon={rtl ? SendMirrored : SendRounded}
+        onPressed={onSend}
+        busy={sending}
+        height={40}
+        testId={buttonTestId}
+      />
     </Box>
   );
 }

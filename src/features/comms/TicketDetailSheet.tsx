@@ -22,7 +22,13 @@ export function ticketTitle(ticket: SupportTicketItem): string {
   return `#${ticket.id} • ${ticket.subject}`;
 }
 
-const ReplyList = memo(function ReplyList({ ticket, label }: { ticket: SupportTicketItem; label: string }) {
+const ReplyList = memo(function ReplyList({
+  ticket,
+  label,
+}: {
+  ticket: SupportTicketItem;
+  label: string;
+}) {
   return (
     <Box
       role="region"

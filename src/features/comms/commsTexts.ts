@@ -5,11 +5,13 @@ export const CommsTexts = {
       ? 'تُحفظ تفضيلات التنبيهات مباشرة على حسابك وتُزامن فورًا مع البث المباشر للرسائل والطلبات.'
       : 'Preferences are persisted on your account and synced with live inbox, ticket, and order broadcasts.',
   savePrefs: (isArabic: boolean) => (isArabic ? 'حفظ التفضيلات' : 'Save Preferences'),
-  prefsSaved: (isArabic: boolean) => (isArabic ? 'تم حفظ تفضيلات الإشعارات بنجاح.' : 'Notification preferences saved.'),
+  prefsSaved: (isArabic: boolean) =>
+    isArabic ? 'تم حفظ تفضيلات الإشعارات بنجاح.' : 'Notification preferences saved.',
   loading: (isArabic: boolean) => (isArabic ? 'جارٍ التحميل' : 'Loading'),
   messages: (isArabic: boolean) => (isArabic ? 'الرسائل' : 'Messages'),
   replies: (isArabic: boolean) => (isArabic ? 'الردود' : 'Replies'),
-  unread: (count: number, isArabic: boolean) => (isArabic ? `${count} غير مقروءة` : `${count} unread`),
+  unread: (count: number, isArabic: boolean) =>
+    isArabic ? `${count} غير مقروءة` : `${count} unread`,
   tabsLabel: (isArabic: boolean) => (isArabic ? 'أقسام الرسائل' : 'Communications sections'),
 } as const;
 
