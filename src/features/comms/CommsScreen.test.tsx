@@ -208,6 +208,12 @@ describe('sheet and dialog rules', () => {
       server.seen.some((r) => r.method === 'POST' && r.url.pathname === '/api/v1/portal/tickets'),
     ).toBe(false);
     expect(within(dialog).queryByRole('alert')).toBeNull();
+    // A tap beside the half-written ticket keeps it.
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(screen.getByTestId('create_ticket_dialog')).toBeTruthy();
+    expect((within(dialog).getByTestId('ticket_message_field') as HTMLTextAreaElement).value).toBe(
+      'Body',
+    );
     await userEvent.click(within(dialog).getByTestId('create_ticket_close'));
     await waitFor(() => expect(screen.queryByTestId('create_ticket_dialog')).toBeNull());
   });

@@ -63,7 +63,11 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
   return (
     <Dialog
       open
-      onClose={() => dismiss.current()}
+      onClose={(_e, reason) => {
+        // A stray tap beside a half-written ticket must not throw the text away.
+        if (reason === 'backdropClick' && (subject.trim() || message.trim())) return;
+        dismiss.current();
+      }}
       aria-labelledby={titleId}
       data-testid="create_ticket_dialog"
       fullWidth
