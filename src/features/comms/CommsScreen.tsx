@@ -51,6 +51,15 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** At most two lines, then an ellipsis; long words break inside the box. */
+const twoLines = {
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
 type LoadOutcome = { threads: InboxThreadItem[]; tickets: SupportTicketItem[] } | { error: string };
@@ -450,7 +459,7 @@ function ThreadCard({
           sx={{ fontSize: '20px', color: unread ? C.lightGold : C.muted, flex: 'none' }}
         />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
+          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines }}>
             <bdi>{thread.subject}</bdi>
           </Box>
           {thread.lastMessage !== '' && (
@@ -461,11 +470,7 @@ function ThreadCard({
                 fontSize: '13px',
                 lineHeight: 1.4,
                 color: C.muted,
-                overflowWrap: 'anywhere',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...twoLines,
               }}
             >
               <bdi>{thread.lastMessage}</bdi>
@@ -520,7 +525,7 @@ function TicketCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, overflowWrap: 'anywhere' }}>
+          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines }}>
             <bdi>{ticketTitle(ticket)}</bdi>
           </Box>
           <Box
