@@ -8,6 +8,9 @@ import { parseArgs } from 'node:util';
 const usage = `Usage: npm run portal:control -- <command> [options]
 
   push-event   --user <name|email|id> --type <inbox.message|ticket.replied|order.paid> [--payload '<json>']
+  staff-message --user <name|email|id> [--thread N] [--subject text] [--body text] [--sender name] [--role gm]
+  answer-ticket --user <name|email|id> [--ticket N] [--body text] [--status answered|closed]
+  flush-replies  (the scripted staff answers now, without their delay)
   counts       --user <name|email|id> [--unread N] [--open-tickets N]
   maintenance  on|off
   bootstrap    --file <content.json>   (keys: banners, news, events, rare_drops, status)
@@ -31,6 +34,12 @@ const { values, positionals } = parseArgs({
     type: { type: 'string' },
     payload: { type: 'string' },
     unread: { type: 'string' },
+    thread: { type: 'string' },
+    ticket: { type: 'string' },
+    subject: { type: 'string' },
+    body: { type: 'string' },
+    sender: { type: 'string' },
+    role: { type: 'string' },
     'open-tickets': { type: 'string' },
     file: { type: 'string' },
     clear: { type: 'boolean' },
@@ -56,6 +65,15 @@ function request(): [string, unknown] {
   switch (command) {
     case 'push-event':
       return ['push-event', { user: values.user, type: values.type, payload: values.payload ? json(values.payload) : undefined }];
+    case 'staff-message':
+      return [
+        'staff-message',
+        { user: values.user, thread_id: num(values.thread), subject: values.subject, body: values.body, sender_name: values.sender, sender_role: values.role },
+      ];
+    case 'answer-ticket':
+      return ['answer-ticket', { user: values.user, ticket_id: num(values.ticket), body: values.body, status: values.status }];
+    case 'flush-replies':
+      return ['staff-replies/flush', {}];
     case 'counts':
       return ['counts', { user: values.user, unread: num(values.unread), open_tickets: num(values['open-tickets']) }];
     case 'maintenance':

@@ -11,7 +11,9 @@ import {
   type JsonObject,
   type StatusPatch,
 } from './db/homeContent';
+import { addMessage, createThread, syncCounts, type NewMessage } from './db/comms';
 import { findUserRef, type UserRow } from './db/users';
+import { staffDeskOf, type Pushed, type StaffMessageInput, type TicketAnswerInput } from './staffDesk';
 import { notFound } from './errors';
 import { userChannel } from './routes/broadcasting';
 import { createStoreControl, type StoreControl } from './storeControl';
@@ -39,8 +41,20 @@ export interface FailureSpec {
 
 /** What a person (CLI), a test or the /dev/control endpoints can do to the running portal. */
 export interface PortalControl extends StoreControl {
-  /** Sends "user.event" {type, payload} on the user's private channel; returns the sockets reached. */
-  pushEvent(user: UserRef, type: string, payload?: JsonObject): { userId: number; delivered: number; payload: JsonObject };
+  /**
+   * Sends "user.event" {type, payload} on the user's private channel; returns the sockets reached.
+   * "inbox.message" and "ticket.replied" first add a real staff message or answer.
+   */
+  pushEvent(user: UserRef, type: string, payload?: JsonObject): Pushed;
+  /** A staff message (a new unread one) into the player's thread; pushed as "inbox.message". */
+  staffMessage(user: UserRef, input?: StaffMessageInput): Pushed & { threadId: number; messageId: number };
+  /** A staff answer on the player's ticket (default: the newest open one); pushed as "ticket.replied". */
+  answerTicket(user: UserRef, input?: TicketAnswerInput): Pushed & { ticketId: number };
+  /** A whole thread at once (long threads, odd senders); returns its id. Not pushed. */
+  addThread(user: UserRef, thread: { subject: string; messages: NewMessage[] }): number;
+  /** Runs the scripted staff answers that are waiting; returns how many ran. */
+  flushStaffReplies(): number;
+  /** Sets the account's two badge numbers directly; the next inbox or ticket change recounts them. */
   setCounts(user: UserRef, counts: { unread?: number; openTickets?: number }): void;
   /** Deletes every bearer token of the user (as a staff revoke would); returns how many. */
   revokeTokens(user: UserRef): number;
@@ -69,20 +83,39 @@ export function createControl(ctx: PortalContext): PortalControl {
   const control: Omit<PortalControl, keyof StoreControl> = {
     pushEvent(ref, type, payload = {}) {
       const user = userOrThrow(ctx, ref);
-      const defaults: JsonObject = {};
-      // Messages and ticket replies are unread until opened: count them like the portal would.
-      if (type === 'inbox.message' || type === 'ticket.replied') {
-        ctx.db.prepare('UPDATE users SET unread_inbox_count = unread_inbox_count + 1 WHERE id = ?').run(user.id);
-        defaults.unread_count = user.unread_inbox_count + 1;
-        if (type === 'inbox.message') Object.assign(defaults, { thread_id: 1, subject: 'Staff message', subject_ar: 'رسالة من الإدارة' });
-        else Object.assign(defaults, { ticket_id: 1, status: 'answered' });
-      } else if (type === 'order.paid') {
-        Object.assign(defaults, { order_id: 1, status: 'paid' });
+      const desk = staffDeskOf(ctx);
+      const id = (key: string) => (typeof payload[key] === 'number' ? (payload[key] as number) : undefined);
+      // A message or an answer arrives for real, so the inbox shows it and the badge total follows.
+      if (type === 'inbox.message') return desk.staffMessage(user.id, { threadId: id('thread_id'), extra: payload });
+      if (type === 'ticket.replied') {
+        const answered = desk.answerTicket(user.id, { ticketId: id('ticket_id'), extra: payload });
+        if (answered) return answered;
+        return desk.push(user.id, type, { ticket_id: 1, status: 'answered', ...payload });
       }
-      const merged = { ...defaults, ...payload };
+      const merged = type === 'order.paid' ? { order_id: 1, status: 'paid', ...payload } : payload;
       const delivered = ctx.realtime.publish(userChannel(user.id), 'user.event', { type, payload: merged });
       return { userId: user.id, delivered, payload: merged };
     },
+    staffMessage(ref, input = {}) {
+      return staffDeskOf(ctx).staffMessage(userOrThrow(ctx, ref).id, input);
+    },
+    answerTicket(ref, input = {}) {
+      const answered = staffDeskOf(ctx).answerTicket(userOrThrow(ctx, ref).id, input);
+      if (!answered) throw notFound('No such ticket.');
+      return answered;
+    },
+    addThread(ref, thread) {
+      const user = userOrThrow(ctx, ref);
+      const now = ctx.now();
+      const threadId = ctx.db.transaction(() => {
+        const threadId = createThread(ctx.db, user.id, thread.subject, now);
+        for (const m of thread.messages) addMessage(ctx.db, threadId, m, now);
+        return threadId;
+      })();
+      syncCounts(ctx.db, user.id);
+      return threadId;
+    },
+    flushStaffReplies: () => staffDeskOf(ctx).flush(),
     setCounts(ref, counts) {
       const user = userOrThrow(ctx, ref);
       const clean = (n: number | undefined, old: number) => (n === undefined ? old : Math.max(0, Math.trunc(n)));

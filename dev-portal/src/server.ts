@@ -16,6 +16,7 @@ import { registerArmoryRoutes } from './routes/armory';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
+import { registerCommsRoutes } from './routes/comms';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
 import { registerStoreRoutes } from './routes/store';
@@ -146,6 +147,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerAccountRoutes(app, ctx);
   registerHomeRoutes(app, ctx, listenHost);
   registerBroadcastingRoutes(app, ctx);
+  registerCommsRoutes(app, ctx);
   registerArmoryRoutes(app, ctx);
   registerDashboardRoutes(app, ctx, listenHost);
   registerStoreRoutes(app, ctx, control, listenHost);

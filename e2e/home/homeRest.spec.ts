@@ -11,6 +11,8 @@ test('at rest on the home tab, every endless animation (the status orb included)
   await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
   await expect(page.getByTestId('player_home_list')).toBeVisible();
   await expect(page.locator('[data-vt-motion="pulse"]').first()).toBeVisible();
+  // At rest: the other tabs, built with the shell, have finished their first loads too.
+  await expect(page.locator('[data-vt-skeleton]')).toHaveCount(0);
   const endless = await page.evaluate(() =>
     document
       .getAnimations()

@@ -11,6 +11,7 @@ import {
   RareDropItem,
   ServerStatusInfo,
 } from '../data/models/homeModels';
+import { InboxMessageItem, InboxThreadItem, SupportTicketItem, TicketReplyItem } from '../data/models/commsModels';
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
 import { CouponPreviewResult, StoreCatalogData, StoreOrder, StoreProduct, orderFromCreateAnswer } from '../data/models/storeModels';
@@ -43,6 +44,10 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['StoreOrder', (m) => [StoreOrder.fromJson(m).displayTotal, StoreOrder.fromJson(m).isOnlineGateway]],
   ['StoreOrder (create answer)', (m) => orderFromCreateAnswer(m).displayTotal],
   ['CouponPreviewResult', (m) => [CouponPreviewResult.fromJson(m).formatDiscountBadge(true), CouponPreviewResult.fromJson(m).finalMajorForCurrency('EGP', 0)]],
+  ['SupportTicketItem', (m) => SupportTicketItem.fromJson(m)],
+  ['TicketReplyItem', (m) => TicketReplyItem.fromJson(m)],
+  ['InboxThreadItem', (m) => InboxThreadItem.fromJson(m)],
+  ['InboxMessageItem', (m) => InboxMessageItem.fromJson(m)],
   ['LeaderboardEntry', (m) => LeaderboardEntry.fromJson(m, 0)],
   ['CharacterArmory', (m) => CharacterArmory.fromJson(m).formattedNobility(true)],
   ['PortalDashboard', (m) => PortalDashboard.fromJson(m)],

@@ -284,6 +284,51 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       );
     `,
   },
+  {
+    version: 5,
+    name: 'communications',
+    sql: `
+      CREATE TABLE inbox_threads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        subject TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX inbox_threads_user ON inbox_threads (user_id, updated_at);
+      CREATE TABLE inbox_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        thread_id INTEGER NOT NULL REFERENCES inbox_threads(id) ON DELETE CASCADE,
+        sender_name TEXT NOT NULL,
+        sender_role TEXT NOT NULL,
+        from_owner INTEGER NOT NULL DEFAULT 0,
+        body TEXT NOT NULL,
+        read_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX inbox_messages_thread ON inbox_messages (thread_id, id);
+      CREATE TABLE support_tickets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        subject TEXT NOT NULL,
+        category TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open',
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX support_tickets_user ON support_tickets (user_id, updated_at);
+      CREATE TABLE ticket_replies (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ticket_id INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+        author_name TEXT NOT NULL,
+        from_staff INTEGER NOT NULL DEFAULT 0,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ticket_replies_ticket ON ticket_replies (ticket_id, id);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

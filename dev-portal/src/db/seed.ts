@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import type { Db } from './database';
 import { demoAccountSeeds, type DemoAccounts } from './demoAccounts';
+import { seedComms } from './comms';
 import { seedHome } from './homeContent';
 import { seedCharacters } from './characters';
 import { seedDashboard } from './dashboard';
@@ -69,6 +70,7 @@ export function seed(db: Db, rounds: number, now: number): DemoAccounts {
   }
   // Also for a database made before the store existed.
   ensureStoreSeeded(db, now);
+  seedComms(db, now);
   const idOf = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as { id: number } | undefined)?.id ?? 0;
   // Each seeds once, also into a database seeded before its tables existed.

@@ -31,6 +31,21 @@ const schemas = {
     unread: z.number().int().min(0).optional(),
     open_tickets: z.number().int().min(0).optional(),
   }),
+  staffMessage: z.object({
+    user: userRef,
+    thread_id: z.number().int().positive().optional(),
+    subject: z.string().trim().min(1).max(120).optional(),
+    body: z.string().trim().min(1).max(2000).optional(),
+    sender_name: z.string().trim().min(1).max(64).optional(),
+    sender_role: z.string().trim().min(1).max(32).optional(),
+  }),
+  answerTicket: z.object({
+    user: userRef,
+    ticket_id: z.number().int().positive().optional(),
+    body: z.string().trim().min(1).max(2000).optional(),
+    author_name: z.string().trim().min(1).max(64).optional(),
+    status: z.enum(['open', 'answered', 'closed']).optional(),
+  }),
   maintenance: z.object({ on: z.boolean({ error: 'The on field must be true or false.' }) }),
   bootstrap: z.object({
     banners: list,
@@ -68,6 +83,21 @@ export function registerControlRoutes(app: FastifyInstance, control: PortalContr
       const b = parseBody(schemas.pushEvent, request.body);
       return control.pushEvent(b.user, b.type, b.payload);
     });
+    scope.post('/dev/control/staff-message', async (request) => {
+      const b = parseBody(schemas.staffMessage, request.body);
+      return control.staffMessage(b.user, {
+        threadId: b.thread_id,
+        subject: b.subject,
+        body: b.body,
+        senderName: b.sender_name,
+        senderRole: b.sender_role,
+      });
+    });
+    scope.post('/dev/control/answer-ticket', async (request) => {
+      const b = parseBody(schemas.answerTicket, request.body);
+      return control.answerTicket(b.user, { ticketId: b.ticket_id, body: b.body, authorName: b.author_name, status: b.status });
+    });
+    scope.post('/dev/control/staff-replies/flush', async () => ({ ran: control.flushStaffReplies() }));
     scope.post('/dev/control/counts', async (request) => {
       const b = parseBody(schemas.counts, request.body);
       control.setCounts(b.user, { unread: b.unread, openTickets: b.open_tickets });

@@ -4,6 +4,7 @@ import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
 import { AuthSession, AuthUser } from '../models/userModels';
 import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
 import { CouponPreviewResult, StoreCatalogData, StoreOrder, orderFromCreateAnswer } from '../models/storeModels';
+import { InboxThreadItem, SupportTicketItem } from '../models/commsModels';
 import { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
 import { PortalDashboard } from '../models/dashboardModels';
 import { ApiEndpoints } from '../../core/network/apiEndpoints';
@@ -265,6 +266,44 @@ export class VornRepository {
       answer['message'],
       this._localized('تم إرسال إيصال الدفع للمراجعة.', 'Payment proof submitted.'),
     );
+  }
+
+  // ---- communications ----
+
+  async fetchPlayerTickets(): Promise<SupportTicketItem[]> {
+    const answer = await this.apiClient.getJson('/api/v1/portal/tickets');
+    return JsonHelpers.unwrapList(answer, ['items', 'tickets']).map((m) => SupportTicketItem.fromJson(m));
+  }
+
+  async fetchInboxThreads(): Promise<InboxThreadItem[]> {
+    const answer = await this.apiClient.getJson('/api/v1/portal/inbox');
+    return JsonHelpers.unwrapList(answer, ['items', 'threads', 'inbox']).map((m) => InboxThreadItem.fromJson(m));
+  }
+
+  /** Serving the thread is what marks it read on the portal. */
+  async fetchInboxThread(threadId: number): Promise<InboxThreadItem> {
+    let map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.portalInboxShow(threadId)));
+    if (Object.hasOwn(map, 'thread')) map = JsonHelpers.asMap(map['thread']);
+    return InboxThreadItem.fromJson(map);
+  }
+
+  async replyInboxThread(threadId: number, message: string): Promise<void> {
+    await this.apiClient.postJson(ApiEndpoints.portalInboxReply(threadId), { body: message.trim() });
+  }
+
+  async replySupportTicket(ticketId: number, message: string): Promise<void> {
+    await this.apiClient.postJson(ApiEndpoints.portalTicketReply(ticketId), { body: message.trim() });
+  }
+
+  async createSupportTicket(subject: string, category: string, message: string): Promise<SupportTicketItem> {
+    const answer = await this.apiClient.postJson('/api/v1/portal/tickets', {
+      subject: subject.trim(),
+      category,
+      body: message.trim(),
+    });
+    let map = JsonHelpers.unwrapObject(answer);
+    if (Object.hasOwn(map, 'ticket')) map = JsonHelpers.asMap(map['ticket']);
+    return SupportTicketItem.fromJson(map);
   }
 
   // ---- armory and leaderboards ----

@@ -15,6 +15,7 @@ import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtL
 import { useAppControllerInstance, useAppSelector } from '../../state/useAppController';
 import { ArmoryTab } from '../armory/ArmoryTab';
 import { StoreTab } from '../store/StoreTab';
+import { LazyCommsScreen } from '../comms/LazyCommsScreen';
 import { BrandCrest } from './BrandCrest';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
@@ -38,7 +39,7 @@ function placeholder(tabKey: string): ComponentType {
 }
 
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, ...TAB_KEYS.slice(3).map(placeholder)];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, LazyCommsScreen, placeholder('nav_account')];
 
 const TAB_ICONS = [TabIcons.home, TabIcons.armory, TabIcons.store, TabIcons.inbox, TabIcons.account];
 
