@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
@@ -29,8 +29,10 @@ function placeholder(tabKey: string): ComponentType {
   return Page;
 }
 
+const AccountRewardsScreen = lazy(() => import('../account/AccountRewardsScreen'));
+
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ...TAB_KEYS.slice(1).map(placeholder)];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ...TAB_KEYS.slice(1, 4).map(placeholder), AccountRewardsScreen];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -133,7 +135,9 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </Box>
             );
           })}
