@@ -12,6 +12,8 @@ import { seed } from './db/seed';
 import { HttpError } from './errors';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
+import { registerArmoryRoutes } from './routes/armory';
+import { registerDashboardRoutes } from './routes/dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerControlRoutes } from './routes/control';
@@ -143,6 +145,8 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerAccountRoutes(app, ctx);
   registerHomeRoutes(app, ctx, listenHost);
   registerBroadcastingRoutes(app, ctx);
+  registerArmoryRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx, listenHost);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
