@@ -16,6 +16,10 @@ const usage = `Usage: npm run portal:control -- <command> [options]
   fail         --path /api/v1/bootstrap [--status 500] [--times 1] [--method GET]
   clear-failures
   status
+  proofs                                  (social mission proofs waiting for review)
+  review-proof --id N --approve|--reject [--note '<text>']
+  vote         --user <name|email|id> --site <slug|id>   (an outside vote, as the site reports it)
+  rewards-reset
 
   The portal address is http://127.0.0.1:$PORTAL_PORT (default 8000), or --url.`;
 
@@ -35,6 +39,11 @@ const { values, positionals } = parseArgs({
     times: { type: 'string' },
     method: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
+    id: { type: 'string' },
+    approve: { type: 'boolean' },
+    reject: { type: 'boolean' },
+    note: { type: 'string' },
+    site: { type: 'string' },
   },
 });
 
@@ -68,6 +77,15 @@ function request(): [string, unknown] {
       return ['failures/clear', {}];
     case 'status':
       return ['status', undefined];
+    case 'proofs':
+      return ['proofs', undefined];
+    case 'review-proof':
+      if (Boolean(values.approve) === Boolean(values.reject)) throw new Error('review-proof takes --approve or --reject');
+      return ['proofs/review', { id: num(values.id), decision: values.approve ? 'approve' : 'reject', note: values.note }];
+    case 'vote':
+      return ['vote', { user: values.user, site: values.site }];
+    case 'rewards-reset':
+      return ['rewards/reset', {}];
     default:
       throw new Error(usage);
   }

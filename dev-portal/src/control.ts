@@ -14,6 +14,8 @@ import {
 import { findUserRef, type UserRow } from './db/users';
 import { notFound } from './errors';
 import { userChannel } from './routes/broadcasting';
+import { resetRewards } from './db/rewards';
+import { pendingProofs, reviewProof } from './routes/rewards';
 
 /** A user by id, game user name or e-mail. */
 export type UserRef = number | string;
@@ -56,6 +58,14 @@ export interface PortalControl {
   realtimeConnections(): number;
   /** Closes every realtime socket from the server's side; returns how many. */
   dropRealtimeConnections(): number;
+  /** Social mission proofs waiting for staff, oldest first. */
+  pendingProofs(): Array<Record<string, unknown>>;
+  /** Approves (paying the mission's reward once) or rejects a pending proof, with an optional note. */
+  reviewProof(id: number, decision: 'approve' | 'reject', note?: string): { id: number; status: string };
+  /** Records an outside vote for the user on a vote site (by slug or id), as the site's postback would. */
+  recordVote(user: UserRef, site: string | number): void;
+  /** Back to the seeded rewards: claims, redemptions, proofs and payouts of everyone forgotten. */
+  resetRewards(): void;
 }
 
 function userOrThrow(ctx: PortalContext, ref: UserRef): UserRow {
@@ -124,5 +134,14 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     realtimeConnections: () => ctx.realtime.connectionCount,
     dropRealtimeConnections: () => ctx.realtime.dropConnections(),
+    pendingProofs: () => pendingProofs(ctx),
+    reviewProof: (id, decision, note) => reviewProof(ctx, id, decision, note),
+    recordVote(ref, site) {
+      const user = userOrThrow(ctx, ref);
+      const row = ctx.db.prepare('SELECT id FROM vote_sites WHERE id = ? OR slug = ?').get(Number(site) || 0, String(site)) as { id: number } | undefined;
+      if (!row) throw notFound(`No vote site ${String(site)}.`);
+      ctx.db.prepare('INSERT INTO vote_postbacks (user_id, site_id, voted_at) VALUES (?, ?, ?)').run(user.id, row.id, ctx.now());
+    },
+    resetRewards: () => resetRewards(ctx.db, ctx.now()),
   };
 }

@@ -18,6 +18,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
+import { registerRewardRoutes } from './routes/rewards';
 import { loadSettings, type PortalSettings } from './settings';
 
 export interface PortalOptions {
@@ -147,6 +148,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerBroadcastingRoutes(app, ctx);
   registerArmoryRoutes(app, ctx);
   registerDashboardRoutes(app, ctx, listenHost);
+  registerRewardRoutes(app, ctx, listenHost);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
