@@ -307,7 +307,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
                     <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 800, color: C.success }}>
                       {isArabic ? 'هدية العودة جاهزة!' : 'Comeback Reward Ready!'}
                     </Box>
-                    <Box dir="auto" sx={{ fontSize: 12, color: C.muted, mt: '2px', overflowWrap: 'anywhere' }}>
+                    <Box dir="auto" sx={{ fontSize: 12, color: C.muted, mt: '2px', overflowWrap: 'anywhere', textAlign: 'left' }}>
                       {dashboard.comebackOffer.rewardSummary ||
                         (isArabic ? 'استلم حزمة الترحيب لعودتك إلى السيرفر الآن.' : 'Claim your returning hero bundle now.')}
                     </Box>
@@ -517,10 +517,10 @@ function ProfileCard({ controller, s }: { controller: AppController; s: AppStrin
           </Box>
         ) : (
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Box component="h2" dir="auto" data-testid="account_username" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: C.lightGold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="h2" dir="auto" data-testid="account_username" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: C.lightGold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
               {user.gameUsername}
             </Box>
-            <Box dir="ltr" sx={{ fontSize: 12, color: C.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>
+            <Box dir="ltr" sx={{ fontSize: 12, color: C.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
               {user.email}
             </Box>
             <Box

@@ -102,7 +102,7 @@ export function ChangePasswordDialog({ controller, onClose }: ChangePasswordDial
         {field(s.newPasswordLabel, next, setNext, 'change_password_new', 'new-password')}
         {field(isArabic ? 'تأكيد كلمة المرور' : 'Confirm Password', confirmation, setConfirmation, 'change_password_confirm', 'new-password')}
         {error !== null && (
-          <Typography role="alert" data-testid="change_password_error" sx={{ mt: '10px', fontSize: 12, color: C.alert, overflowWrap: 'anywhere' }}>
+          <Typography role="alert" data-testid="change_password_error" sx={{ mt: '10px', fontSize: 12, color: C.error, overflowWrap: 'anywhere' }}>
             <bdi>{error}</bdi>
           </Typography>
         )}

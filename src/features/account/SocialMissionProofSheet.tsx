@@ -112,7 +112,7 @@ export function SocialMissionProofSheet({ controller, mission, characterUid, onC
         }}
       >
         <Box aria-hidden sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(C.muted, 0.4) }} />
-        <Typography id={titleId} component="h2" dir="auto" sx={{ color: C.lightGold, fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}>
+        <Typography id={titleId} component="h2" dir="auto" sx={{ color: C.lightGold, fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere', textAlign: 'left' }}>
           {mission.title(isArabic)}
         </Typography>
         <TextField
@@ -149,7 +149,7 @@ export function SocialMissionProofSheet({ controller, mission, characterUid, onC
               : 'Upload proof screenshot'}
         </Button>
         {error !== null && (
-          <Typography role="alert" data-testid="social_proof_error" sx={{ color: C.alert, fontSize: 12, overflowWrap: 'anywhere' }}>
+          <Typography role="alert" data-testid="social_proof_error" sx={{ color: C.error, fontSize: 12, overflowWrap: 'anywhere' }}>
             <bdi>{error}</bdi>
           </Typography>
         )}

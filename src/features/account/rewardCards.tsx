@@ -50,10 +50,10 @@ export function VoteCard({
           sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', borderTop: i === 0 ? 'none' : `1px solid ${withOpacity(C.outline, 0.8)}` }}
         >
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Box dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: C.text, textAlign: 'start', ...ellipsis }}>
+            <Box dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: C.text, textAlign: 'left', ...ellipsis }}>
               {site.name}
             </Box>
-            <Box dir="auto" sx={{ fontSize: 12, color: C.gold, textAlign: 'start', ...ellipsis }}>
+            <Box dir="auto" sx={{ fontSize: 12, color: C.gold, textAlign: 'left', ...ellipsis }}>
               {site.rewardLabel}
             </Box>
           </Box>
@@ -95,7 +95,7 @@ export function MissionBlock({
         <Box component="span" dir="ltr" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', fontSize: 10, fontWeight: 800, color: C.lightGold, backgroundColor: withOpacity(C.primary, 0.35), maxWidth: '35%', ...ellipsis }}>
           {mission.platform.toUpperCase()}
         </Box>
-        <Box dir="auto" sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, fontWeight: 700, color: C.text, textAlign: 'start', ...ellipsis }}>
+        <Box dir="auto" sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, fontWeight: 700, color: C.text, textAlign: 'left', ...ellipsis }}>
           {mission.title(isArabic)}
         </Box>
         {status !== '' && (
@@ -111,7 +111,7 @@ export function MissionBlock({
         )}
       </Box>
       {instructions !== '' && (
-        <Box dir="auto" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.45, textAlign: 'start', overflowWrap: 'anywhere' }}>
+        <Box dir="auto" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.45, textAlign: 'left', overflowWrap: 'anywhere' }}>
           {instructions}
         </Box>
       )}
@@ -193,7 +193,7 @@ export function ReferralCard({
       <Box
         dir="ltr"
         data-testid="referral_link"
-        sx={{ fontSize: 12, color: C.text, userSelect: 'text', overflowWrap: 'anywhere', textAlign: 'start', p: '8px 10px', borderRadius: '10px', backgroundColor: withOpacity(C.background, 0.55) }}
+        sx={{ fontSize: 12, color: C.text, userSelect: 'text', overflowWrap: 'anywhere', textAlign: 'left', p: '8px 10px', borderRadius: '10px', backgroundColor: withOpacity(C.background, 0.55) }}
       >
         {link}
       </Box>
@@ -247,7 +247,7 @@ function TierBlock({ tier, s, onClaim }: { tier: ReferralTierItem; s: AppStrings
       }}
     >
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box dir="auto" sx={{ fontSize: 13, fontWeight: 700, color: C.text, textAlign: 'start', ...ellipsis }}>
+        <Box dir="auto" sx={{ fontSize: 13, fontWeight: 700, color: C.text, textAlign: 'left', ...ellipsis }}>
           {tier.title(s.isArabic)}
         </Box>
         <Box sx={{ fontSize: 11, color: C.muted, overflowWrap: 'anywhere' }}>
@@ -276,7 +276,7 @@ function FriendRow({ friend, isArabic, onClaim }: { friend: ReferralEntry; isAra
   return (
     <Box data-testid={`referral_${friend.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px' }}>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box dir="auto" sx={{ fontSize: 13, fontWeight: 700, color: C.text, textAlign: 'start', ...ellipsis }}>
+        <Box dir="auto" sx={{ fontSize: 13, fontWeight: 700, color: C.text, textAlign: 'left', ...ellipsis }}>
           {friend.referredUsername}
         </Box>
         <Box sx={{ fontSize: 11, color: C.muted }}>
