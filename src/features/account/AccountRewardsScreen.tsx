@@ -150,7 +150,11 @@ function AccountRewards({ controller }: { controller: AppController }) {
     return uid;
   };
 
-  /** Runs one portal action at a time per key; refusals become a message bar. */
+  /**
+   * Runs one portal action at a time per key; refusals become a message bar. An action holds
+   * its key until the dashboard it reloads has arrived, so a tap on a button that is about to
+   * turn into "claimed" cannot send a second claim.
+   */
   const _guarded = async (key: string, action: () => Promise<void>): Promise<void> => {
     if (inFlight.current.has(key)) return;
     inFlight.current.add(key);
@@ -169,7 +173,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
     if (uid === null) return;
     void _guarded(`referral:${referralId}`, async () => {
       _toast(await controller.repository.claimReferralReward(uid, referralId));
-      void _loadDashboard();
+      await _loadDashboard();
     });
   };
 
@@ -178,7 +182,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
     if (uid === null) return;
     void _guarded(`tier:${tierId}`, async () => {
       _toast(await controller.repository.claimReferralTierReward(uid, tierId));
-      void _loadDashboard();
+      await _loadDashboard();
     });
   };
 
@@ -190,7 +194,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
       const outcome = readVoteClaim(answer, site, isArabic);
       if (outcome.link) await openWebLink(outcome.link);
       _toast(outcome.message);
-      void _loadDashboard();
+      await _loadDashboard();
     });
   };
 
@@ -219,7 +223,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
       setClaimingComeback(true);
       try {
         _toast(await controller.repository.claimComebackReward(uid));
-        void _loadDashboard();
+        await _loadDashboard();
       } finally {
         if (mounted.current) setClaimingComeback(false);
       }

@@ -5,13 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
+import { AccountTab } from '../account/AccountTab';
 import { ArmoryTab } from '../armory/ArmoryTab';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
@@ -30,10 +31,8 @@ function placeholder(tabKey: string): ComponentType {
   return Page;
 }
 
-const AccountRewardsScreen = lazy(() => import('../account/AccountRewardsScreen'));
-
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2, 4).map(placeholder), AccountRewardsScreen];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2, 4).map(placeholder), AccountTab];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -136,9 +135,7 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <Page />
               </Box>
             );
           })}
