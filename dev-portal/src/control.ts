@@ -101,7 +101,11 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     revokeTokens(ref) {
       const user = userOrThrow(ctx, ref);
-      return ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      const ids = (ctx.db.prepare('SELECT id FROM personal_access_tokens WHERE user_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
+      const revoked = ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      // A revoked session also loses its live channel.
+      ctx.realtime.closeSocketsOfTokens(ids);
+      return revoked;
     },
     setMaintenance(on) {
       updateStatus(ctx.db, { maintenance_mode: on, online: !on });
