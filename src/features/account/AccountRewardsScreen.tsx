@@ -80,7 +80,8 @@ function AccountRewards({ controller }: { controller: AppController }) {
 
   const [dashboard, setDashboard] = useState<PortalDashboard | null>(null);
   const [selectedUid, setSelectedUid] = useState<number | null>(null);
-  const [loading, setLoading] = useState(false);
+  // A signed-in player's first load starts with the screen.
+  const [loading, setLoading] = useState(() => controller.user !== null);
   const [redeeming, setRedeeming] = useState(false);
   const [claimingComeback, setClaimingComeback] = useState(false);
   const [prefs, setPrefs] = useState<Prefs>(() => prefsOf(user));

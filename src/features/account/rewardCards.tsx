@@ -46,7 +46,7 @@ export function VoteCard({
       {sites.map((site, i) => (
         <Box
           key={`${site.routeKey}:${i}`}
-          data-testid={`vote_site_${site.routeKey}`}
+          data-testid={`vote_site_${site.routeKey || i}`}
           sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', borderTop: i === 0 ? 'none' : `1px solid ${withOpacity(C.outline, 0.8)}` }}
         >
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -61,7 +61,7 @@ export function VoteCard({
             variant="outlined"
             disabled={!site.canClaim}
             onClick={() => onClaim(site)}
-            data-testid={`vote_claim_${site.routeKey}`}
+            data-testid={`vote_claim_${site.routeKey || i}`}
             sx={smallButton(C.lightGold)}
           >
             {s.voteClaim}
