@@ -58,8 +58,9 @@ export function SocialMissionProofSheet({ controller, mission, characterUid, onC
       const image = await pickImage(PROOF_PICK_OPTIONS);
       // Cancelling keeps the earlier choice.
       if (image && shown.current) setPicked(image);
-    } catch (e) {
-      if (shown.current) setError(e instanceof Error ? e.message : String(e));
+    } catch {
+      // The earlier choice stays; the picker's own error text is not for players.
+      if (shown.current) setError(isArabic ? 'تعذرت قراءة الصورة المختارة. اختر صورة أخرى.' : 'The chosen picture could not be read. Choose another one.');
     }
   };
 
