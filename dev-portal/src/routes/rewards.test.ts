@@ -103,6 +103,10 @@ describe('votes', () => {
     const page = await fetch(link);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Vote recorded');
+    expect((await fetch(link)).status).toBe(200);
+    const db = new Database(portal.dbPath, { readonly: true });
+    expect((db.prepare('SELECT COUNT(*) AS n FROM vote_postbacks').get() as { n: number }).n).toBe(1);
+    db.close();
     const paid = await post('/api/v1/portal/votes/3/claim', { character_uid: SHADOW });
     expect(paid).toMatchObject({ status: 200, body: { requires_external_vote: false, reward_tps: 25 } });
     expect(firstError(await post('/api/v1/portal/votes/3/claim', { character_uid: SHADOW }))).toMatch(/^You can vote on XtremeTop100 again in 24h 0m\.$/);

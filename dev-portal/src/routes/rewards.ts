@@ -181,7 +181,9 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: PortalContext, l
       reply.code(404);
       return page('Vote link not valid', 'Open the vote from the VornTalmar app.');
     }
-    db.prepare('INSERT INTO vote_postbacks (user_id, site_id, voted_at) VALUES (?, ?, ?)').run(userId, site.id, ctx.now());
+    // One waiting vote is enough: reloading the page adds nothing.
+    const state = voteState(db, userId, site, ctx.now());
+    if (state.needsVote) db.prepare('INSERT INTO vote_postbacks (user_id, site_id, voted_at) VALUES (?, ?, ?)').run(userId, site.id, ctx.now());
     return page('Vote recorded', 'Thank you for voting. Return to the VornTalmar app to claim your reward.');
   });
 
