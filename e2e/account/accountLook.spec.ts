@@ -67,3 +67,23 @@ test('a guest account tab in Arabic: no serious axe findings; screenshot', async
   await page.screenshot({ path: 'artifacts/account-guest-ar-412x915.png' });
   expect(await seriousViolations(page, '[data-testid="account_screen"]')).toEqual([]);
 });
+
+test('with the keyboard open (a 412x480 view) the proof sheet and the password dialog keep their buttons on screen', async ({ page, portal }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openAccount(page, portal.accounts.player.username, portal.accounts.player.password, true);
+  await expect(page.getByTestId('vote_site_1')).toBeVisible();
+  await page.getByTestId('mission_submit_1').click();
+  await page.getByTestId('social_proof_url').focus();
+  // An Android WebView shrinks to the space above the keyboard.
+  await page.setViewportSize({ width: 412, height: 480 });
+  await expect(page.getByTestId('social_proof_submit')).toBeInViewport();
+  await expect(page.getByTestId('social_proof_url')).toBeInViewport();
+  await page.screenshot({ path: 'artifacts/account-proof-keyboard-en-412x480.png' });
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('change_password_button').click();
+  await page.getByTestId('change_password_confirm').focus();
+  await expect(page.getByTestId('change_password_confirm')).toBeInViewport();
+  await expect(page.getByTestId('change_password_submit')).toBeInViewport();
+  await page.screenshot({ path: 'artifacts/account-password-keyboard-en-412x480.png' });
+});
