@@ -92,7 +92,7 @@ const parseList = (text: string): unknown[] => {
   }
 };
 
-interface VoteSiteRow {
+export interface VoteSiteRow {
   id: number;
   slug: string;
   name: string;

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { hmacSha256, randomToken, safeEqual } from '../auth/crypto';
 import { requestOrigin, requireUser, type PortalContext } from '../context';
 import { ownedCharacter, type CharacterRow } from '../db/characters';
-import { voteState } from '../db/dashboard';
+import { voteState, type VoteSiteRow } from '../db/dashboard';
 import { bundleSummary, grantReward, parseBundle } from '../db/rewards';
 import { fieldError, HttpError, notFound } from '../errors';
 import { isEnglish } from './lang';
@@ -51,17 +51,6 @@ export function sniffImage(bytes: Buffer): { ext: string; type: string } | null 
   }
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) return { ext: 'gif', type: 'image/gif' };
   return null;
-}
-
-interface VoteSiteRow {
-  id: number;
-  slug: string;
-  name: string;
-  reward_tps: number;
-  reward_label: string | null;
-  vote_url: string;
-  cooldown_seconds: number;
-  requires_postback: number;
 }
 
 interface ProofInput {
