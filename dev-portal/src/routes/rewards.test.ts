@@ -228,6 +228,19 @@ describe('social mission proofs', () => {
     expect(portal.control.pendingProofs().filter((p) => p.mission_id === 1)).toEqual([]);
   });
 
+  it.each([
+    ['multipart/form-data', 'garbage'],
+    ['multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="character_uid"\r\n\r\n1000001\r\n--xx'],
+  ])('answers a broken form (%s) with 400, not a server error', async (type, body) => {
+    const response = await fetch(`${portal.url}/api/v1/portal/social/1/submit`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${demo}`, 'content-type': type, accept: 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: 'Malformed form data.' });
+  });
+
   it('accepts a JPEG just under 5 MB, judged by its bytes whatever its name', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(PROOF_IMAGE_MAX_BYTES - 4)]);
     const answer = await submit(1, proofForm({ character_uid: String(SHADOW) }, { bytes: jpeg, name: 'screenshot.txt', type: 'text/plain' }));

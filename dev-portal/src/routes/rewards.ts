@@ -84,9 +84,15 @@ async function readProof(request: FastifyRequest): Promise<ProofInput> {
     }
   } catch (error) {
     // An oversized picture ends the form; the fields before it have been read.
-    if (!tooLarge(error)) throw error;
-    input.imageTooLarge = true;
-    input.image = null;
+    if (tooLarge(error)) {
+      input.imageTooLarge = true;
+      input.image = null;
+      return input;
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // A broken form (no boundary, cut short) is the sender's fault, not the portal's.
+    throw new HttpError(400, 'Malformed form data.');
   }
   return input;
 }
