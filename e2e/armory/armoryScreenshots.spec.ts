@@ -19,6 +19,18 @@ for (const english of [false, true]) {
       await page.screenshot({ path: `artifacts/armory-guilds-${lang}-412x915.png` });
     });
 
+    test('a failed board and a search that finds nobody', async ({ page, portal }) => {
+      await openArmoryAsGuest(page, english);
+      portal.control.failNext({ path: '/api/v1/leaderboards', status: 503, body: { message: 'Leaderboards are being rebuilt, try again shortly.' } });
+      await page.getByTestId('lb_tab_nobility').click();
+      await expect(page.getByTestId('armory_board_error')).toBeVisible();
+      await page.getByTestId('armory_search_input').fill('Nobody Here');
+      await page.getByTestId('armory_search_input').press('Enter');
+      await expect(page.getByTestId('armory_search_error')).toBeVisible();
+      await page.screenshot({ path: `artifacts/armory-errors-${lang}-412x915.png` });
+      portal.control.clearFailures();
+    });
+
     test("demo: a long-named profile, own characters, the inspector", async ({ page, portal }) => {
       await openArmoryAsDemo(page, portal, english);
       await page.getByTestId('armory_search_input').fill('Sir Reginald Thunderhammer of Vornholdes');

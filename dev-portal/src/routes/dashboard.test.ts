@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
+import { startPortal } from '../server';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
 
@@ -76,5 +80,40 @@ describe('portal dashboard', () => {
     const answer = await call(portal, 'GET', '/api/v1/portal/dashboard', { token });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ message: 'Unauthenticated.' });
+  });
+});
+
+describe('seeding', () => {
+  it('fills the character and reward tables of a database seeded before they existed, once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorn-seed-'));
+    const dbPath = join(dir, 'portal.sqlite');
+    const count = (table: string) => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      const first = await startPortal({ dbPath, log: false, settings: { bcryptRounds: 4 } });
+      await first.close();
+      const seeded = { characters: count('characters'), vote_sites: count('vote_sites') };
+      // An older database: accounts and home content, but nothing in the newer tables.
+      const db = new Database(dbPath);
+      for (const table of ['vote_claims', 'referral_tier_claims', 'social_submissions', 'vote_sites', 'referral_tiers', 'social_missions', 'referrals', 'comeback_offers', 'gift_codes', 'characters', 'guilds']) {
+        db.exec(`DELETE FROM ${table}`);
+      }
+      db.close();
+      for (let i = 0; i < 2; i++) {
+        const again = await startPortal({ dbPath, log: false, settings: { bcryptRounds: 4 } });
+        await again.close();
+      }
+      expect({ characters: count('characters'), vote_sites: count('vote_sites') }).toEqual(seeded);
+      expect(count('guilds')).toBe(4);
+      expect(count('users')).toBe(3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

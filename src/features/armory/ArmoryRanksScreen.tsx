@@ -29,6 +29,19 @@ import { CharacterInspectorSheet } from './CharacterInspectorSheet';
 import { ClassEmblemAvatar } from './ClassEmblemAvatar';
 import { LatestRequest } from './latestRequest';
 
+/** Read by screen readers, drawn by nothing. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /** With the shell page's 96 px dock clearance: 112 px below the last row. */
 const LIST_END_SPACE_PX = 16;
 
@@ -57,7 +70,8 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
   const [searchText, setSearchText] = useState('');
   const [ownCharacters, setOwnCharacters] = useState<readonly CharacterArmory[]>([]);
   const [selectedCharacter, setSelectedCharacter] = useState<CharacterArmory | null>(null);
-  const [searchError, setSearchError] = useState<string | null>(null);
+  // A 404 is kept as such, so its text follows a language switch; other refusals keep the portal's words.
+  const [searchError, setSearchError] = useState<{ notFound: true } | { message: string } | null>(null);
   const [searching, setSearching] = useState(false);
   const [currentTab, setCurrentTab] = useState('level');
   const [entries, setEntries] = useState<readonly LeaderboardEntry[]>([]);
@@ -74,9 +88,9 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
   const currentTabRef = useRef(currentTab);
   const searchTextRef = useRef(searchText);
   // Answers can come back out of order: only the newest request of each kind may land.
-  const boardRequests = useRef(new LatestRequest()).current;
-  const searchRequests = useRef(new LatestRequest()).current;
-  const dashboardRequests = useRef(new LatestRequest()).current;
+  const boardRequests = useState(() => new LatestRequest())[0];
+  const searchRequests = useState(() => new LatestRequest())[0];
+  const dashboardRequests = useState(() => new LatestRequest())[0];
 
   const updateSearchText = (text: string) => {
     searchTextRef.current = text;
@@ -150,11 +164,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
       } catch (e) {
         if (!shown.current || !searchRequests.isLatest(ticket)) return;
         setSelectedCharacter(null);
-        setSearchError(e instanceof ApiException && e.statusCode === 404 ? s.characterNotFound : failureText(e));
+        setSearchError(e instanceof ApiException && e.statusCode === 404 ? { notFound: true } : { message: failureText(e) });
         setSearching(false);
       }
     },
-    [controller, searchRequests, s, _openCharacterInspectorModal],
+    [controller, searchRequests, _openCharacterInspectorModal],
   );
 
   useEffect(() => {
@@ -193,7 +207,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
       >
         <VtFadeSlideIn delayMs={0}>
           <VtLiquidCard glass radius={22} testId="armory_search_card">
-            <Box component="section" role="search" aria-label={s.armorySearch}>
+            <Box component="section" role="search" aria-label={s.armorySearch} sx={{ position: 'relative' }}>
+              {/* Tells a screen reader what a search found; a refusal speaks through its alert card. */}
+              <Box role="status" data-testid="armory_search_status" sx={visuallyHidden}>
+                {selectedCharacter && !searching ? `${selectedCharacter.name} • ${s.levelShort} ${selectedCharacter.level}` : ''}
+              </Box>
               <VtSectionHeader title={s.armorySearch} icon={PersonSearchRounded} />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '12px' }}>
                 <TextField
@@ -240,7 +258,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
 
         {searchError !== null && (
           <Box data-testid="armory_search_error">
-            <VtEmptyStateCard isError icon={PersonSearchRounded} message={searchError} />
+            <VtEmptyStateCard
+              isError
+              icon={PersonSearchRounded}
+              message={'notFound' in searchError ? s.characterNotFound : searchError.message}
+            />
           </Box>
         )}
 

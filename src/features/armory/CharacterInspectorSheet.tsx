@@ -54,6 +54,8 @@ export function CharacterInspectorSheet({ character: c, open, s, onClose }: Char
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      // Nothing of a closed sheet stays in the page.
+      ModalProps={{ keepMounted: false }}
       transitionDuration={reduceMotion ? 0 : undefined}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.55)' } },
@@ -98,7 +100,8 @@ export function CharacterInspectorSheet({ character: c, open, s, onClose }: Char
                 <Box
                   component="span"
                   data-testid="armory_inspector_status"
-                  sx={{ color: status, fontSize: 12, fontWeight: 700, flex: 'none' }}
+                  // The offline grey is too faint for small text on the sheet; its word takes the muted grey.
+                  sx={{ color: c.isOnline ? status : C.muted, fontSize: 12, fontWeight: 700, flex: 'none' }}
                 >
                   {c.isOnline ? s.online : s.offline}
                 </Box>
