@@ -38,3 +38,14 @@ export async function portalStatus(portal: TestPortal, path: string, token: stri
 export function toast(page: Page) {
   return page.getByTestId('account_toast');
 }
+
+/** A touch pull from the top of the tab, long enough to reload. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1 }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 400; y += 10) await touch('touchMove', y);
+  await touch('touchEnd', 400);
+  await cdp.detach();
+}

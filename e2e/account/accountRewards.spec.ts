@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '../fixtures';
 import { openSignIn } from '../auth/helpers';
-import { openAccount, registerViaApi, toast } from './accountHelpers';
+import { openAccount, pullToRefresh, registerViaApi, toast } from './accountHelpers';
 
 const PICTURE = resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'images', 'vorn-crest.png');
 const langs = ['ar', 'en'] as const;
@@ -143,7 +143,7 @@ for (const lang of langs) {
     await expect(toast(page)).toHaveText(say(lang, 'Invite 2 more friends to reach this milestone.', 'ادعُ 2 من الأصدقاء بعد للوصول إلى هذه المرحلة.'));
   });
 
-  test(`social proof in ${lang}: a screenshot sent for review; a mission under review refuses and keeps the link`, async ({ page, portal }) => {
+  test(`social proof in ${lang}: a screenshot sent for review; a mission under review refuses and keeps the link; a pull shows the approval`, async ({ page, portal }) => {
     await openDemo(page, portal, lang);
     const mission = page.getByTestId('mission_1');
     await expect(page.getByTestId('mission_submit_4')).toBeDisabled();
@@ -174,8 +174,8 @@ for (const lang of langs) {
 
     // A staff approval shows at the next pull.
     portal.control.reviewProof(Number(proof!.id), 'approve');
-    await page.reload();
-    await page.getByTestId('nav_account').click();
+    await page.getByTestId('tab_page_nav_account').evaluate((el) => el.scrollTo({ top: 0 }));
+    await pullToRefresh(page);
     await expect(page.getByTestId('mission_status_1')).toHaveText('APPROVED');
     await expect(page.getByTestId('mission_submit_1')).toBeDisabled();
   });
