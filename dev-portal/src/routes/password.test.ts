@@ -106,6 +106,13 @@ describe('password change', () => {
     expect(await signIn(portal, account.username, 'Second!Pass2')).toContain('|');
   });
 
+  it('a staff revoke of every token also closes the sockets they opened', async () => {
+    const account = await freshAccount();
+    const socket = await liveSocket(account.token, account.id);
+    expect(portal.control.revokeTokens(account.username)).toBe(1);
+    expect(await socket.closed).toBe(4009);
+  });
+
   it('locks the current-password check after 5 wrong guesses, also when they arrive at once', async () => {
     const { token } = await freshAccount();
     const guess = (current: string) => change(token, { current_password: current, password: 'Second!Pass2', password_confirmation: 'Second!Pass2' });
