@@ -68,7 +68,10 @@ for (const lang of langs) {
       say(lang, 'Vote for VornTalmar on XtremeTop100, then claim your reward here.', 'صوّت لـ VornTalmar على XtremeTop100 ثم عُد لاستلام مكافأتك.'),
     );
     await expect(page.getByTestId('account_screen')).toHaveAttribute('data-loading', 'false');
+    // Paid: as for any claim without an outside vote, the site's own page opens after it.
+    const ownPage = context.waitForEvent('page');
     await page.getByTestId('vote_claim_3').click();
+    expect((await ownPage).url()).toBe('https://www.xtremetop100.com/in.php?site=vorntalmar');
     await expect(toast(page)).toHaveText(say(lang, 'Claimed 25 Bound TPs from XtremeTop100!', 'تم استلام 25 TPs مقيدة من XtremeTop100!'));
     await expect(page.getByTestId('vote_claim_3')).toBeDisabled();
 
