@@ -111,6 +111,16 @@ describe('votes', () => {
     expect(paid).toMatchObject({ status: 200, body: { requires_external_vote: false, reward_tps: 25 } });
     expect(firstError(await post('/api/v1/portal/votes/3/claim', { character_uid: SHADOW }))).toMatch(/^You can vote on XtremeTop100 again in 24h 0m\.$/);
   });
+  it('takes an outside vote reported through the control as well', async () => {
+    const answer = await fetch(`${portal.url}/dev/control/vote`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: 'demo', site: 'xtremetop' }),
+    });
+    expect(answer.status).toBe(200);
+    expect((await post('/api/v1/portal/votes/xtremetop/claim', { character_uid: SHADOW })).status).toBe(200);
+    expect(() => portal.control.recordVote('demo', 'no-such-site')).toThrow(/No vote site/);
+  });
 });
 
 describe('gift codes', () => {
