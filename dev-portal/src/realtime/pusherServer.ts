@@ -58,8 +58,12 @@ export class RealtimeServer {
     if (c) c.tokenIds.add(tokenId);
   }
 
-  /** Closes every socket whose channels were authorised by one of the tokens; returns how many. */
-  closeSocketsOfTokens(tokenIds: Iterable<number>, code = 4009, reason = 'Session revoked'): number {
+  /**
+   * Closes every socket whose channels were authorised by one of the tokens; returns how many.
+   * 4200 asks the client to reconnect, so its next channel auth meets the 401 and the app
+   * learns that the session is over (a 4000-4099 code would only keep it from coming back).
+   */
+  closeSocketsOfTokens(tokenIds: Iterable<number>, code = 4200, reason = 'Session revoked'): number {
     const revoked = new Set(tokenIds);
     let closed = 0;
     for (const c of [...this.connections]) {

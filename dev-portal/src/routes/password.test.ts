@@ -97,7 +97,7 @@ describe('password change', () => {
 
     expect((await call(portal, 'GET', '/api/v1/me', { token: other })).status).toBe(401);
     expect((await call(portal, 'GET', '/api/v1/me', { token: account.token })).status).toBe(200);
-    expect(await otherSocket.closed).toBe(4009);
+    expect(await otherSocket.closed).toBe(4200);
     expect(ownSocket.ws.readyState).toBe(WebSocket.OPEN);
     ownSocket.ws.close();
 
@@ -110,7 +110,7 @@ describe('password change', () => {
     const account = await freshAccount();
     const socket = await liveSocket(account.token, account.id);
     expect(portal.control.revokeTokens(account.username)).toBe(1);
-    expect(await socket.closed).toBe(4009);
+    expect(await socket.closed).toBe(4200);
   });
 
   it('locks the current-password check after 5 wrong guesses, also when they arrive at once', async () => {
