@@ -20,7 +20,7 @@ import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
-import { useAppController } from './state/useAppController';
+import { useAppSelector } from './state/useAppController';
 
 // One style cache per direction for the life of the app: switching back and forth
 // reuses the styles already inserted instead of inserting them again.
@@ -84,27 +84,30 @@ function homePageOf(controller: AppController): RootPage {
   return 'shell';
 }
 
-function _buildHome(controller: AppController, shellLoaded: boolean) {
-  switch (homePageOf(controller)) {
+function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean) {
+  switch (page) {
     case 'splash':
-      return <Splash isArabic={controller.isArabic} />;
+      return <Splash isArabic={isArabic} />;
     case 'auth':
       return <AuthScreen />;
     case 'restoring':
       return <SessionRestoreScreen />;
     case 'shell':
       // Until the shell's code has arrived, the splash stays up.
-      return shellLoaded ? <PlayerShell /> : <Splash isArabic={controller.isArabic} />;
+      return shellLoaded ? <PlayerShell /> : <Splash isArabic={isArabic} />;
   }
 }
 
 /**
  * The root: theme, direction and language of the whole app (portalled dialogs, menus
- * and sheets included) and the one page the controller's state calls for.
+ * and sheets included) and the one page the controller's state calls for. It reads
+ * only the page, the language and the network, so a pushed event that moves the badge
+ * re-renders the badge, not the whole tree; a language change re-renders everything.
  */
 export function VornPlayerApp() {
-  const controller = useAppController();
-  const isArabic = controller.isArabic;
+  const page = useAppSelector(homePageOf);
+  const isArabic = useAppSelector((c) => c.isArabic);
+  const online = useAppSelector((c) => c.isOnline);
   const lang = isArabic ? 'ar' : 'en';
   const dir = isArabic ? 'rtl' : 'ltr';
   const { reduceMotion } = useAccessibilitySettings();
@@ -116,7 +119,6 @@ export function VornPlayerApp() {
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const page = homePageOf(controller);
   useFocusOnPageSwap(page, rootRef);
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
@@ -133,8 +135,8 @@ export function VornPlayerApp() {
           }}
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(controller, shellLoaded)}
-          <OfflineNotice isArabic={isArabic} online={controller.isOnline} />
+          {_buildHome(page, isArabic, shellLoaded)}
+          <OfflineNotice isArabic={isArabic} online={online} />
         </Box>
       </ThemeProvider>
     </CacheProvider>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { memo } from 'react';
 import { haptics } from '../../platform/haptics';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
@@ -37,17 +38,35 @@ const DOCK_SURFACE = withOpacity('#120E1B', 0.78);
 const DOCK_SHAPE = new RoundedRectangle(30);
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
-function DockTab({
-  destination,
-  selected,
-  onTap,
-  reduceMotion,
-}: {
+interface DockTabProps {
   destination: VtDockDestination;
+  index: number;
   selected: boolean;
-  onTap: () => void;
+  onSelected: (index: number) => void;
   reduceMotion: boolean;
-}) {
+}
+
+function sameDockTab(a: DockTabProps, b: DockTabProps): boolean {
+  const x = a.destination;
+  const y = b.destination;
+  return (
+    x.key === y.key &&
+    x.icon === y.icon &&
+    x.label === y.label &&
+    x.badgeCount === y.badgeCount &&
+    a.index === b.index &&
+    a.selected === b.selected &&
+    a.onSelected === b.onSelected &&
+    a.reduceMotion === b.reduceMotion
+  );
+}
+
+// A new badge count re-renders only the tab that shows it.
+const DockTab = memo(function DockTab({ destination, index, selected, onSelected, reduceMotion }: DockTabProps) {
+  const onTap = () => {
+    haptics.selectionClick();
+    onSelected(index);
+  };
   const { icon: Icon, label, key } = destination;
   const badge = dockBadgeText(destination.badgeCount);
   const color = selected ? C.lightGold : C.muted;
@@ -135,7 +154,7 @@ function DockTab({
       </Box>
     </ButtonBase>
   );
-}
+}, sameDockTab);
 
 /**
  * The floating tab bar. It keeps no selection of its own: a tap reports the index and
@@ -174,12 +193,10 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
             <DockTab
               key={d.key}
               destination={d}
+              index={i}
               selected={i === selectedIndex}
+              onSelected={onSelected}
               reduceMotion={reduceMotion}
-              onTap={() => {
-                haptics.selectionClick();
-                onSelected(i);
-              }}
             />
           ))}
         </Box>

@@ -5,14 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Suspense, useState, type ComponentType } from 'react';
+import { memo, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
-import { useAppController } from '../../state/useAppController';
+import { useAppControllerInstance, useAppSelector } from '../../state/useAppController';
 import { AccountTab } from '../account/AccountTab';
 import { ArmoryTab } from '../armory/ArmoryTab';
 import { BrandCrest } from './BrandCrest';
@@ -40,6 +40,15 @@ function placeholder(tabKey: string): ComponentType {
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
 const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2, 4).map(placeholder), AccountTab];
 
+const TAB_ICONS = [TabIcons.home, TabIcons.armory, TabIcons.store, TabIcons.inbox, TabIcons.account];
+
+function tabLabelsOf(s: AppStrings): string[] {
+  return [s.navHome, s.navArmory, s.navStore, s.navInbox, s.navAccount];
+}
+
+// Memoised: the pages re-render from what they read themselves, never because the shell did.
+const MEMO_TAB_PAGES = TAB_PAGES.map((Page) => memo(Page));
+
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
   return Math.min(4, Math.max(0, Math.trunc(index)));
@@ -50,20 +59,13 @@ export function clampTabIndex(index: number): number {
  * dock. Only the dock changes the tab; language switches and pushed events keep it.
  */
 export function PlayerShell() {
-  const controller = useAppController();
-  const s = AppStrings.of(controller.isArabic);
+  const controller = useAppControllerInstance();
+  const isArabic = useAppSelector((c) => c.isArabic);
+  const signedIn = useAppSelector((c) => c.user !== null);
+  const s = AppStrings.of(isArabic);
   const [tabIndex, setTabIndex] = useState(0);
   const selected = clampTabIndex(tabIndex);
-  const signedIn = controller.user !== null;
-  const connected = controller.realtimeState === ReverbConnectionState.connected;
-
-  const destinations: VtDockDestination[] = [
-    { key: 'nav_home', icon: TabIcons.home, label: s.navHome, badgeCount: 0 },
-    { key: 'nav_armory', icon: TabIcons.armory, label: s.navArmory, badgeCount: 0 },
-    { key: 'nav_store', icon: TabIcons.store, label: s.navStore, badgeCount: 0 },
-    { key: 'nav_inbox', icon: TabIcons.inbox, label: s.navInbox, badgeCount: controller.unreadCount },
-    { key: 'nav_account', icon: TabIcons.account, label: s.navAccount, badgeCount: 0 },
-  ];
+  const labels = tabLabelsOf(s);
 
   return (
     <VtGamingBackdropScaffold>
@@ -82,21 +84,7 @@ export function PlayerShell() {
               >
                 VornTalmar
               </Typography>
-              {signedIn && (
-                <Box
-                  role="img"
-                  aria-label={connected ? s.online : s.offline}
-                  data-testid="shell_status_dot"
-                  data-state={controller.realtimeState}
-                  sx={{
-                    width: 8,
-                    height: 8,
-                    borderRadius: '50%',
-                    flex: 'none',
-                    backgroundColor: connected ? C.success : C.gold,
-                  }}
-                />
-              )}
+              {signedIn && <ShellStatusDot isArabic={isArabic} />}
             </Box>
             <Tooltip title={s.languageLabel}>
               <IconButton
@@ -113,7 +101,7 @@ export function PlayerShell() {
 
         {/* The pages run behind the dock; each keeps its own scroll. */}
         <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-          {TAB_PAGES.map((Page, i) => {
+          {MEMO_TAB_PAGES.map((Page, i) => {
             const visible = i === selected;
             return (
               <Box
@@ -122,7 +110,7 @@ export function PlayerShell() {
                 data-visible={visible}
                 // A scrolling page is itself reachable by keyboard, so it can be scrolled without a pointer.
                 role="region"
-                aria-label={destinations[i].label}
+                aria-label={labels[i]}
                 tabIndex={visible ? 0 : -1}
                 // Where focus lands when the shell replaces the sign-in screen.
                 {...{ [PAGE_LANDING_ATTR]: visible || undefined }}
@@ -150,14 +138,51 @@ export function PlayerShell() {
         </Box>
 
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
-          <VtLiquidBottomDock
-            destinations={destinations}
-            selectedIndex={selected}
-            onSelected={setTabIndex}
-            ariaLabel={controller.isArabic ? 'التنقل الرئيسي' : 'Main navigation'}
-          />
+          <ShellDock isArabic={isArabic} selected={selected} onSelected={setTabIndex} />
         </Box>
       </Box>
     </VtGamingBackdropScaffold>
+  );
+}
+
+/** The realtime status dot: the one part of the header that follows the socket. */
+function ShellStatusDot({ isArabic }: { isArabic: boolean }) {
+  const state = useAppSelector((c) => c.realtimeState);
+  const connected = state === ReverbConnectionState.connected;
+  const s = AppStrings.of(isArabic);
+  return (
+    <Box
+      role="img"
+      aria-label={connected ? s.online : s.offline}
+      data-testid="shell_status_dot"
+      data-state={state}
+      sx={{
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        flex: 'none',
+        backgroundColor: connected ? C.success : C.gold,
+      }}
+    />
+  );
+}
+
+/** The dock, the one reader of the unread count: a pushed event re-renders only this. */
+function ShellDock({ isArabic, selected, onSelected }: { isArabic: boolean; selected: number; onSelected: (index: number) => void }) {
+  const unreadCount = useAppSelector((c) => c.unreadCount);
+  const labels = tabLabelsOf(AppStrings.of(isArabic));
+  const destinations: VtDockDestination[] = TAB_KEYS.map((key, i) => ({
+    key,
+    icon: TAB_ICONS[i],
+    label: labels[i],
+    badgeCount: key === 'nav_inbox' ? unreadCount : 0,
+  }));
+  return (
+    <VtLiquidBottomDock
+      destinations={destinations}
+      selectedIndex={selected}
+      onSelected={onSelected}
+      ariaLabel={isArabic ? 'التنقل الرئيسي' : 'Main navigation'}
+    />
   );
 }
