@@ -23,6 +23,10 @@ const usage = `Usage: npm run portal:control -- <command> [options]
   checkout-form gateways|flat
   store-reset
   status
+  proofs                                  (social mission proofs waiting for review)
+  review-proof --id N --approve|--reject [--note '<text>']
+  vote         --user <name|email|id> --site <slug|id>   (an outside vote, as the site reports it)
+  rewards-reset
 
   The portal address is http://127.0.0.1:$PORTAL_PORT (default 8000), or --url.`;
 
@@ -49,6 +53,11 @@ const { values, positionals } = parseArgs({
     method: { type: 'string' },
     order: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
+    id: { type: 'string' },
+    approve: { type: 'boolean' },
+    reject: { type: 'boolean' },
+    note: { type: 'string' },
+    site: { type: 'string' },
   },
 });
 
@@ -100,6 +109,15 @@ function request(): [string, unknown] {
       return ['store/reset', {}];
     case 'status':
       return ['status', undefined];
+    case 'proofs':
+      return ['proofs', undefined];
+    case 'review-proof':
+      if (Boolean(values.approve) === Boolean(values.reject)) throw new Error('review-proof takes --approve or --reject');
+      return ['proofs/review', { id: num(values.id), decision: values.approve ? 'approve' : 'reject', note: values.note }];
+    case 'vote':
+      return ['vote', { user: values.user, site: values.site }];
+    case 'rewards-reset':
+      return ['rewards/reset', {}];
     default:
       throw new Error(usage);
   }

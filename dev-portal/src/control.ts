@@ -17,6 +17,8 @@ import { staffDeskOf, type Pushed, type StaffMessageInput, type TicketAnswerInpu
 import { notFound } from './errors';
 import { userChannel } from './routes/broadcasting';
 import { createStoreControl, type StoreControl } from './storeControl';
+import { resetRewards } from './db/rewards';
+import { pendingProofs, reviewProof } from './routes/rewards';
 
 /** A user by id, game user name or e-mail. */
 export type UserRef = number | string;
@@ -71,6 +73,14 @@ export interface PortalControl extends StoreControl {
   realtimeConnections(): number;
   /** Closes every realtime socket from the server's side; returns how many. */
   dropRealtimeConnections(): number;
+  /** Social mission proofs waiting for staff, oldest first. */
+  pendingProofs(): Array<Record<string, unknown>>;
+  /** Approves (paying the mission's reward once) or rejects a pending proof, with an optional note. */
+  reviewProof(id: number, decision: 'approve' | 'reject', note?: string): { id: number; status: string };
+  /** Records an outside vote for the user on a vote site (by slug or id), as the site's postback would. */
+  recordVote(user: UserRef, site: string | number): void;
+  /** Back to the seeded rewards: claims, redemptions, proofs and payouts of everyone forgotten. */
+  resetRewards(): void;
 }
 
 function userOrThrow(ctx: PortalContext, ref: UserRef): UserRow {
@@ -125,7 +135,11 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     revokeTokens(ref) {
       const user = userOrThrow(ctx, ref);
-      return ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      const ids = (ctx.db.prepare('SELECT id FROM personal_access_tokens WHERE user_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
+      const revoked = ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      // A revoked session also loses its live channel.
+      ctx.realtime.closeSocketsOfTokens(ids);
+      return revoked;
     },
     setMaintenance(on) {
       updateStatus(ctx.db, { maintenance_mode: on, online: !on });
@@ -158,6 +172,15 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     realtimeConnections: () => ctx.realtime.connectionCount,
     dropRealtimeConnections: () => ctx.realtime.dropConnections(),
+    pendingProofs: () => pendingProofs(ctx),
+    reviewProof: (id, decision, note) => reviewProof(ctx, id, decision, note),
+    recordVote(ref, site) {
+      const user = userOrThrow(ctx, ref);
+      const row = ctx.db.prepare('SELECT id FROM vote_sites WHERE id = ? OR slug = ?').get(Number(site) || 0, String(site)) as { id: number } | undefined;
+      if (!row) throw notFound(`No vote site ${String(site)}.`);
+      ctx.db.prepare('INSERT INTO vote_postbacks (user_id, site_id, voted_at) VALUES (?, ?, ?)').run(user.id, row.id, ctx.now());
+    },
+    resetRewards: () => resetRewards(ctx.db, ctx.now()),
   };
   // The store's settlements push through the same helper as every other player event.
   return { ...control, ...createStoreControl(ctx, (userId, type, payload) => control.pushEvent(userId, type, payload)) };

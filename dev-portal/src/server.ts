@@ -20,6 +20,7 @@ import { registerCommsRoutes } from './routes/comms';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
 import { registerStoreRoutes } from './routes/store';
+import { registerRewardRoutes } from './routes/rewards';
 import { loadSettings, type PortalSettings } from './settings';
 
 export interface PortalOptions {
@@ -151,6 +152,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerArmoryRoutes(app, ctx);
   registerDashboardRoutes(app, ctx, listenHost);
   registerStoreRoutes(app, ctx, control, listenHost);
+  registerRewardRoutes(app, ctx, listenHost);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });

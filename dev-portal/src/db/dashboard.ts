@@ -92,7 +92,7 @@ const parseList = (text: string): unknown[] => {
   }
 };
 
-interface VoteSiteRow {
+export interface VoteSiteRow {
   id: number;
   slug: string;
   name: string;
@@ -177,9 +177,10 @@ export function dashboardJson(db: Db, user: UserRow, origin: string, now: number
           vote_url: s.vote_url,
           next_vote_at: state.nextAt === null ? null : new Date(state.nextAt).toISOString(),
         };
-        // Postback sites say only whether a claim is open: the outside vote has to come first.
+        // Postback sites say only whether a claim is open; a claim before the outside vote
+        // answers with the link to vote first, so the button stays usable off cooldown.
         return s.requires_postback
-          ? { ...base, requires_vote: true, can_claim: !state.onCooldown && !state.needsVote }
+          ? { ...base, requires_vote: true, voted: !state.needsVote, can_claim: !state.onCooldown }
           : { ...base, on_cooldown: state.onCooldown, can_claim: !state.onCooldown };
       }),
       social_missions: missions.map((m) => ({

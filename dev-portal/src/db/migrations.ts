@@ -329,6 +329,28 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE INDEX ticket_replies_ticket ON ticket_replies (ticket_id, id);
     `,
   },
+  {
+    version: 6,
+    name: 'reward payouts',
+    sql: `
+      -- One row per reward paid to a character; (source, source_id) pays each claim once.
+      CREATE TABLE reward_grants (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        character_uid INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        source_id TEXT NOT NULL,
+        reward TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX reward_grants_once ON reward_grants(source, source_id);
+      CREATE INDEX reward_grants_user ON reward_grants(user_id);
+      ALTER TABLE gift_codes ADD COLUMN min_level INTEGER;
+      ALTER TABLE gift_codes ADD COLUMN max_level INTEGER;
+      -- At most one proof under review per player and mission.
+      CREATE UNIQUE INDEX social_submissions_one_pending ON social_submissions(user_id, mission_id) WHERE status = 'pending';
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

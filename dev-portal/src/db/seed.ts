@@ -6,6 +6,7 @@ import { seedHome } from './homeContent';
 import { seedCharacters } from './characters';
 import { seedDashboard } from './dashboard';
 import { ensureStoreSeeded } from './storeCatalog';
+import { seedRewardExtras } from './rewards';
 import { sha256 } from '../auth/crypto';
 
 export function normalizeRecoveryCode(code: string): string {
@@ -78,6 +79,7 @@ export function seed(db: Db, rounds: number, now: number): DemoAccounts {
   db.transaction(() => {
     seedCharacters(db, owners);
     seedDashboard(db, owners, now);
+    seedRewardExtras(db);
   })();
   return {
     player: { username: s.player.username, email: s.player.email, password: s.player.password, referralCode: s.player.referralCode, id: idOf(s.player.username) },

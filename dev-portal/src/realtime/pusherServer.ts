@@ -10,6 +10,8 @@ interface Connection {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** Bearer tokens whose broadcast auth signed a channel for this socket. */
+  tokenIds: Set<number>;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
 }
@@ -47,6 +49,31 @@ export class RealtimeServer {
       }
     }
     return delivered;
+  }
+
+  /** Records that `tokenId` authorised a channel for the socket (called by the broadcast-auth route). */
+  bindToken(socketId: string, tokenId: number): void {
+    const c = [...this.connections].find((x) => x.socketId === socketId);
+    // Only open sockets are remembered, so the map cannot grow with made-up ids.
+    if (c) c.tokenIds.add(tokenId);
+  }
+
+  /**
+   * Closes every socket whose channels were authorised by one of the tokens; returns how many.
+   * 4200 asks the client to reconnect, so its next channel auth meets the 401 and the app
+   * learns that the session is over (a 4000-4099 code would only keep it from coming back).
+   */
+  closeSocketsOfTokens(tokenIds: Iterable<number>, code = 4200, reason = 'Session revoked'): number {
+    const revoked = new Set(tokenIds);
+    let closed = 0;
+    for (const c of [...this.connections]) {
+      if (![...c.tokenIds].some((id) => revoked.has(id))) continue;
+      c.channels.clear();
+      this.clearTimers(c);
+      c.ws.close(code, reason);
+      closed++;
+    }
+    return closed;
   }
 
   get connectionCount(): number {
@@ -94,7 +121,7 @@ export class RealtimeServer {
   }
 
   private accept(ws: WebSocket): void {
-    const c: Connection = { ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set() };
+    const c: Connection = { ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set(), tokenIds: new Set() };
     this.connections.add(c);
     this.log(`realtime connected socket=${c.socketId}`);
     ws.on('message', (raw, isBinary) => this.onMessage(c, raw, isBinary));

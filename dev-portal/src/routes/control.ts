@@ -62,6 +62,12 @@ const schemas = {
     times: z.number().int().min(1).max(1000).optional(),
     body: z.record(z.string(), z.unknown()).optional(),
   }),
+  review: z.object({
+    id: z.number().int().positive({ error: 'The id field is required.' }),
+    decision: z.enum(['approve', 'reject'], { error: 'The decision must be approve or reject.' }),
+    note: z.string().max(500).optional(),
+  }),
+  vote: z.object({ user: userRef, site: z.union([z.number().int().positive(), z.string().trim().min(1)], { error: 'The site field is required.' }) }),
 };
 
 /**
@@ -129,6 +135,20 @@ export function registerControlRoutes(app: FastifyInstance, control: PortalContr
       return { ok: true };
     });
     registerStoreControlRoutes(scope, control);
+    scope.get('/dev/control/proofs', async () => ({ data: control.pendingProofs() }));
+    scope.post('/dev/control/proofs/review', async (request) => {
+      const b = parseBody(schemas.review, request.body);
+      return control.reviewProof(b.id, b.decision, b.note);
+    });
+    scope.post('/dev/control/vote', async (request) => {
+      const b = parseBody(schemas.vote, request.body);
+      control.recordVote(b.user, b.site);
+      return { ok: true };
+    });
+    scope.post('/dev/control/rewards/reset', async () => {
+      control.resetRewards();
+      return { ok: true };
+    });
     scope.get('/dev/control/status', async () => ({ realtime_connections: control.realtimeConnections() }));
   });
 }

@@ -47,10 +47,10 @@ describe('portal dashboard', () => {
     expect(sites.map((s) => [s.slug, s.on_cooldown, s.can_claim])).toEqual([
       ['top100arena', false, true],
       ['gtop100', true, false],
-      ['xtremetop', undefined, false],
+      ['xtremetop', undefined, true],
     ]);
     expect(sites[1].next_vote_at).toEqual(expect.any(String));
-    expect(sites[2]).toMatchObject({ requires_vote: true });
+    expect(sites[2]).toMatchObject({ requires_vote: true, voted: false });
 
     const missions = d.social_missions as Row[];
     expect(missions.map((m) => [m.platform, m.latest_status])).toEqual([

@@ -60,7 +60,8 @@ describe('armory and dashboard against the dev portal', () => {
     expect(d.voteSites.map((v) => [v.routeKey, v.rewardLabel, v.canClaim])).toEqual([
       ['1', '30 Bound TPs', true],
       ['2', '2 Meteors + 20 Bound TPs', false],
-      ['3', '25 Bound TPs', false],
+      // Claimable: the claim itself answers with the link to vote first.
+      ['3', '25 Bound TPs', true],
     ]);
     expect(d.socialMissions.map((m) => m.latestStatus)).toEqual(['', 'rejected', 'pending', 'approved']);
     expect(d.comebackOffer).toMatchObject({ eligible: true, rewardSummary: '100 BOUND TPS + 3 VIP DAYS' });

@@ -13,13 +13,13 @@ import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppControllerInstance, useAppSelector } from '../../state/useAppController';
+import { AccountTab } from '../account/AccountTab';
 import { ArmoryTab } from '../armory/ArmoryTab';
 import { StoreTab } from '../store/StoreTab';
 import { LazyCommsScreen } from '../comms/LazyCommsScreen';
 import { BrandCrest } from './BrandCrest';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
-import { PlaceholderTab } from './PlaceholderTab';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */
@@ -32,14 +32,8 @@ export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
 
 const TAB_KEYS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'] as const;
 
-function placeholder(tabKey: string): ComponentType {
-  const Page = () => <PlaceholderTab tabKey={tabKey} />;
-  Page.displayName = `PlaceholderTab(${tabKey})`;
-  return Page;
-}
-
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, LazyCommsScreen, placeholder('nav_account')];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, StoreTab, LazyCommsScreen, AccountTab];
 
 const TAB_ICONS = [TabIcons.home, TabIcons.armory, TabIcons.store, TabIcons.inbox, TabIcons.account];
 
