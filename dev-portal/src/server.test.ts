@@ -109,10 +109,11 @@ describe('logging', () => {
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-user.${player.id}`, auth: auth.body.auth } }));
     await new Promise((resolve) => ws.once('message', resolve));
     ws.close();
+    // Subscriptions are summed up in the socket's closing line.
+    await expect.poll(() => lines.some((l) => /^realtime closed socket=\S+ subscribed=1 /.test(l))).toBe(true);
 
     const log = lines.join('\n');
     expect(log).toContain('POST /api/v1/auth/login 200');
-    expect(log).toContain('realtime subscribed');
     const secrets = [
       player.password,
       mfa.password,

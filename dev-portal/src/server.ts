@@ -10,6 +10,7 @@ import type { DemoAccounts } from './db/demoAccounts';
 import { ensureMedia } from './db/media';
 import { seed } from './db/seed';
 import { HttpError } from './errors';
+import { isLoopbackHost } from './loopback';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
@@ -83,7 +84,16 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
 
   // The Android WebView sends its own origin on the socket handshake.
   const capacitorOrigins = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
-  const realtime = new RealtimeServer(settings, log, (origin, host) => capacitorOrigins.includes(origin) || allowedOrigin(origin, host));
+  // The address we listen on also names us (a phone on the LAN reaching a portal bound to it).
+  const listenName = host.includes(':') ? `[${host.toLowerCase()}]` : host.toLowerCase();
+  const allowedHost = (hostHeader: string | undefined) =>
+    isLoopbackHost(hostHeader) || (typeof hostHeader === 'string' && hostHeader.toLowerCase().replace(/:\d{1,5}$/, '') === listenName);
+  const realtime = new RealtimeServer(
+    settings,
+    log,
+    (origin, requestHost) => capacitorOrigins.includes(origin) || allowedOrigin(origin, requestHost),
+    allowedHost,
+  );
   const ctx: PortalContext = {
     db,
     settings,

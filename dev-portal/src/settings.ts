@@ -7,6 +7,9 @@ export interface PortalSettings {
   activityTimeoutSeconds: number;
   /** bcrypt cost; tests lower it so each temporary database seeds quickly. */
   bcryptRounds: number;
+  /** Caps that bound what one client can hold on the realtime server. */
+  maxChannelsPerSocket: number;
+  maxConnectionsPerAddress: number;
   /** Browser origins allowed to call the API across origins (the app's dev server). */
   corsOrigins: string[];
 }
@@ -22,6 +25,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     reverbAppId: env.REVERB_APP_ID || 'vorn-dev',
     activityTimeoutSeconds: int(env.REVERB_ACTIVITY_TIMEOUT, 30),
     bcryptRounds: int(env.PORTAL_BCRYPT_ROUNDS, 10),
+    maxChannelsPerSocket: int(env.REVERB_MAX_CHANNELS_PER_SOCKET, 100),
+    maxConnectionsPerAddress: int(env.REVERB_MAX_CONNECTIONS_PER_ADDRESS, 50),
     corsOrigins: (env.PORTAL_CORS_ORIGINS || 'http://127.0.0.1:5173,http://localhost:5173')
       .split(',')
       .map((s) => s.trim())

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DemoAccounts } from './db/demoAccounts';
 import { startPortalWithAccounts, type Portal } from './server';
+import type { PortalSettings } from './settings';
 
 export { totpNow } from './auth/totp';
 export type { DemoAccounts } from './db/demoAccounts';
@@ -12,7 +13,7 @@ export type TestPortal = Portal & { accounts: DemoAccounts; dbPath: string };
 
 /** A seeded portal on a free loopback port with its own temporary database; close() removes it. */
 export async function startTestPortal(
-  options: { appDir?: string; now?: () => number; logSink?: (line: string) => void } = {},
+  options: { appDir?: string; now?: () => number; logSink?: (line: string) => void; settings?: Partial<PortalSettings> } = {},
 ): Promise<TestPortal> {
   const dir = mkdtempSync(join(tmpdir(), 'vorn-portal-'));
   try {
@@ -25,7 +26,7 @@ export async function startTestPortal(
       log: Boolean(options.logSink),
       logSink: options.logSink,
       // Low bcrypt cost: every test portal seeds its own accounts.
-      settings: { bcryptRounds: 4 },
+      settings: { bcryptRounds: 4, ...options.settings },
     });
     return {
       ...portal,
