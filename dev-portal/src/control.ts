@@ -91,7 +91,9 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     revokeTokens(ref) {
       const user = userOrThrow(ctx, ref);
-      return ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      const revoked = ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
+      ctx.realtime.closeSockets({ userIds: [user.id] });
+      return revoked;
     },
     setMaintenance(on) {
       updateStatus(ctx.db, { maintenance_mode: on, online: !on });

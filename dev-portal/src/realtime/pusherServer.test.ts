@@ -188,3 +188,31 @@ describe('protocol details', () => {
     allowed.close();
   });
 });
+
+describe('sockets of revoked logins', () => {
+  /** A raw socket subscribed to the player's channel with the given bearer token. */
+  async function subscribedWith(bearer: string) {
+    const s = await rawSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    const channel = `private-user.${userId}`;
+    const { auth } = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token: bearer, body: { socket_id, channel_name: channel } })).body;
+    s.send({ event: 'pusher:subscribe', data: { channel, auth } });
+    await s.next('pusher_internal:subscription_succeeded');
+    return s;
+  }
+
+  it('closes the socket of a signed-out token with 4009 and keeps the others; a staff revoke closes them all', async () => {
+    const { username, password } = portal.accounts.player;
+    const [a, b] = [await signIn(portal, username, password), await signIn(portal, username, password)];
+    const [sa, sb] = [await subscribedWith(a), await subscribedWith(b)];
+
+    expect((await call(portal, 'POST', '/api/v1/auth/logout', { token: a, body: {} })).status).toBe(200);
+    expect(await sa.closed).toBe(4009);
+    portal.control.pushEvent(userId, 'order.paid');
+    expect((await sb.next('user.event')).data).toMatchObject({ type: 'order.paid' });
+
+    expect(portal.control.revokeTokens(userId)).toBeGreaterThan(0);
+    expect(await sb.closed).toBe(4009);
+    token = await signIn(portal, username, password);
+  });
+});

@@ -11,11 +11,18 @@ interface Connection {
   socketId: string;
   address: string;
   channels: Set<string>;
+  /** Private channels signed for this socket, with the bearer token that asked for each. */
+  grants: Map<string, number>;
+  /** The token behind each held private channel. */
+  channelTokens: Map<string, number>;
   subscribed: number;
   refused: number;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
 }
+
+/** A player's private channel. */
+export const userChannel = (userId: number) => `private-user.${userId}`;
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const PONG_GRACE_MS = 30_000;
@@ -31,6 +38,7 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly connections = new Set<Connection>();
   private readonly perAddress = new Map<string, number>();
+  private readonly bySocketId = new Map<string, Connection>();
 
   constructor(
     private readonly settings: PortalSettings,
@@ -53,8 +61,15 @@ export class RealtimeServer {
     });
   }
 
-  /** "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out. */
-  sign(socketId: string, channel: string): string {
+  /**
+   * "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out.
+   * With `tokenId`, the socket's subscription is tied to that bearer token (see `closeSockets`).
+   */
+  sign(socketId: string, channel: string, tokenId?: number): string {
+    const c = tokenId === undefined ? undefined : this.bySocketId.get(socketId);
+    if (c && tokenId !== undefined && (c.grants.has(channel) || c.grants.size < this.settings.maxChannelsPerSocket)) {
+      c.grants.set(channel, tokenId);
+    }
     return `${this.settings.reverbAppKey}:${hmacSha256(this.settings.reverbAppSecret, `${socketId}:${channel}`)}`;
   }
 
@@ -75,6 +90,25 @@ export class RealtimeServer {
     return this.connections.size;
   }
 
+  /**
+   * Closes the sockets that hold a private channel signed for one of `tokenIds`, or the private
+   * channel of one of `userIds` (a revoked or changed login); returns how many. 4009 tells the
+   * client not to come back with the same credentials.
+   */
+  closeSockets(which: { tokenIds?: readonly number[]; userIds?: readonly number[] }): number {
+    const tokens = new Set(which.tokenIds ?? []);
+    const channels = new Set((which.userIds ?? []).map(userChannel));
+    let closed = 0;
+    for (const c of this.connections) {
+      const hit = [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch) ?? -1));
+      if (!hit) continue;
+      c.channels.clear();
+      c.ws.close(4009, 'Connection is unauthorized');
+      closed++;
+    }
+    return closed;
+  }
+
   /** Closes every socket from the server's side, as a restarting Reverb does; returns how many. */
   dropConnections(code = 4200, reason = 'Server restarting'): number {
     const open = [...this.connections];
@@ -88,6 +122,7 @@ export class RealtimeServer {
       c.ws.terminate();
     }
     this.connections.clear();
+    this.bySocketId.clear();
     this.perAddress.clear();
     this.wss.close();
   }
@@ -133,15 +168,19 @@ export class RealtimeServer {
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       address,
       channels: new Set(),
+      grants: new Map(),
+      channelTokens: new Map(),
       subscribed: 0,
       refused: 0,
     };
     this.connections.add(c);
+    this.bySocketId.set(c.socketId, c);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     this.log(`realtime connected socket=${c.socketId}`);
     ws.on('message', (raw, isBinary) => this.onMessage(c, raw, isBinary));
     ws.on('close', () => {
       this.clearTimers(c);
+      this.bySocketId.delete(c.socketId);
       if (this.connections.delete(c)) {
         const left = (this.perAddress.get(address) ?? 1) - 1;
         if (left > 0) this.perAddress.set(address, left);
@@ -201,7 +240,10 @@ export class RealtimeServer {
       case 'pusher:subscribe':
         return this.subscribe(c, data);
       case 'pusher:unsubscribe':
-        if (typeof data.channel === 'string') c.channels.delete(data.channel);
+        if (typeof data.channel === 'string') {
+          c.channels.delete(data.channel);
+          c.channelTokens.delete(data.channel);
+        }
         return;
       default:
         if (event.startsWith('client-')) return this.error(c, 4301, 'Client events are not enabled');
@@ -224,6 +266,8 @@ export class RealtimeServer {
       return this.error(c, 4300, `At most ${this.settings.maxChannelsPerSocket} channels per connection`);
     }
     c.channels.add(channel);
+    const tokenId = c.grants.get(channel);
+    if (tokenId !== undefined) c.channelTokens.set(channel, tokenId);
     c.subscribed++;
     this.send(c, 'pusher_internal:subscription_succeeded', {}, channel);
   }
