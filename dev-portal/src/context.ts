@@ -22,8 +22,18 @@ export interface PortalContext {
   now: () => number;
   mediaDir: string;
   realtime: RealtimeServer;
+  /** Sign-in attempts per account (user name and e-mail count as one) and address. */
   loginThrottle: FailureThrottle;
+  /** Sign-in attempts per address, whatever the names. */
+  loginAddressThrottle: FailureThrottle;
+  /** Second-factor attempts per account. */
   mfaThrottle: FailureThrottle;
+  /** New accounts per address. */
+  registerThrottle: FailureThrottle;
+  /** Reset requests per e-mail address and per client address. */
+  resetThrottle: FailureThrottle;
+  /** What an unknown account's password is compared with, so that it costs what a known one does. */
+  dummyPasswordHash: string;
   failures: FailureRule[];
   /** Merged over the bootstrap answer's top level; null for none. */
   bootstrapPatch: Record<string, unknown> | null;
@@ -32,7 +42,10 @@ export interface PortalContext {
 export function createThrottles(now: () => number) {
   return {
     loginThrottle: new FailureThrottle(5, 60_000, now),
+    loginAddressThrottle: new FailureThrottle(50, 60_000, now),
     mfaThrottle: new FailureThrottle(5, 60_000, now),
+    registerThrottle: new FailureThrottle(10, 10 * 60_000, now),
+    resetThrottle: new FailureThrottle(5, 60_000, now),
   };
 }
 

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { dummyPasswordHash } from './auth/passwords';
 import { createControl, type PortalControl } from './control';
 import { createThrottles, type PortalContext } from './context';
 import { openDatabase } from './db/database';
@@ -101,6 +102,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     mediaDir,
     realtime,
     ...createThrottles(now),
+    dummyPasswordHash: await dummyPasswordHash(db, settings.bcryptRounds),
     failures: [],
     bootstrapPatch: null,
   };

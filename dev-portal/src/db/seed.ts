@@ -12,6 +12,8 @@ interface NewUser {
   username: string;
   email: string;
   password: string;
+  /** A hash made beforehand (asynchronously, in a request); `password` is then not hashed again. */
+  passwordHash?: string;
   referralCode: string;
   role?: string;
   totpSecret?: string | null;
@@ -32,7 +34,7 @@ export function insertUser(db: Db, user: NewUser, rounds: number, now: number): 
       user.username,
       user.username,
       user.email,
-      bcrypt.hashSync(user.password, rounds),
+      user.passwordHash ?? bcrypt.hashSync(user.password, rounds),
       user.role ?? 'player',
       user.referralCode,
       user.referredBy ?? null,
