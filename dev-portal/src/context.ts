@@ -32,6 +32,8 @@ export interface PortalContext {
   registerThrottle: FailureThrottle;
   /** Reset requests per e-mail address and per client address. */
   resetThrottle: FailureThrottle;
+  /** The last TOTP step each account signed in with; older and equal steps are refused. */
+  totpLastSteps: Map<number, number>;
   /** What an unknown account's password is compared with, so that it costs what a known one does. */
   dummyPasswordHash: string;
   failures: FailureRule[];

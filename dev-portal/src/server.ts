@@ -102,6 +102,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     mediaDir,
     realtime,
     ...createThrottles(now),
+    totpLastSteps: new Map(),
     dummyPasswordHash: await dummyPasswordHash(db, settings.bcryptRounds),
     failures: [],
     bootstrapPatch: null,

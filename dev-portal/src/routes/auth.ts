@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomToken, sha256 } from '../auth/crypto';
 import { checkPassword, hashPassword } from '../auth/passwords';
-import { verifyTotp } from '../auth/totp';
+import { consumeTotp } from '../auth/totp';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { requireUser, type PortalContext } from '../context';
 import { normalizeRecoveryCode, insertUser } from '../db/seed';
@@ -116,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
     if (wait > 0) throw tooManyAttempts(wait, `Too many verification attempts. Please try again in ${wait} seconds.`);
 
     if (body.code) {
-      if (!verifyTotp(user.totp_secret, body.code, now)) {
+      if (!consumeTotp(ctx.totpLastSteps, user.id, user.totp_secret, body.code, now)) {
         throw fieldError('code', 'The provided two-factor authentication code was invalid.');
       }
     } else {

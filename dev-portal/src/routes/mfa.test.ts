@@ -38,6 +38,23 @@ describe('TOTP second factor', () => {
     expect(again.body.errors).toHaveProperty('mfa_challenge_token');
   });
 
+  it('accepts each 30 s step once per account: the same code, or an older one, is refused on a new challenge', async () => {
+    const { totpSecret } = portal.accounts.mfa;
+    const code = totpNow(totpSecret, clock);
+    expect((await verify({ mfa_challenge_token: await challenge(), code })).status).toBe(200);
+    for (const replay of [code, totpNow(totpSecret, clock - 30_000)]) {
+      const again = await verify({ mfa_challenge_token: await challenge(), code: replay });
+      expect(again.status).toBe(422);
+      expect(again.body.errors).toEqual({ code: ['The provided two-factor authentication code was invalid.'] });
+    }
+    // The next step's code is new; it works once the clock reaches it, and also early (drift).
+    const pending = await challenge();
+    expect((await verify({ mfa_challenge_token: pending, code: totpNow(totpSecret, clock + 30_000) })).status).toBe(200);
+    clock += 30_000;
+    expect((await verify({ mfa_challenge_token: await challenge(), code: totpNow(totpSecret, clock) })).status).toBe(422);
+    expect((await verify({ mfa_challenge_token: await challenge(), code: portal.nextTotpCode() })).status).toBe(200);
+  });
+
   it('accepts a recovery code exactly once', async () => {
     const code = portal.accounts.mfa.recoveryCodes[0];
     const first = await verify({ mfa_challenge_token: await challenge(), recovery_code: ` ${code.toUpperCase()} ` });
