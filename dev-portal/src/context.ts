@@ -66,7 +66,7 @@ export function bearerOf(request: FastifyRequest): string | null {
 /** The signed-in user of a request, or the portal's 401. */
 export function requireUser(ctx: PortalContext, request: FastifyRequest): Authed {
   const plain = bearerOf(request);
-  const owner = plain ? findToken(ctx.db, plain, ctx.now()) : null;
+  const owner = plain ? findToken(ctx.db, plain, ctx.now(), ctx.settings.tokenLifetimeDays * 86_400_000) : null;
   const user = owner ? userById(ctx.db, owner.userId) : undefined;
   if (!owner || !user) throw unauthenticated();
   return { user, tokenId: owner.tokenId };

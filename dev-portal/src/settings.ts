@@ -7,6 +7,8 @@ export interface PortalSettings {
   activityTimeoutSeconds: number;
   /** bcrypt cost; tests lower it so each temporary database seeds quickly. */
   bcryptRounds: number;
+  /** How long a bearer token lives after sign-in. */
+  tokenLifetimeDays: number;
   /** Caps that bound what one client can hold on the realtime server. */
   maxChannelsPerSocket: number;
   maxConnectionsPerAddress: number;
@@ -25,6 +27,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     reverbAppId: env.REVERB_APP_ID || 'vorn-dev',
     activityTimeoutSeconds: int(env.REVERB_ACTIVITY_TIMEOUT, 30),
     bcryptRounds: int(env.PORTAL_BCRYPT_ROUNDS, 10),
+    tokenLifetimeDays: int(env.PORTAL_TOKEN_LIFETIME_DAYS, 14),
     maxChannelsPerSocket: int(env.REVERB_MAX_CHANNELS_PER_SOCKET, 100),
     maxConnectionsPerAddress: int(env.REVERB_MAX_CONNECTIONS_PER_ADDRESS, 50),
     corsOrigins: (env.PORTAL_CORS_ORIGINS || 'http://127.0.0.1:5173,http://localhost:5173')
