@@ -27,7 +27,7 @@ describe('error shapes', () => {
     expect(await call(portal, 'GET', '/api/v1/nowhere')).toMatchObject({ status: 404, body: { message: 'Not found.' } });
     const broken = await fetch(`${portal.url}/api/v1/auth/login`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'accept-language': 'en' },
       body: '{"login":',
     });
     expect(broken.status).toBe(400);

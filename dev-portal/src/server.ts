@@ -10,7 +10,7 @@ import { openDatabase } from './db/database';
 import type { DemoAccounts } from './db/demoAccounts';
 import { ensureMedia } from './db/media';
 import { seed } from './db/seed';
-import { HttpError } from './errors';
+import { HttpError, render } from './errors';
 import { isLoopbackHost } from './loopback';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
@@ -18,6 +18,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
+import { isEnglish } from './routes/lang';
 import { loadSettings, type PortalSettings } from './settings';
 
 export interface PortalOptions {
@@ -137,16 +138,17 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const english = isEnglish(request);
     if (error instanceof HttpError) {
-      return reply.code(error.status).headers(error.headers).send(error.body());
+      return reply.code(error.status).headers(error.headers).send(error.body(english));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Malformed JSON body.' : error.message;
-      return reply.code(status).send({ message });
+      return reply.code(status).send({ message: render(message, english) });
     }
     log(`error ${request.method} ${pathOf(request)}: ${error.name}: ${error.message}`);
-    return reply.code(500).send({ message: 'Server Error' });
+    return reply.code(500).send({ message: render('Server Error', english) });
   });
 
   const listenHost = () => `${host}:${port}`;
@@ -169,7 +171,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     if (appDir && isPage && !RESERVED_PREFIXES.some((p) => path.startsWith(p))) {
       return reply.type('text/html').sendFile('index.html', appDir);
     }
-    return reply.code(404).send({ message: 'Not found.' });
+    return reply.code(404).send({ message: render('Not found.', isEnglish(request)) });
   });
 
   realtime.attach(app.server);
