@@ -16,6 +16,12 @@ export interface PortalSettings {
   corsOrigins: string[];
 }
 
+/** The app dev server's origins: `npm start` runs it on APP_PORT (default 5173). */
+const appOrigins = (appPort: string | undefined) => {
+  const port = /^\d{1,5}$/.test(appPort ?? '') ? appPort : '5173';
+  return `http://127.0.0.1:${port},http://localhost:${port}`;
+};
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettings {
   const int = (value: string | undefined, fallback: number) => {
     const n = Number.parseInt(value ?? '', 10);
@@ -30,7 +36,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     tokenLifetimeDays: int(env.PORTAL_TOKEN_LIFETIME_DAYS, 14),
     maxChannelsPerSocket: int(env.REVERB_MAX_CHANNELS_PER_SOCKET, 100),
     maxConnectionsPerAddress: int(env.REVERB_MAX_CONNECTIONS_PER_ADDRESS, 50),
-    corsOrigins: (env.PORTAL_CORS_ORIGINS || 'http://127.0.0.1:5173,http://localhost:5173')
+    corsOrigins: (env.PORTAL_CORS_ORIGINS || appOrigins(env.APP_PORT))
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
