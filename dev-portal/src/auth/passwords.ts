@@ -57,11 +57,11 @@ class BcryptPool {
     return entry;
   }
 
-  /** The least busy worker; a new one while the pool is below its size and all are busy. */
+  /** The least busy worker. The whole pool starts on first use, not in the middle of a burst. */
   private pick(): PoolWorker {
     const size = Math.max(1, Math.min(4, availableParallelism() - 1));
-    const idlest = this.workers.reduce<PoolWorker | undefined>((best, w) => (!best || w.jobs.size < best.jobs.size ? w : best), undefined);
-    return idlest && (idlest.jobs.size === 0 || this.workers.length >= size) ? idlest : this.spawn();
+    while (this.workers.length < size) this.spawn();
+    return this.workers.reduce((best, w) => (w.jobs.size < best.jobs.size ? w : best));
   }
 
   run<T>(job: Job): Promise<T> {
