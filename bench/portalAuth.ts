@@ -9,7 +9,7 @@ import { FailureThrottle } from '../dev-portal/src/auth/throttle';
 import { startTestPortal } from '../dev-portal/src/testing';
 
 let clock = Date.UTC(2026, 11, 20, 12, 0, 0);
-const portal = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11 } });
+const portal = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11, registrationsPerAddress: 10 } });
 
 /** One request on its own connection, so parallel requests really overlap. */
 function post(path: string, body: unknown): Promise<number> {

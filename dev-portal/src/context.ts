@@ -41,12 +41,12 @@ export interface PortalContext {
   bootstrapPatch: Record<string, unknown> | null;
 }
 
-export function createThrottles(now: () => number) {
+export function createThrottles(now: () => number, settings: Pick<PortalSettings, 'registrationsPerAddress'>) {
   return {
     loginThrottle: new FailureThrottle(5, 60_000, now),
     loginAddressThrottle: new FailureThrottle(50, 60_000, now),
     mfaThrottle: new FailureThrottle(5, 60_000, now),
-    registerThrottle: new FailureThrottle(10, 10 * 60_000, now),
+    registerThrottle: new FailureThrottle(settings.registrationsPerAddress, 10 * 60_000, now),
     resetThrottle: new FailureThrottle(5, 60_000, now),
   };
 }

@@ -102,7 +102,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     now,
     mediaDir,
     realtime,
-    ...createThrottles(now),
+    ...createThrottles(now, settings),
     totpLastSteps: new Map(),
     dummyPasswordHash: await dummyPasswordHash(db, settings.bcryptRounds),
     failures: [],

@@ -7,6 +7,8 @@ export interface PortalSettings {
   activityTimeoutSeconds: number;
   /** bcrypt cost; tests lower it so each temporary database seeds quickly. */
   bcryptRounds: number;
+  /** New accounts one address may register in 10 minutes. */
+  registrationsPerAddress: number;
   /** How long a bearer token lives after sign-in. */
   tokenLifetimeDays: number;
   /** Caps that bound what one client can hold on the realtime server. */
@@ -33,6 +35,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     reverbAppId: env.REVERB_APP_ID || 'vorn-dev',
     activityTimeoutSeconds: int(env.REVERB_ACTIVITY_TIMEOUT, 30),
     bcryptRounds: int(env.PORTAL_BCRYPT_ROUNDS, 10),
+    registrationsPerAddress: int(env.PORTAL_REGISTRATIONS_PER_ADDRESS, 10),
     tokenLifetimeDays: int(env.PORTAL_TOKEN_LIFETIME_DAYS, 14),
     maxChannelsPerSocket: int(env.REVERB_MAX_CHANNELS_PER_SOCKET, 100),
     maxConnectionsPerAddress: int(env.REVERB_MAX_CONNECTIONS_PER_ADDRESS, 50),

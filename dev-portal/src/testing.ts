@@ -39,8 +39,9 @@ export async function startTestPortal(
       now,
       log: Boolean(options.logSink),
       logSink: options.logSink,
-      // Low bcrypt cost: every test portal seeds its own accounts.
-      settings: { bcryptRounds: 4, ...options.settings },
+      // Low bcrypt cost: every test portal seeds its own accounts. Browser tests register many
+      // accounts from one address; the registration throttle's own tests set its limit.
+      settings: { bcryptRounds: 4, registrationsPerAddress: 1000, ...options.settings },
     });
     return {
       ...portal,

@@ -10,7 +10,7 @@ let clock = Date.UTC(2026, 11, 20, 12, 0, 0);
 let portal: TestPortal;
 beforeAll(async () => {
   // A real cost, so that parallel requests overlap while their passwords are compared.
-  portal = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11 } });
+  portal = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11, registrationsPerAddress: 10 } });
 });
 afterAll(() => portal.close());
 beforeEach(() => {
