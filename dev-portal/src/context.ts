@@ -54,6 +54,7 @@ export function createThrottles(now: () => number, settings: Pick<PortalSettings
 export interface Authed {
   user: UserRow;
   tokenId: number;
+  tokenExpiresAt: number;
 }
 
 export function bearerOf(request: FastifyRequest): string | null {
@@ -69,7 +70,7 @@ export function requireUser(ctx: PortalContext, request: FastifyRequest): Authed
   const owner = plain ? findToken(ctx.db, plain, ctx.now(), ctx.settings.tokenLifetimeDays * 86_400_000) : null;
   const user = owner ? userById(ctx.db, owner.userId) : undefined;
   if (!owner || !user) throw unauthenticated();
-  return { user, tokenId: owner.tokenId };
+  return { user, tokenId: owner.tokenId, tokenExpiresAt: owner.expiresAt };
 }
 
 /** "http://host:port" of the request as the client addressed it, for absolute links. */

@@ -95,6 +95,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     log,
     (origin, requestHost) => capacitorOrigins.includes(origin) || allowedOrigin(origin, requestHost),
     allowedHost,
+    now,
   );
   const ctx: PortalContext = {
     db,

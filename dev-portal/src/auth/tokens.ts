@@ -13,6 +13,8 @@ export function issueToken(db: Db, userId: number, name: string, now: number): s
 export interface TokenOwner {
   tokenId: number;
   userId: number;
+  /** When the token stops working (Infinity without a lifetime). */
+  expiresAt: number;
 }
 
 /** The owner of a live token; a token older than `lifetimeMs` is deleted and reads as none. */
@@ -30,7 +32,7 @@ export function findToken(db: Db, plain: string, now: number, lifetimeMs = Infin
     return null;
   }
   db.prepare('UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id);
-  return { tokenId: row.id, userId: row.user_id };
+  return { tokenId: row.id, userId: row.user_id, expiresAt: row.created_at + lifetimeMs };
 }
 
 export function revokeToken(db: Db, tokenId: number): void {

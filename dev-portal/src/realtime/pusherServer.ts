@@ -12,13 +12,19 @@ interface Connection {
   address: string;
   channels: Set<string>;
   /** Private channels signed for this socket, with the bearer token that asked for each. */
-  grants: Map<string, number>;
+  grants: Map<string, TokenGrant>;
   /** The token behind each held private channel. */
-  channelTokens: Map<string, number>;
+  channelTokens: Map<string, TokenGrant>;
   subscribed: number;
   refused: number;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
+}
+
+/** The bearer token a private channel was signed for, and when that token ends. */
+export interface TokenGrant {
+  tokenId: number;
+  expiresAt: number;
 }
 
 /** A player's private channel. */
@@ -46,6 +52,7 @@ export class RealtimeServer {
     private readonly isAllowedOrigin: (origin: string, host: string | undefined) => boolean,
     /** The Host names a socket may be opened under (loopback ones). */
     private readonly isAllowedHost: (host: string | undefined) => boolean,
+    private readonly now: () => number = Date.now,
   ) {}
 
   attach(server: Server): void {
@@ -63,12 +70,13 @@ export class RealtimeServer {
 
   /**
    * "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out.
-   * With `tokenId`, the socket's subscription is tied to that bearer token (see `closeSockets`).
+   * With a token `grant`, the socket's subscription is tied to that bearer token: it is closed
+   * when the token is revoked (`closeSockets`) and gets nothing after the token has expired.
    */
-  sign(socketId: string, channel: string, tokenId?: number): string {
-    const c = tokenId === undefined ? undefined : this.bySocketId.get(socketId);
-    if (c && tokenId !== undefined && (c.grants.has(channel) || c.grants.size < this.settings.maxChannelsPerSocket)) {
-      c.grants.set(channel, tokenId);
+  sign(socketId: string, channel: string, grant?: TokenGrant): string {
+    const c = grant === undefined ? undefined : this.bySocketId.get(socketId);
+    if (c && grant && (c.grants.has(channel) || c.grants.size < this.settings.maxChannelsPerSocket)) {
+      c.grants.set(channel, grant);
     }
     return `${this.settings.reverbAppKey}:${hmacSha256(this.settings.reverbAppSecret, `${socketId}:${channel}`)}`;
   }
@@ -77,11 +85,15 @@ export class RealtimeServer {
   publish(channel: string, event: string, data: unknown): number {
     let delivered = 0;
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    const now = this.now();
     for (const c of this.connections) {
-      if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) {
-        c.ws.send(frame);
-        delivered++;
+      if (!c.channels.has(channel) || c.ws.readyState !== c.ws.OPEN) continue;
+      if ((c.channelTokens.get(channel)?.expiresAt ?? Infinity) <= now) {
+        this.unauthorize(c);
+        continue;
       }
+      c.ws.send(frame);
+      delivered++;
     }
     return delivered;
   }
@@ -100,13 +112,17 @@ export class RealtimeServer {
     const channels = new Set((which.userIds ?? []).map(userChannel));
     let closed = 0;
     for (const c of this.connections) {
-      const hit = [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch) ?? -1));
+      const hit = [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch)?.tokenId ?? -1));
       if (!hit) continue;
-      c.channels.clear();
-      c.ws.close(4009, 'Connection is unauthorized');
+      this.unauthorize(c);
       closed++;
     }
     return closed;
+  }
+
+  private unauthorize(c: Connection): void {
+    c.channels.clear();
+    c.ws.close(4009, 'Connection is unauthorized');
   }
 
   /** Closes every socket from the server's side, as a restarting Reverb does; returns how many. */
@@ -266,8 +282,8 @@ export class RealtimeServer {
       return this.error(c, 4300, `At most ${this.settings.maxChannelsPerSocket} channels per connection`);
     }
     c.channels.add(channel);
-    const tokenId = c.grants.get(channel);
-    if (tokenId !== undefined) c.channelTokens.set(channel, tokenId);
+    const grant = c.grants.get(channel);
+    if (grant) c.channelTokens.set(channel, grant);
     c.subscribed++;
     this.send(c, 'pusher_internal:subscription_succeeded', {}, channel);
   }

@@ -15,9 +15,9 @@ export { userChannel } from '../realtime/pusherServer';
 export function registerBroadcastingRoutes(app: FastifyInstance, ctx: PortalContext): void {
   // Signs a subscription only for the caller's own channel.
   app.post('/api/v1/broadcasting/auth', async (request) => {
-    const { user, tokenId } = requireUser(ctx, request);
+    const { user, tokenId, tokenExpiresAt } = requireUser(ctx, request);
     const body = parseBody(authSchema, request.body);
     if (body.channel_name !== userChannel(user.id)) throw forbidden();
-    return { auth: ctx.realtime.sign(body.socket_id, body.channel_name, tokenId) };
+    return { auth: ctx.realtime.sign(body.socket_id, body.channel_name, { tokenId, expiresAt: tokenExpiresAt }) };
   });
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
@@ -31,5 +32,36 @@ describe('token lifetime', () => {
     // A new sign-in starts a new lifetime.
     const fresh = await signIn(portal, 'demo', portal.accounts.player.password);
     expect((await call(portal, 'GET', '/api/v1/me', { token: fresh })).status).toBe(200);
+  });
+});
+
+describe('a socket of an expired token', () => {
+  it('gets no more events once its token has expired, and is closed with 4009', async () => {
+    const token = await signIn(portal, 'demo', portal.accounts.player.password);
+    const { key } = (await call(portal, 'GET', '/api/v1/bootstrap')).body.reverb as { key: string };
+    const ws = new WebSocket(`${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`);
+    const frames: Array<{ event: string }> = [];
+    let wake = () => {};
+    ws.on('message', (raw) => {
+      frames.push(JSON.parse(raw.toString()));
+      wake();
+    });
+    const next = async (event: string) => {
+      while (!frames.some((f) => f.event === event)) await new Promise<void>((resolve) => (wake = resolve));
+      return frames.splice(frames.findIndex((f) => f.event === event), 1)[0] as { event: string; data: string };
+    };
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    const { socket_id } = JSON.parse((await next('pusher:connection_established')).data) as { socket_id: string };
+    const channel = `private-user.${portal.accounts.player.id}`;
+    const { auth } = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id, channel_name: channel } })).body;
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+    await next('pusher_internal:subscription_succeeded');
+
+    expect(portal.control.pushEvent('demo', 'order.paid').delivered).toBe(1);
+    await next('user.event');
+    clock += 14 * DAY;
+    expect(portal.control.pushEvent('demo', 'order.paid').delivered).toBe(0);
+    expect(await closed).toBe(4009);
+    expect(frames.filter((f) => f.event === 'user.event')).toHaveLength(0);
   });
 });
