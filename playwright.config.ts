@@ -18,6 +18,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     hasTouch: true,
+    // The app-shell worker would outlive a test's page; the tests that need it allow it.
+    serviceWorkers: 'block',
     locale: 'ar',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'retain-on-failure',

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appShellWorker } from './src/platform/appShell/appShellWorkerPlugin.ts';
 import { vitrelShaderAssets } from './src/vitrel/shaders/shaderAssetsPlugin.ts';
 
 // The kit demo page ships only in non-production builds (dev server, e2e build).
@@ -12,7 +13,7 @@ function pageInputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), vitrelShaderAssets()],
+  plugins: [react(), vitrelShaderAssets(), appShellWorker()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -14,7 +14,9 @@ import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
+import { OfflineNotice } from './features/shell/OfflineNotice';
 import { PlayerShell } from './features/shell/PlayerShell';
+import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
@@ -61,7 +63,7 @@ function Splash({ isArabic }: { isArabic: boolean }) {
 
 function homePageOf(controller: AppController): RootPage {
   if (!controller.isInitialized) return 'splash';
-  if (controller.user === null && !controller.isGuest) return 'auth';
+  if (controller.user === null && !controller.isGuest) return controller.isRestoringSession ? 'restoring' : 'auth';
   return 'shell';
 }
 
@@ -71,6 +73,8 @@ function _buildHome(controller: AppController) {
       return <Splash isArabic={controller.isArabic} />;
     case 'auth':
       return <AuthScreen />;
+    case 'restoring':
+      return <SessionRestoreScreen />;
     case 'shell':
       return <PlayerShell />;
   }
@@ -108,6 +112,7 @@ export function VornPlayerApp() {
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
           {_buildHome(controller)}
+          <OfflineNotice isArabic={isArabic} online={controller.isOnline} />
         </Box>
       </ThemeProvider>
     </CacheProvider>

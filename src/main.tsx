@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SecureTokenStorage } from './core/storage/secureTokenStorage';
+import { registerAppShell } from './platform/appShell/registerAppShell';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
 import { AppController } from './state/appController';
@@ -12,6 +13,8 @@ import { Vitrel } from './vitrel';
 export async function main(): Promise<void> {
   // 1. The platform binding: the document and its root are ready for plugin and DOM calls.
   const rootElement = await whenPlatformReady();
+  // Web builds: the offline cache of the app's own files, installed once the page has loaded.
+  registerAppShell();
   // 2. The glass kit loads its shader programs.
   await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.

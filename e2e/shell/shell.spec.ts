@@ -54,7 +54,7 @@ async function recordFirstPage(page: Page): Promise<void> {
     const w = window as unknown as { __firstPage?: string };
     new MutationObserver((_, observer) => {
       const first = document.querySelector(
-        '[data-testid="app_splash"], [data-testid="auth_screen"], [data-testid="player_shell"]',
+        '[data-testid="app_splash"], [data-testid="auth_screen"], [data-testid="player_shell"], [data-testid="session_restore_screen"]',
       );
       if (!first) return;
       w.__firstPage = first.getAttribute('data-testid') ?? '';
@@ -76,7 +76,7 @@ test('a stored session opens the shell directly on the next start', async ({ pag
   expect(await firstPage(page)).toBe('player_shell');
 });
 
-test('an unreachable portal at start-up ends on the sign-in screen, drawn only once start-up is over', async ({
+test('an unreachable portal at start-up keeps the session on the offline screen, drawn only once start-up is over', async ({
   page,
   portal,
 }) => {
@@ -86,8 +86,8 @@ test('an unreachable portal at start-up ends on the sign-in screen, drawn only o
   await recordFirstPage(page);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await page.reload();
-  await expect(page.getByTestId('auth_screen')).toBeVisible();
-  expect(await firstPage(page)).toBe('auth_screen');
+  await expect(page.getByTestId('session_restore_screen')).toBeVisible();
+  expect(await firstPage(page)).toBe('session_restore_screen');
 });
 
 test('session expiry while on a tab returns to the sign-in screen', async ({ page, portal }) => {

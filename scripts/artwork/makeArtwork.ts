@@ -262,6 +262,7 @@ async function main(): Promise<void> {
   // the banner fills a 196 px high pager across the screen; emblems show at up to 64 px.
   await write(resolve(IMAGES, 'vorn-crest.png'), crest(512), 'png');
   await write(resolve(IMAGES, 'app-icon-512.png'), appIcon(512), 'png');
+  await write(resolve(IMAGES, 'app-icon-192.png'), appIcon(192), 'png');
   await write(resolve(IMAGES, 'hero-citadel.png'), heroCitadel(), 'png');
   for (const name of CLASS_EMBLEMS) {
     await write(resolve(IMAGES, 'classes', `${name}.webp`), emblem(name, 256), 'webp');

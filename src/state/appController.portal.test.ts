@@ -7,7 +7,7 @@ import { ReverbConfig } from '../core/realtime/reverbConfig';
 import { SecureTokenStorage, localePreferenceKey, tokenStorageKey } from '../core/storage/secureTokenStorage';
 import { createMemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { createMemorySecureStore, type SecureStore } from '../platform/secureStore';
-import { AppController } from './appController';
+import { AppController, type AppControllerDeps } from './appController';
 
 type Portal = Awaited<ReturnType<typeof startTestPortal>>;
 
@@ -31,8 +31,9 @@ function newDevice(seed: { token?: string; locale?: string } = {}): Device {
 }
 
 /** One app start on a device: a fresh controller over the device's stores. */
-function start(device: Device) {
+function start(device: Device, deps: Omit<AppControllerDeps, 'openPreferences'> = {}) {
   const controller = new AppController(new SecureTokenStorage(device.store), {
+    ...deps,
     openPreferences: async () => device.prefs,
   });
   live.push(controller);
@@ -82,24 +83,61 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('a stored token with the portal unreachable starts signed out and keeps the token', async () => {
+  it('a stored token with the portal unreachable keeps the session and restores it once the portal answers', async () => {
     const device = newDevice();
     await signedIn(device);
     const token = await device.store.read(tokenStorageKey);
     expect(token).toBeTruthy();
 
     pointAt(UNREACHABLE);
-    const offline = start(device);
+    // Long waits: only the explicit retries below ask the portal.
+    const offline = start(device, { sessionRetryDelaysMs: [60_000] });
     await offline.controller.initialize();
-    expect(offline.controller).toMatchObject({ isInitialized: true, user: null, isGuest: false });
+    expect(offline.controller).toMatchObject({ isInitialized: true, user: null, isGuest: false, isRestoringSession: true });
     expect(offline.seen.notifications).toBe(1);
     expect(await device.store.read(tokenStorageKey)).toBe(token);
 
-    // The next start tries again and restores the session.
-    pointAt(portal.url);
-    const online = start(device);
-    await online.controller.initialize();
-    expect(online.controller.user?.gameUsername).toBe(portal.accounts.player.username);
+    // Still down: nothing changes.
+    await offline.controller.retrySessionRestore();
+    expect(offline.controller).toMatchObject({ user: null, isRestoringSession: true });
+
+    // Back: overlapping retries share one profile request and the session carries on.
+    pointAt(portal.url, offline.controller);
+    const fetchMe = vi.spyOn(offline.controller.repository, 'fetchMe');
+    await Promise.all([offline.controller.retrySessionRestore(), offline.controller.retrySessionRestore()]);
+    expect(fetchMe).toHaveBeenCalledTimes(1);
+    expect(offline.controller).toMatchObject({ isRestoringSession: false });
+    expect(offline.controller.user?.gameUsername).toBe(portal.accounts.player.username);
+    await connected(offline.controller);
+  });
+
+  it('the restore retries by itself, and a refused token ends it at the sign-in screen', async () => {
+    const device = newDevice();
+    await signedIn(device);
+    pointAt(UNREACHABLE);
+    const app = start(device, { sessionRetryDelaysMs: [20] });
+    await app.controller.initialize();
+    expect(app.controller.isRestoringSession).toBe(true);
+    // The token is revoked meanwhile: the next try meets a 401.
+    await device.store.write(tokenStorageKey, '999|not-a-real-token');
+    pointAt(portal.url, app.controller);
+    await vi.waitFor(() => expect(app.controller.isRestoringSession).toBe(false), { timeout: 5000 });
+    expect(app.controller.user).toBeNull();
+    expect(await device.store.read(tokenStorageKey)).toBeNull();
+  });
+
+  it('a sign-out during the restore stops it', async () => {
+    const device = newDevice();
+    await signedIn(device);
+    pointAt(UNREACHABLE);
+    const app = start(device, { sessionRetryDelaysMs: [20] });
+    await app.controller.initialize();
+    await app.controller.logout();
+    pointAt(portal.url, app.controller);
+    const fetchMe = vi.spyOn(app.controller.repository, 'fetchMe');
+    await app.controller.retrySessionRestore();
+    expect(fetchMe).not.toHaveBeenCalled();
+    expect(app.controller).toMatchObject({ isRestoringSession: false, user: null });
   });
 
   it('a token the portal rejects is deleted and signs out once', async () => {

@@ -1,6 +1,6 @@
 import { AppConfig } from '../core/config/appConfig';
 import { debugLog } from '../core/debugLog';
-import { ApiClient } from '../core/network/apiClient';
+import { ApiClient, ApiException } from '../core/network/apiClient';
 import { PushNotificationBridge } from '../core/network/pushNotificationBridge';
 import type { ReverbConfig } from '../core/realtime/reverbConfig';
 import {
@@ -12,6 +12,8 @@ import {
 import { localePreferenceKey, type SecureTokenStorage } from '../core/storage/secureTokenStorage';
 import type { AuthUser } from '../data/models/userModels';
 import { VornRepository } from '../data/repositories/vornRepository';
+import { isOnline, onConnectivityChange } from '../platform/connectivity';
+import { onLifecycleChange } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 
 export type AppLocale = 'ar' | 'en';
@@ -25,6 +27,17 @@ export interface AppControllerDeps {
   openPreferences?: () => Promise<PreferencesStore>;
   reverbClientOptions?: VtReverbClientOptions;
   createReverbClient?: (apiClient: ApiClient) => VtReverbClient;
+  /** Waits between tries to restore a stored session the portal could not answer for; the last repeats. */
+  sessionRetryDelaysMs?: readonly number[];
+  /** The device's network: whether it is up now, and its changes. */
+  connectivity?: { isOnline: () => boolean; onChange: (listener: (online: boolean) => void) => () => void };
+}
+
+const SESSION_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000];
+
+/** A stored session survives everything but the portal refusing its token. */
+function keepsStoredSession(error: unknown): boolean {
+  return !(error instanceof ApiException && error.statusCode === 401);
 }
 
 function languageCodeOf(locale: string): string {
@@ -62,6 +75,13 @@ export class AppController {
   private _reverbConfig: ReverbConfig | null = null;
   private _realtimeState: ReverbConnectionState = ReverbConnectionState.offline;
   private _realtimeEvents: readonly ReverbEvent[] = [];
+  private _isOnline: boolean;
+  private _isRestoringSession = false;
+  private _restoreAttempt = 0;
+  private _restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private _restoreInFlight: Promise<void> | null = null;
+  private readonly _sessionRetryDelaysMs: readonly number[];
+  private readonly _readOnline: () => boolean;
 
   constructor(tokenStorage: SecureTokenStorage, deps: AppControllerDeps = {}) {
     this.tokenStorage = tokenStorage;
@@ -83,6 +103,21 @@ export class AppController {
         this._notify();
       }),
       this._reverbClient.events.subscribe((event) => this._handleReverbEvent(event)),
+    );
+    this._sessionRetryDelaysMs = deps.sessionRetryDelaysMs?.length ? deps.sessionRetryDelaysMs : SESSION_RETRY_DELAYS_MS;
+    const connectivity = deps.connectivity ?? { isOnline, onChange: onConnectivityChange };
+    this._readOnline = connectivity.isOnline;
+    this._isOnline = connectivity.isOnline();
+    this._unsubscribers.push(
+      connectivity.onChange((online) => {
+        if (online === this._isOnline) return;
+        this._isOnline = online;
+        this._notify();
+        if (online) void this.retrySessionRestore();
+      }),
+      onLifecycleChange((state) => {
+        if (state === 'resumed') void this.retrySessionRestore();
+      }),
     );
   }
 
@@ -168,6 +203,17 @@ export class AppController {
   get requiresMfaChallenge(): boolean {
     return !!this._mfaChallengeToken;
   }
+  /** The device reports a network. */
+  get isOnline(): boolean {
+    return this._isOnline;
+  }
+  /**
+   * A token is stored but the portal could not be asked about it (offline, down, timed
+   * out): the player is still signed in, and the session is restored once it answers.
+   */
+  get isRestoringSession(): boolean {
+    return this._isRestoringSession;
+  }
 
   // ---- start-up ----
 
@@ -200,12 +246,78 @@ export class AppController {
         this._user = user;
         this._unreadCount = badgeOf(user);
         await this._ensureReverbConfigAndConnect();
-      } catch {
-        // Portal down or token refused: start signed out; a 401 already removed the token.
+      } catch (e) {
+        // A refused token was already removed by the client: start signed out. Anything
+        // else says nothing about the session, so keep it and try again.
+        if (keepsStoredSession(e)) {
+          this._isRestoringSession = true;
+          this._scheduleSessionRestore();
+        }
       }
     }
+    // Read again: a change reported before the controller listened would be missed.
+    this._isOnline = this._readOnline();
     this._isInitialized = true;
     this._notify();
+  }
+
+  /**
+   * Asks the portal again for the stored session's profile, at once. Called by the
+   * retry timer, when the network returns, when the app comes back to the foreground
+   * and by the offline screen's retry button; overlapping calls share one request.
+   */
+  retrySessionRestore(): Promise<void> {
+    if (!this._isRestoringSession) return Promise.resolve();
+    if (!this._restoreInFlight) {
+      this._clearRestoreTimer();
+      this._restoreInFlight = this._restoreSession().finally(() => {
+        this._restoreInFlight = null;
+      });
+    }
+    return this._restoreInFlight;
+  }
+
+  private async _restoreSession(): Promise<void> {
+    try {
+      const user = await this._repository.fetchMe();
+      if (!this._isRestoringSession) return;
+      this._isRestoringSession = false;
+      this._restoreAttempt = 0;
+      this._user = user;
+      this._unreadCount = badgeOf(user);
+      this._notify();
+      await this._ensureReverbConfigAndConnect();
+    } catch (e) {
+      if (!this._isRestoringSession) return;
+      if (keepsStoredSession(e)) {
+        this._scheduleSessionRestore();
+      } else {
+        this._stopSessionRestore();
+        this._notify();
+      }
+    }
+  }
+
+  private _scheduleSessionRestore(): void {
+    this._clearRestoreTimer();
+    const delays = this._sessionRetryDelaysMs;
+    const delay = delays[Math.min(this._restoreAttempt, delays.length - 1)];
+    this._restoreAttempt++;
+    this._restoreTimer = setTimeout(() => {
+      this._restoreTimer = null;
+      void this.retrySessionRestore();
+    }, delay);
+  }
+
+  private _clearRestoreTimer(): void {
+    if (this._restoreTimer !== null) clearTimeout(this._restoreTimer);
+    this._restoreTimer = null;
+  }
+
+  private _stopSessionRestore(): void {
+    this._clearRestoreTimer();
+    this._isRestoringSession = false;
+    this._restoreAttempt = 0;
   }
 
   // ---- session ----
@@ -246,6 +358,7 @@ export class AppController {
   }
 
   private async _startSession(token: string, user: AuthUser): Promise<void> {
+    this._stopSessionRestore();
     await this.tokenStorage.writeToken(token);
     this._user = user;
     this._isGuest = false;
@@ -272,6 +385,7 @@ export class AppController {
   }
 
   async logout(): Promise<void> {
+    this._stopSessionRestore();
     this._pushBridge.stopUnreadPolling();
     this._reverbClient.disconnect();
     try {
@@ -340,6 +454,7 @@ export class AppController {
   }
 
   _handleUnauthorized(): void {
+    this._stopSessionRestore();
     this._pushBridge.stopUnreadPolling();
     this._reverbClient.disconnect();
     this._user = null;
@@ -386,6 +501,7 @@ export class AppController {
 
   /** Tests only: the app itself keeps one controller for its whole life. */
   dispose(): void {
+    this._stopSessionRestore();
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._listeners.clear();
     this._reverbClient.dispose();

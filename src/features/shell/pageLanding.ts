@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /** The pages the root chooses between. */
-export type RootPage = 'splash' | 'auth' | 'shell';
+export type RootPage = 'splash' | 'auth' | 'restoring' | 'shell';
 
 /** Marks the element of a page that takes keyboard focus when the root swaps to that page. */
 export const PAGE_LANDING_ATTR = 'data-page-landing';
