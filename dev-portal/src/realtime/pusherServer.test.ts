@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../settings';
 import { startTestPortal, type TestPortal } from '../testing';
+import { RealtimeServer } from './pusherServer';
 import { call, signIn } from '../testHelpers';
 
 let portal: TestPortal;
@@ -214,5 +217,36 @@ describe('sockets of revoked logins', () => {
     expect(portal.control.revokeTokens(userId)).toBeGreaterThan(0);
     expect(await sb.closed).toBe(4009);
     token = await signIn(portal, username, password);
+  });
+});
+
+describe('RealtimeServer on its own', () => {
+  it('closes a socket bound to a token when that token is revoked, and no other', async () => {
+    const settings = loadSettings({});
+    const realtime = new RealtimeServer(settings, () => {}, () => true, () => true);
+    const server = createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const open = async () => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${settings.reverbAppKey}?protocol=7`);
+        const hello = await new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
+        const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+        return { ws, closed, socketId: (JSON.parse(JSON.parse(hello).data) as { socket_id: string }).socket_id };
+      };
+      const [a, b] = [await open(), await open()];
+      realtime.bindToken(a.socketId, 41);
+      realtime.bindToken(b.socketId, 42);
+      realtime.bindToken('9.9', 41); // no such socket: nothing is kept
+      expect(realtime.closeSocketsOfTokens([41])).toBe(1);
+      expect(await a.closed).toBe(4009);
+      await expect.poll(() => realtime.connectionCount).toBe(1);
+      b.ws.close();
+      await b.closed;
+    } finally {
+      realtime.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

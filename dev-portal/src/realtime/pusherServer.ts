@@ -15,6 +15,8 @@ interface Connection {
   grants: Map<string, TokenGrant>;
   /** The token behind each held private channel. */
   channelTokens: Map<string, TokenGrant>;
+  /** Tokens bound to the whole socket with `bindToken`. */
+  boundTokens: Set<number>;
   subscribed: number;
   refused: number;
   idleTimer?: NodeJS.Timeout;
@@ -112,12 +114,26 @@ export class RealtimeServer {
     const channels = new Set((which.userIds ?? []).map(userChannel));
     let closed = 0;
     for (const c of this.connections) {
-      const hit = [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch)?.tokenId ?? -1));
+      const hit =
+        [...c.boundTokens].some((id) => tokens.has(id)) ||
+        [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch)?.tokenId ?? -1));
       if (!hit) continue;
       this.unauthorize(c);
       closed++;
     }
     return closed;
+  }
+
+  /** Ties the whole socket to a bearer token, so that `closeSockets({tokenIds})` closes it. */
+  bindToken(socketId: string, tokenId: number): void {
+    const c = this.bySocketId.get(socketId);
+    // Only open sockets are remembered, and only a few tokens each, so made-up ids cost nothing.
+    if (c && c.boundTokens.size < this.settings.maxChannelsPerSocket) c.boundTokens.add(tokenId);
+  }
+
+  /** `closeSockets({tokenIds})` under the name the password change uses. */
+  closeSocketsOfTokens(tokenIds: Iterable<number>): number {
+    return this.closeSockets({ tokenIds: [...tokenIds] });
   }
 
   private unauthorize(c: Connection): void {
@@ -186,6 +202,7 @@ export class RealtimeServer {
       channels: new Set(),
       grants: new Map(),
       channelTokens: new Map(),
+      boundTokens: new Set(),
       subscribed: 0,
       refused: 0,
     };
