@@ -24,7 +24,7 @@ afterAll(async () => {
 
 describe('error shapes', () => {
   it('answers unknown API paths with 404 JSON and broken JSON with 400', async () => {
-    expect(await call(portal, 'GET', '/api/v1/nowhere')).toMatchObject({ status: 404, body: { message: 'Not found.' } });
+    expect(await call(portal, 'GET', '/api/v1/nowhere', { headers: { 'accept-language': 'en' } })).toMatchObject({ status: 404, body: { message: 'Not found.' } });
     const broken = await fetch(`${portal.url}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-language': 'en' },

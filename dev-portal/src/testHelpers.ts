@@ -17,8 +17,6 @@ export async function call(
     method,
     headers: {
       accept: 'application/json',
-      // The portal's own tests read its English texts unless they ask for another language.
-      'accept-language': 'en',
       ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
       ...options.headers,

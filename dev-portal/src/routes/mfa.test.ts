@@ -22,7 +22,7 @@ async function challenge(): Promise<string> {
   return answer.body.mfa_challenge_token as string;
 }
 
-const verify = (body: Record<string, unknown>) => call(portal, 'POST', '/api/v1/auth/mfa/verify', { body });
+const verify = (body: Record<string, unknown>) => call(portal, 'POST', '/api/v1/auth/mfa/verify', { body, headers: { 'accept-language': 'en' } });
 
 describe('TOTP second factor', () => {
   it('issues a token for the current code, once per challenge', async () => {
