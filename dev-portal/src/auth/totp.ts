@@ -18,11 +18,6 @@ export function totpStep(secret: string, code: string, at: number): number | nul
   return delta === null ? null : Math.floor(at / PERIOD_MS) + delta;
 }
 
-/** Accepts the code of the current 30 s step or one step either side (clock drift). */
-export function verifyTotp(secret: string, code: string, at: number): boolean {
-  return totpStep(secret, code, at) !== null;
-}
-
 /**
  * Accepts a code only for a step after the last one this account used, so a code seen once
  * (over a shoulder, in a log) cannot sign in again within its window. Records the step.
