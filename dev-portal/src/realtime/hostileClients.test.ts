@@ -39,6 +39,8 @@ function rawHandshake(target: string, host = `127.0.0.1:${portal.port}`): Promis
 /** The portal still serves HTTP and opens a proper socket. */
 async function stillServing() {
   expect((await call(portal, 'GET', '/api/v1/bootstrap')).status).toBe(200);
+  // Sockets dropped by earlier handshakes leave once the server has seen them go.
+  await expect.poll(() => portal.control.realtimeConnections()).toBe(0);
   const ws = new WebSocket(`${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`);
   const first = await new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
   expect(JSON.parse(first).event).toBe('pusher:connection_established');
@@ -138,6 +140,7 @@ describe('per-client caps', () => {
   });
 
   it('caps open sockets per address and frees a place when one closes', async () => {
+    await expect.poll(() => portal.control.realtimeConnections()).toBe(0);
     const open = [];
     for (let i = 0; i < 4; i++) {
       const s = openSocket();
