@@ -9,8 +9,7 @@ import { call } from '../testHelpers';
 let clock = Date.UTC(2026, 11, 20, 12, 0, 0);
 let portal: TestPortal;
 beforeAll(async () => {
-  // A real cost, so that parallel requests overlap while their passwords are compared.
-  portal = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11, registrationsPerAddress: 10 } });
+  portal = await startTestPortal({ now: () => clock, settings: { registrationsPerAddress: 10 } });
 });
 afterAll(() => portal.close());
 beforeEach(() => {
@@ -26,14 +25,21 @@ const statuses = (answers: { status: number }[]) =>
 
 describe('sign-in throttle', () => {
   it('checks only five of 40 parallel wrong passwords; the rest wait with Retry-After', async () => {
-    const answers = await Promise.all(Array.from({ length: 40 }, () => login('demo')));
-    expect(statuses(answers)).toEqual({ 422: 5, 429: 35 });
-    const locked = answers.find((a) => a.status === 429)!;
-    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Even the right password waits for the window to end.
-    expect((await login('demo', portal.accounts.player.password)).status).toBe(429);
-    clock += 61_000;
-    expect((await login('demo', portal.accounts.player.password)).status).toBe(200);
+    // A real cost, so that the parallel requests overlap while their passwords are compared.
+    const slow = await startTestPortal({ now: () => clock, settings: { bcryptRounds: 11 } });
+    try {
+      const attempt = (password: string) => call(slow, 'POST', '/api/v1/auth/login', { body: { login: 'demo', password } });
+      const answers = await Promise.all(Array.from({ length: 40 }, () => attempt('wrong-pass-1')));
+      expect(statuses(answers)).toEqual({ 422: 5, 429: 35 });
+      const locked = answers.find((a) => a.status === 429)!;
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Even the right password waits for the window to end.
+      expect((await attempt(slow.accounts.player.password)).status).toBe(429);
+      clock += 61_000;
+      expect((await attempt(slow.accounts.player.password)).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('counts the user name and the e-mail of one account together', async () => {
@@ -48,8 +54,8 @@ describe('sign-in throttle', () => {
     const db = new Database(portal.dbPath, { readonly: true });
     try {
       const stored = (db.prepare('SELECT password_hash FROM users LIMIT 1').get() as { password_hash: string }).password_hash;
-      const dummy = await dummyPasswordHash(db, 4);
-      expect(dummy.slice(0, 7)).toBe(stored.slice(0, 7)); // "$2b$11$"
+      const dummy = await dummyPasswordHash(db, 5); // the fallback cost differs, so the stored one must win
+      expect(dummy.slice(0, 7)).toBe(stored.slice(0, 7)); // "$2b$04$"
       expect(await checkPassword(portal.accounts.player.password, dummy)).toBe(false);
     } finally {
       db.close();
