@@ -14,6 +14,8 @@ import { HttpError, render } from './errors';
 import { isLoopbackHost } from './loopback';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
+import { registerArmoryRoutes } from './routes/armory';
+import { registerDashboardRoutes } from './routes/dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerControlRoutes } from './routes/control';
@@ -159,6 +161,8 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   registerAccountRoutes(app, ctx);
   registerHomeRoutes(app, ctx, listenHost);
   registerBroadcastingRoutes(app, ctx);
+  registerArmoryRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx, listenHost);
   registerControlRoutes(app, control, allowedOrigin);
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });

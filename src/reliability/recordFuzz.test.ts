@@ -13,6 +13,15 @@ import {
 } from '../data/models/homeModels';
 import type { JsonMap } from '../data/models/jsonTypes';
 import { AuthUser } from '../data/models/userModels';
+import { CharacterArmory, LeaderboardEntry } from '../data/models/armoryModels';
+import {
+  ComebackOfferInfo,
+  PortalDashboard,
+  ReferralEntry,
+  ReferralTierItem,
+  SocialMissionItem,
+  VoteSiteItem,
+} from '../data/models/dashboardModels';
 
 const VALUES = 100_000;
 const BASE = 'https://portal.test';
@@ -28,6 +37,14 @@ const RECORDS: ReadonlyArray<readonly [string, (map: JsonMap) => unknown]> = [
   ['RareDropItem', (m) => RareDropItem.fromJson(m)],
   ['BootstrapData', (m) => BootstrapData.fromJson(m, BASE, NOW)],
   ['ReverbConfig', (m) => ReverbConfig.fromJson(m, BASE)],
+  ['LeaderboardEntry', (m) => LeaderboardEntry.fromJson(m, 0)],
+  ['CharacterArmory', (m) => CharacterArmory.fromJson(m).formattedNobility(true)],
+  ['PortalDashboard', (m) => PortalDashboard.fromJson(m)],
+  ['ReferralEntry', (m) => ReferralEntry.fromJson(m).isRewarded],
+  ['ReferralTierItem', (m) => ReferralTierItem.fromJson(m).title(true)],
+  ['VoteSiteItem', (m) => VoteSiteItem.fromJson(m).routeKey],
+  ['SocialMissionItem', (m) => SocialMissionItem.fromJson(m).instructions(false)],
+  ['ComebackOfferInfo', (m) => ComebackOfferInfo.fromJson(m)],
 ];
 
 // The keys the records read, taken from their sources, so the values land where parsing happens.

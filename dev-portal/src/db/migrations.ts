@@ -96,6 +96,136 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       );
     `,
   },
+  {
+    version: 3,
+    name: 'characters and rewards',
+    sql: `
+      CREATE TABLE guilds (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE,
+        leader_name TEXT NOT NULL,
+        member_count INTEGER NOT NULL DEFAULT 0,
+        fund INTEGER NOT NULL DEFAULT 0
+      );
+      -- uid is the game's entity id; user_id is the portal account that owns it (NULL: another player).
+      CREATE TABLE characters (
+        uid INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        class TEXT NOT NULL,
+        level INTEGER NOT NULL DEFAULT 1,
+        reborn INTEGER NOT NULL DEFAULT 0,
+        battle_power INTEGER NOT NULL DEFAULT 0,
+        vip_level INTEGER NOT NULL DEFAULT 0,
+        talmar_points INTEGER NOT NULL DEFAULT 0,
+        money INTEGER NOT NULL DEFAULT 0,
+        pk_points INTEGER NOT NULL DEFAULT 0,
+        guild_name TEXT,
+        nobility_rank TEXT NOT NULL DEFAULT '',
+        nobility_donation INTEGER NOT NULL DEFAULT 0,
+        is_online INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX characters_user ON characters(user_id);
+      CREATE TABLE referrals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        referrer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        referred_username TEXT NOT NULL,
+        milestone_level INTEGER NOT NULL DEFAULT 70,
+        status TEXT NOT NULL DEFAULT 'pending',
+        reward_tps INTEGER NOT NULL DEFAULT 0,
+        claimed_character_uid INTEGER,
+        claimed_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE referral_tiers (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        threshold_value INTEGER NOT NULL,
+        title_ar TEXT NOT NULL,
+        title_en TEXT NOT NULL,
+        referrer_reward TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE TABLE referral_tier_claims (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tier_id INTEGER NOT NULL REFERENCES referral_tiers(id) ON DELETE CASCADE,
+        character_uid INTEGER NOT NULL,
+        claimed_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, tier_id)
+      );
+      CREATE TABLE vote_sites (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        reward_tps INTEGER NOT NULL DEFAULT 0,
+        reward_label TEXT,
+        vote_url TEXT NOT NULL,
+        cooldown_seconds INTEGER NOT NULL DEFAULT 43200,
+        requires_postback INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE vote_claims (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        site_id INTEGER NOT NULL REFERENCES vote_sites(id) ON DELETE CASCADE,
+        character_uid INTEGER NOT NULL,
+        reward_tps INTEGER NOT NULL DEFAULT 0,
+        claimed_at INTEGER NOT NULL
+      );
+      CREATE INDEX vote_claims_user_site ON vote_claims(user_id, site_id, claimed_at);
+      -- An outside vote reported back by the vote site; unlocks one claim on a postback site.
+      CREATE TABLE vote_postbacks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        site_id INTEGER NOT NULL REFERENCES vote_sites(id) ON DELETE CASCADE,
+        voted_at INTEGER NOT NULL
+      );
+      CREATE TABLE social_missions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        platform TEXT NOT NULL,
+        title_ar TEXT NOT NULL,
+        title_en TEXT NOT NULL,
+        instructions_ar TEXT NOT NULL DEFAULT '',
+        instructions_en TEXT NOT NULL DEFAULT '',
+        target_url TEXT NOT NULL DEFAULT '',
+        reward_bundle TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE TABLE social_submissions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mission_id INTEGER NOT NULL REFERENCES social_missions(id) ON DELETE CASCADE,
+        character_uid INTEGER NOT NULL,
+        proof_url TEXT,
+        proof_image TEXT,
+        status TEXT NOT NULL DEFAULT 'pending',
+        review_note TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX social_submissions_user ON social_submissions(user_id, mission_id, id);
+      CREATE TABLE comeback_offers (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        eligible INTEGER NOT NULL DEFAULT 0,
+        reward_bundle TEXT NOT NULL DEFAULT '[]',
+        claimed_character_uid INTEGER,
+        claimed_at INTEGER
+      );
+      CREATE TABLE gift_codes (
+        code TEXT PRIMARY KEY,
+        reward_bundle TEXT NOT NULL DEFAULT '[]',
+        max_redemptions INTEGER,
+        redemptions INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER
+      );
+      CREATE TABLE gift_code_redemptions (
+        code TEXT NOT NULL REFERENCES gift_codes(code) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        character_uid INTEGER NOT NULL,
+        redeemed_at INTEGER NOT NULL,
+        PRIMARY KEY (code, user_id)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

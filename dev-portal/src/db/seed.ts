@@ -2,6 +2,8 @@ import bcrypt from 'bcryptjs';
 import type { Db } from './database';
 import { demoAccountSeeds, type DemoAccounts } from './demoAccounts';
 import { seedHome } from './homeContent';
+import { seedCharacters } from './characters';
+import { seedDashboard } from './dashboard';
 import { sha256 } from '../auth/crypto';
 
 export function normalizeRecoveryCode(code: string): string {
@@ -68,6 +70,12 @@ export function seed(db: Db, rounds: number, now: number): DemoAccounts {
   }
   const idOf = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE game_username = ?').get(username) as { id: number } | undefined)?.id ?? 0;
+  // Each seeds once, also into a database seeded before its tables existed.
+  const owners = { player: idOf(s.player.username), mfa: idOf(s.mfa.username) };
+  db.transaction(() => {
+    seedCharacters(db, owners);
+    seedDashboard(db, owners, now);
+  })();
   return {
     player: { username: s.player.username, email: s.player.email, password: s.player.password, referralCode: s.player.referralCode, id: idOf(s.player.username) },
     mfa: {

@@ -33,7 +33,8 @@ export function VtEmptyStateCard({ message, icon, isError = false, actionLabel, 
           sx={{ fontSize: '28px', color: isError ? C.alert : C.gold }}
         />
         <Box component="p" sx={{ m: 0, mt: '8px', fontSize: '13px', color: C.muted, lineHeight: 1.4 }}>
-          {message}
+          {/* Messages may come from the portal in the other language: isolated, their punctuation stays put. */}
+          <bdi>{message}</bdi>
         </Box>
         {actionLabel && onAction && (
           <Box sx={{ mt: '12px' }}>

@@ -3,6 +3,10 @@ import type { JsonMap } from '../models/jsonTypes';
 import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
 import { AuthSession, AuthUser } from '../models/userModels';
 import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
+import { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
+import { PortalDashboard } from '../models/dashboardModels';
+import { ApiEndpoints } from '../../core/network/apiEndpoints';
+import type { PickedImage } from '../../platform/imagePicker';
 
 const DEVICE_NAME = 'vorntalmar-mobile';
 
@@ -193,6 +197,112 @@ export class VornRepository {
     const answer = await this.apiClient.getJson('/api/v1/banners', this._feedQuery(true));
     return JsonHelpers.unwrapList(answer, ['items', 'banners']).map((m) => PromoBanner.fromJson(m));
   }
+
+  // ---- armory and leaderboards ----
+
+  async fetchLeaderboard(tab: string): Promise<LeaderboardEntry[]> {
+    const answer = await this.apiClient.getJson('/api/v1/leaderboards', { tab, type: tab });
+    return JsonHelpers.unwrapList(answer, ['items', tab, 'entries', 'rankings']).map((m, i) =>
+      LeaderboardEntry.fromJson(m, i),
+    );
+  }
+
+  async fetchArmory(name: string): Promise<CharacterArmory> {
+    const map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.armory(name)));
+    return CharacterArmory.fromJson(Object.hasOwn(map, 'character') ? JsonHelpers.asMap(map['character']) : map);
+  }
+
+  // ---- portal dashboard and rewards ----
+
+  async fetchPortalDashboard(): Promise<PortalDashboard> {
+    return PortalDashboard.fromJson(JsonHelpers.unwrapObject(await this.apiClient.getJson('/api/v1/portal/dashboard')));
+  }
+
+  async claimReferralReward(characterUid: number, referralId: number): Promise<string> {
+    const answer = await this.apiClient.postJson(ApiEndpoints.portalReferralClaim(referralId), {
+      character_uid: characterUid,
+    });
+    const tps = JsonHelpers.asInt(answer['reward_tps']);
+    return JsonHelpers.asString(
+      answer['message'],
+      tps < 1
+        ? this._localized('تم استلام مكافأة الدعوة!', 'Referral reward claimed!')
+        : this._localized(`تم استلام ${tps} TPs مكافأة دعوة!`, `Claimed ${tps} TPs referral reward!`),
+    );
+  }
+
+  async claimReferralTierReward(characterUid: number, tierId: number): Promise<string> {
+    const answer = await this.apiClient.postJson(ApiEndpoints.portalReferralTierClaim(tierId), {
+      character_uid: characterUid,
+    });
+    const summary = JsonHelpers.asString(answer['reward_summary']);
+    return JsonHelpers.asString(
+      answer['message'],
+      summary
+        ? this._localized(`تم استلام المكافأة: ${summary}`, `Milestone claimed: ${summary}`)
+        : this._localized('تم استلام مكافأة المرحلة!', 'Milestone reward claimed!'),
+    );
+  }
+
+  /** The answer as it came; the account screen reads it. */
+  async claimVoteRewardRaw(characterUid: number, routeKey: string): Promise<JsonMap> {
+    return this.apiClient.postJson(ApiEndpoints.portalVoteClaim(routeKey), { character_uid: characterUid });
+  }
+
+  async redeemGiftCode(characterUid: number, code: string): Promise<string> {
+    const answer = await this.apiClient.postJson('/api/v1/portal/gifts/redeem', {
+      code: code.trim().toUpperCase(),
+      character_uid: characterUid,
+    });
+    return JsonHelpers.asString(
+      firstPresent(JsonHelpers.unwrapObject(answer), 'message') ?? answer['message'],
+      this._localized('تم تفعيل كود الهدية.', 'Gift code redeemed.'),
+    );
+  }
+
+  async claimComebackReward(characterUid: number): Promise<string> {
+    const answer = await this.apiClient.postJson('/api/v1/portal/comeback/claim', { character_uid: characterUid });
+    return JsonHelpers.asString(
+      answer['message'],
+      this._localized('تم استلام هدية العودة!', 'Comeback reward claimed!'),
+    );
+  }
+
+  async submitSocialMission(
+    characterUid: number,
+    missionId: number,
+    proofImage: PickedImage | null,
+    proofUrl: string | null,
+  ): Promise<void> {
+    const form = new FormData();
+    form.append('character_uid', String(characterUid));
+    const url = (proofUrl ?? '').trim();
+    if (url) form.append('proof_url', url);
+    if (proofImage) {
+      const name = proofImage.name || 'proof_image';
+      const type = contentTypeFor(name) ?? (proofImage.type || 'application/octet-stream');
+      form.append('proof_image', new Blob([proofImage.blob], { type }), name);
+    }
+    await this.apiClient.postMultipart(ApiEndpoints.portalSocialSubmit(missionId), form);
+  }
+}
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+};
+
+/** The content type named by a file's extension, when it is a known picture kind. */
+function contentTypeFor(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return Object.hasOwn(IMAGE_TYPES, ext) ? IMAGE_TYPES[ext] : undefined;
 }
 
 async function swallow<T>(op: () => Promise<T>): Promise<T | undefined> {

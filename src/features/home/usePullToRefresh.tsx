@@ -37,6 +37,7 @@ export function usePullToRefresh(
   rootRef: RefObject<HTMLElement | null>,
   refresh: () => Promise<void>,
   busy: boolean,
+  testId = 'home_pull_indicator',
 ): PullToRefresh {
   const start = useRef<{ y: number; x: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -84,7 +85,7 @@ export function usePullToRefresh(
   const indicator =
     shown > 0 ? (
       <Box
-        data-testid="home_pull_indicator"
+        data-testid={testId}
         data-refreshing={refreshing}
         aria-hidden
         sx={{

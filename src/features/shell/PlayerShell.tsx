@@ -12,6 +12,7 @@ import { VornColors as C } from '../../core/theme/colors';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
+import { ArmoryTab } from '../armory/ArmoryTab';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
 import { PAGE_LANDING_ATTR } from './pageLanding';
@@ -30,7 +31,7 @@ function placeholder(tabKey: string): ComponentType {
 }
 
 /** The five pages in dock order; the screens not yet in the app show an empty page. */
-const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ...TAB_KEYS.slice(1).map(placeholder)];
+const TAB_PAGES: readonly ComponentType[] = [HomeScreen, ArmoryTab, ...TAB_KEYS.slice(2).map(placeholder)];
 
 export function clampTabIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
