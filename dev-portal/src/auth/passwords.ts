@@ -57,11 +57,12 @@ class BcryptPool {
     return entry;
   }
 
-  /** The least busy worker. The whole pool starts on first use, not in the middle of a burst. */
+  /** An idle worker, a new one while all are busy and the pool is below its size, else the least busy. */
   private pick(): PoolWorker {
     const size = Math.max(1, Math.min(4, availableParallelism() - 1));
-    while (this.workers.length < size) this.spawn();
-    return this.workers.reduce((best, w) => (w.jobs.size < best.jobs.size ? w : best));
+    const idlest = this.workers.reduce<PoolWorker | undefined>((best, w) => (!best || w.jobs.size < best.jobs.size ? w : best), undefined);
+    // Starting a worker costs the event loop well under a millisecond; each holds ~8 MB.
+    return idlest && (idlest.jobs.size === 0 || this.workers.length >= size) ? idlest : this.spawn();
   }
 
   run<T>(job: Job): Promise<T> {
