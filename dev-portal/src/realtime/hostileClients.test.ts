@@ -98,6 +98,31 @@ describe('handshakes that are not ours', () => {
   });
 });
 
+describe('frames that are not ours', () => {
+  it('answers or ignores arbitrary frames on an open socket and keeps the socket working', async () => {
+    const s = openSocket();
+    await s.next('pusher:connection_established');
+    const event = fc.constantFrom('pusher:subscribe', 'pusher:unsubscribe', 'pusher:ping', 'pusher:pong', 'client-x', '', 'x');
+    const data = fc.oneof(
+      fc.string(),
+      fc.jsonValue(),
+      fc.record({ channel: fc.oneof(fc.string({ maxLength: 200 }), fc.constant('private-user.1'), fc.integer()), auth: fc.oneof(fc.string(), fc.integer()) }),
+    );
+    const frame = fc.oneof(
+      fc.record({ event, data }).map((f) => JSON.stringify(f)),
+      fc.record({ event, data: data.map((d) => JSON.stringify(d)) }).map((f) => JSON.stringify(f)),
+      fc.string(),
+    );
+    for (const text of fc.sample(frame, { numRuns: 300, seed: 42 })) s.ws.send(text);
+    s.ws.send(Buffer.from([0, 1, 2, 3]), { binary: true });
+    s.send({ event: 'pusher:ping', data: {} });
+    await s.next('pusher:pong');
+    s.ws.close();
+    await s.closed;
+    await stillServing();
+  });
+});
+
 describe('DNS rebinding', () => {
   it.each([
     ['a foreign name equal to its origin', { host: 'evil.example:PORT', origin: 'http://evil.example:PORT' }],
