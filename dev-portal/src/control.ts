@@ -91,8 +91,10 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     revokeTokens(ref) {
       const user = userOrThrow(ctx, ref);
+      const ids = (ctx.db.prepare('SELECT id FROM personal_access_tokens WHERE user_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
       const revoked = ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
-      ctx.realtime.closeSockets({ userIds: [user.id] });
+      // A revoked session also loses its live channel.
+      ctx.realtime.closeSocketsOfTokens(ids);
       return revoked;
     },
     setMaintenance(on) {

@@ -12,6 +12,7 @@ import { ensureMedia } from './db/media';
 import { seed } from './db/seed';
 import { HttpError, render } from './errors';
 import { isLoopbackHost } from './loopback';
+import { isEnglish } from './routes/lang';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
 import { registerArmoryRoutes } from './routes/armory';
@@ -20,7 +21,6 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBroadcastingRoutes } from './routes/broadcasting';
 import { registerControlRoutes } from './routes/control';
 import { registerHomeRoutes } from './routes/home';
-import { isEnglish } from './routes/lang';
 import { loadSettings, type PortalSettings } from './settings';
 
 export interface PortalOptions {
