@@ -14,7 +14,7 @@ function pageInputs(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), vitrelShaderAssets(), appShellWorker()],
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT) || 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
