@@ -51,10 +51,11 @@ export function createThrottles(now: () => number, settings: Pick<PortalSettings
   };
 }
 
+export const tokenLifetimeMs = (settings: Pick<PortalSettings, 'tokenLifetimeDays'>) => settings.tokenLifetimeDays * 86_400_000;
+
 export interface Authed {
   user: UserRow;
   tokenId: number;
-  tokenExpiresAt: number;
 }
 
 export function bearerOf(request: FastifyRequest): string | null {
@@ -67,10 +68,10 @@ export function bearerOf(request: FastifyRequest): string | null {
 /** The signed-in user of a request, or the portal's 401. */
 export function requireUser(ctx: PortalContext, request: FastifyRequest): Authed {
   const plain = bearerOf(request);
-  const owner = plain ? findToken(ctx.db, plain, ctx.now(), ctx.settings.tokenLifetimeDays * 86_400_000) : null;
+  const owner = plain ? findToken(ctx.db, plain, ctx.now(), tokenLifetimeMs(ctx.settings)) : null;
   const user = owner ? userById(ctx.db, owner.userId) : undefined;
   if (!owner || !user) throw unauthenticated();
-  return { user, tokenId: owner.tokenId, tokenExpiresAt: owner.expiresAt };
+  return { user, tokenId: owner.tokenId };
 }
 
 /** "http://host:port" of the request as the client addressed it, for absolute links. */

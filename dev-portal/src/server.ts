@@ -4,8 +4,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { dummyPasswordHash } from './auth/passwords';
+import { isTokenLive } from './auth/tokens';
 import { createControl, type PortalControl } from './control';
-import { createThrottles, type PortalContext } from './context';
+import { createThrottles, tokenLifetimeMs, type PortalContext } from './context';
 import { openDatabase } from './db/database';
 import type { DemoAccounts } from './db/demoAccounts';
 import { ensureMedia } from './db/media';
@@ -97,7 +98,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     log,
     (origin, requestHost) => capacitorOrigins.includes(origin) || allowedOrigin(origin, requestHost),
     allowedHost,
-    now,
+    (tokenId) => isTokenLive(db, tokenId, now(), tokenLifetimeMs(settings)),
   );
   const ctx: PortalContext = {
     db,

@@ -13,8 +13,6 @@ export function issueToken(db: Db, userId: number, name: string, now: number): s
 export interface TokenOwner {
   tokenId: number;
   userId: number;
-  /** When the token stops working (Infinity without a lifetime). */
-  expiresAt: number;
 }
 
 /** The owner of a live token; a token older than `lifetimeMs` is deleted and reads as none. */
@@ -32,7 +30,13 @@ export function findToken(db: Db, plain: string, now: number, lifetimeMs = Infin
     return null;
   }
   db.prepare('UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id);
-  return { tokenId: row.id, userId: row.user_id, expiresAt: row.created_at + lifetimeMs };
+  return { tokenId: row.id, userId: row.user_id };
+}
+
+/** Whether a token still exists and is within its lifetime (the realtime server asks before it delivers). */
+export function isTokenLive(db: Db, tokenId: number, now: number, lifetimeMs = Infinity): boolean {
+  const row = db.prepare('SELECT created_at FROM personal_access_tokens WHERE id = ?').get(tokenId) as { created_at: number } | undefined;
+  return Boolean(row) && now - row!.created_at < lifetimeMs;
 }
 
 export function revokeToken(db: Db, tokenId: number): void {

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { randomInt } from 'node:crypto';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { hmacSha256, safeEqual } from '../auth/crypto';
+import { userChannel } from '../routes/broadcasting';
 import type { PortalSettings } from '../settings';
 
 /** Pusher protocol 7 over `ws`, at /app/{key} on the portal's own HTTP server. */
@@ -11,26 +12,13 @@ interface Connection {
   socketId: string;
   address: string;
   channels: Set<string>;
-  /** Private channels signed for this socket, with the bearer token that asked for each. */
-  grants: Map<string, TokenGrant>;
-  /** The token behind each held private channel. */
-  channelTokens: Map<string, TokenGrant>;
-  /** Tokens bound to the whole socket with `bindToken`. */
+  /** The bearer tokens whose broadcast auth signed a channel for this socket (`bindToken`). */
   boundTokens: Set<number>;
   subscribed: number;
   refused: number;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
 }
-
-/** The bearer token a private channel was signed for, and when that token ends. */
-export interface TokenGrant {
-  tokenId: number;
-  expiresAt: number;
-}
-
-/** A player's private channel. */
-export const userChannel = (userId: number) => `private-user.${userId}`;
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const PONG_GRACE_MS = 30_000;
@@ -54,7 +42,8 @@ export class RealtimeServer {
     private readonly isAllowedOrigin: (origin: string, host: string | undefined) => boolean,
     /** The Host names a socket may be opened under (loopback ones). */
     private readonly isAllowedHost: (host: string | undefined) => boolean,
-    private readonly now: () => number = Date.now,
+    /** Whether a bound token is still signed in (not revoked, not expired). */
+    private readonly isTokenLive: (tokenId: number) => boolean = () => true,
   ) {}
 
   attach(server: Server): void {
@@ -70,16 +59,8 @@ export class RealtimeServer {
     });
   }
 
-  /**
-   * "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out.
-   * With a token `grant`, the socket's subscription is tied to that bearer token: it is closed
-   * when the token is revoked (`closeSockets`) and gets nothing after the token has expired.
-   */
-  sign(socketId: string, channel: string, grant?: TokenGrant): string {
-    const c = grant === undefined ? undefined : this.bySocketId.get(socketId);
-    if (c && grant && (c.grants.has(channel) || c.grants.size < this.settings.maxChannelsPerSocket)) {
-      c.grants.set(channel, grant);
-    }
+  /** "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out. */
+  sign(socketId: string, channel: string): string {
     return `${this.settings.reverbAppKey}:${hmacSha256(this.settings.reverbAppSecret, `${socketId}:${channel}`)}`;
   }
 
@@ -87,10 +68,10 @@ export class RealtimeServer {
   publish(channel: string, event: string, data: unknown): number {
     let delivered = 0;
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
-    const now = this.now();
     for (const c of this.connections) {
       if (!c.channels.has(channel) || c.ws.readyState !== c.ws.OPEN) continue;
-      if ((c.channelTokens.get(channel)?.expiresAt ?? Infinity) <= now) {
+      // A socket whose sign-in ended (expired, or revoked without closeSockets) gets nothing more.
+      if ([...c.boundTokens].some((id) => !this.isTokenLive(id))) {
         this.unauthorize(c);
         continue;
       }
@@ -114,9 +95,7 @@ export class RealtimeServer {
     const channels = new Set((which.userIds ?? []).map(userChannel));
     let closed = 0;
     for (const c of this.connections) {
-      const hit =
-        [...c.boundTokens].some((id) => tokens.has(id)) ||
-        [...c.channels].some((ch) => channels.has(ch) || tokens.has(c.channelTokens.get(ch)?.tokenId ?? -1));
+      const hit = [...c.boundTokens].some((id) => tokens.has(id)) || [...c.channels].some((ch) => channels.has(ch));
       if (!hit) continue;
       this.unauthorize(c);
       closed++;
@@ -124,7 +103,11 @@ export class RealtimeServer {
     return closed;
   }
 
-  /** Ties the whole socket to a bearer token, so that `closeSockets({tokenIds})` closes it. */
+  /**
+   * Ties a socket to the bearer token that authorised one of its channels (the broadcast-auth
+   * route calls it): `closeSockets({tokenIds})` then closes it, and it gets no events once the
+   * token is revoked or has expired.
+   */
   bindToken(socketId: string, tokenId: number): void {
     const c = this.bySocketId.get(socketId);
     // Only open sockets are remembered, and only a few tokens each, so made-up ids cost nothing.
@@ -200,8 +183,6 @@ export class RealtimeServer {
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       address,
       channels: new Set(),
-      grants: new Map(),
-      channelTokens: new Map(),
       boundTokens: new Set(),
       subscribed: 0,
       refused: 0,
@@ -273,10 +254,7 @@ export class RealtimeServer {
       case 'pusher:subscribe':
         return this.subscribe(c, data);
       case 'pusher:unsubscribe':
-        if (typeof data.channel === 'string') {
-          c.channels.delete(data.channel);
-          c.channelTokens.delete(data.channel);
-        }
+        if (typeof data.channel === 'string') c.channels.delete(data.channel);
         return;
       default:
         if (event.startsWith('client-')) return this.error(c, 4301, 'Client events are not enabled');
@@ -299,8 +277,6 @@ export class RealtimeServer {
       return this.error(c, 4300, `At most ${this.settings.maxChannelsPerSocket} channels per connection`);
     }
     c.channels.add(channel);
-    const grant = c.grants.get(channel);
-    if (grant) c.channelTokens.set(channel, grant);
     c.subscribed++;
     this.send(c, 'pusher_internal:subscription_succeeded', {}, channel);
   }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type PortalContext } from '../context';
 import { forbidden } from '../errors';
-import { userChannel } from '../realtime/pusherServer';
 import { parseBody, requiredString } from '../validation';
 
 const authSchema = z.object({
@@ -10,14 +9,16 @@ const authSchema = z.object({
   channel_name: requiredString('channel_name', { max: 164 }),
 });
 
-export { userChannel } from '../realtime/pusherServer';
+export const userChannel = (userId: number) => `private-user.${userId}`;
 
 export function registerBroadcastingRoutes(app: FastifyInstance, ctx: PortalContext): void {
   // Signs a subscription only for the caller's own channel.
   app.post('/api/v1/broadcasting/auth', async (request) => {
-    const { user, tokenId, tokenExpiresAt } = requireUser(ctx, request);
+    const { user, tokenId } = requireUser(ctx, request);
     const body = parseBody(authSchema, request.body);
     if (body.channel_name !== userChannel(user.id)) throw forbidden();
-    return { auth: ctx.realtime.sign(body.socket_id, body.channel_name, { tokenId, expiresAt: tokenExpiresAt }) };
+    // A revoked session must also lose the live channel it opened.
+    ctx.realtime.bindToken(body.socket_id, tokenId);
+    return { auth: ctx.realtime.sign(body.socket_id, body.channel_name) };
   });
 }
