@@ -3,21 +3,21 @@ import type { Duplex } from 'node:stream';
 import { randomInt } from 'node:crypto';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { hmacSha256, safeEqual } from '../auth/crypto';
-import { userChannel } from '../routes/broadcasting';
 import type { PortalSettings } from '../settings';
 
 /** Pusher protocol 7 over `ws`, at /app/{key} on the portal's own HTTP server. */
 interface Connection {
   ws: WebSocket;
   socketId: string;
-  address: string;
   channels: Set<string>;
-  /** The bearer tokens whose broadcast auth signed a channel for this socket (`bindToken`). */
-  boundTokens: Set<number>;
-  subscribed: number;
-  refused: number;
+  /** Bearer tokens whose broadcast auth signed a channel for this socket. */
+  tokenIds: Set<number>;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
+  address: string;
+  /** Subscriptions accepted and refused, summed up in the socket's closing log line. */
+  subscribed: number;
+  refused: number;
 }
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -34,7 +34,6 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly connections = new Set<Connection>();
   private readonly perAddress = new Map<string, number>();
-  private readonly bySocketId = new Map<string, Connection>();
 
   constructor(
     private readonly settings: PortalSettings,
@@ -70,9 +69,10 @@ export class RealtimeServer {
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
     for (const c of this.connections) {
       if (!c.channels.has(channel) || c.ws.readyState !== c.ws.OPEN) continue;
-      // A socket whose sign-in ended (expired, or revoked without closeSockets) gets nothing more.
-      if ([...c.boundTokens].some((id) => !this.isTokenLive(id))) {
-        this.unauthorize(c);
+      // A socket whose sign-in ended (expired, or deleted without closing it) gets nothing more.
+      const ended = [...c.tokenIds].filter((id) => !this.isTokenLive(id));
+      if (ended.length) {
+        this.closeSocketsOfTokens(ended);
         continue;
       }
       c.ws.send(frame);
@@ -81,47 +81,29 @@ export class RealtimeServer {
     return delivered;
   }
 
-  get connectionCount(): number {
-    return this.connections.size;
+  /** Records that `tokenId` authorised a channel for the socket (called by the broadcast-auth route). */
+  bindToken(socketId: string, tokenId: number): void {
+    const c = [...this.connections].find((x) => x.socketId === socketId);
+    // Only open sockets are remembered, so the map cannot grow with made-up ids.
+    if (c) c.tokenIds.add(tokenId);
   }
 
-  /**
-   * Closes the sockets that hold a private channel signed for one of `tokenIds`, or the private
-   * channel of one of `userIds` (a revoked or changed login); returns how many. 4009 tells the
-   * client not to come back with the same credentials.
-   */
-  closeSockets(which: { tokenIds?: readonly number[]; userIds?: readonly number[] }): number {
-    const tokens = new Set(which.tokenIds ?? []);
-    const channels = new Set((which.userIds ?? []).map(userChannel));
+  /** Closes every socket whose channels were authorised by one of the tokens; returns how many. */
+  closeSocketsOfTokens(tokenIds: Iterable<number>, code = 4009, reason = 'Session revoked'): number {
+    const revoked = new Set(tokenIds);
     let closed = 0;
-    for (const c of this.connections) {
-      const hit = [...c.boundTokens].some((id) => tokens.has(id)) || [...c.channels].some((ch) => channels.has(ch));
-      if (!hit) continue;
-      this.unauthorize(c);
+    for (const c of [...this.connections]) {
+      if (![...c.tokenIds].some((id) => revoked.has(id))) continue;
+      c.channels.clear();
+      this.clearTimers(c);
+      c.ws.close(code, reason);
       closed++;
     }
     return closed;
   }
 
-  /**
-   * Ties a socket to the bearer token that authorised one of its channels (the broadcast-auth
-   * route calls it): `closeSockets({tokenIds})` then closes it, and it gets no events once the
-   * token is revoked or has expired.
-   */
-  bindToken(socketId: string, tokenId: number): void {
-    const c = this.bySocketId.get(socketId);
-    // Only open sockets are remembered, and only a few tokens each, so made-up ids cost nothing.
-    if (c && c.boundTokens.size < this.settings.maxChannelsPerSocket) c.boundTokens.add(tokenId);
-  }
-
-  /** `closeSockets({tokenIds})` under the name the password change uses. */
-  closeSocketsOfTokens(tokenIds: Iterable<number>): number {
-    return this.closeSockets({ tokenIds: [...tokenIds] });
-  }
-
-  private unauthorize(c: Connection): void {
-    c.channels.clear();
-    c.ws.close(4009, 'Connection is unauthorized');
+  get connectionCount(): number {
+    return this.connections.size;
   }
 
   /** Closes every socket from the server's side, as a restarting Reverb does; returns how many. */
@@ -137,7 +119,6 @@ export class RealtimeServer {
       c.ws.terminate();
     }
     this.connections.clear();
-    this.bySocketId.clear();
     this.perAddress.clear();
     this.wss.close();
   }
@@ -183,18 +164,16 @@ export class RealtimeServer {
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       address,
       channels: new Set(),
-      boundTokens: new Set(),
+      tokenIds: new Set(),
       subscribed: 0,
       refused: 0,
     };
     this.connections.add(c);
-    this.bySocketId.set(c.socketId, c);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     this.log(`realtime connected socket=${c.socketId}`);
     ws.on('message', (raw, isBinary) => this.onMessage(c, raw, isBinary));
     ws.on('close', () => {
       this.clearTimers(c);
-      this.bySocketId.delete(c.socketId);
       if (this.connections.delete(c)) {
         const left = (this.perAddress.get(address) ?? 1) - 1;
         if (left > 0) this.perAddress.set(address, left);

@@ -190,7 +190,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
   app.post('/api/v1/auth/logout', async (request) => {
     const { tokenId } = requireUser(ctx, request);
     revokeToken(ctx.db, tokenId);
-    ctx.realtime.closeSockets({ tokenIds: [tokenId] });
+    ctx.realtime.closeSocketsOfTokens([tokenId]);
     return { message: localized(request, 'Signed out.', 'تم تسجيل الخروج.') };
   });
 
