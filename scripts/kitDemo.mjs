@@ -6,3 +6,4 @@ await server.listen();
 const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 5174;
 console.log(`Glass kit demo: http://127.0.0.1:${port}/kit-demo.html`);
+console.log('  force a quality with ?glass=liquid, ?glass=plain or ?glass=flat (or the switch on the page)');

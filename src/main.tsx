@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SecureTokenStorage } from './core/storage/secureTokenStorage';
+import { loadDeviceFacts } from './platform/deviceFacts';
 import { registerAppShell } from './platform/appShell/registerAppShell';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
@@ -15,6 +16,8 @@ export async function main(): Promise<void> {
   const rootElement = await whenPlatformReady();
   // Web builds: the offline cache of the app's own files, installed once the page has loaded.
   registerAppShell();
+  // 1b. The device's facts (the CPU from the OS on Android) before the glass tier reads them.
+  await loadDeviceFacts();
   // 2. The glass kit loads its shader programs.
   await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.

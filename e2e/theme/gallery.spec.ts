@@ -88,10 +88,24 @@ for (const isArabic of [true, false]) {
         tab: getComputedStyle(document.querySelector('[data-testid="nav_inbox"]')!, '::before').backgroundImage,
         card: card && getComputedStyle(card).backgroundImage,
         sweep: frames?.getKeyframes().map((f) => f.backgroundPositionX),
-        backdrop: [...document.querySelectorAll('[data-vt-backdrop] > *')].map((e) => {
-          const r = e.getBoundingClientRect();
-          return [getComputedStyle(e).backgroundImage, r.x, r.y, r.width, r.height];
-        }),
+        // The background is the glass kit's layer tree on one canvas: read its pixels.
+        backdrop: (() => {
+          const canvas = document.querySelector('[data-vt-backdrop] canvas') as HTMLCanvasElement;
+          const r = canvas.getBoundingClientRect();
+          const k = canvas.width / r.width;
+          const ctx = canvas.getContext('2d')!;
+          const at = (x: number, y: number) => [...ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)];
+          const end = (x: number) => (getComputedStyle(canvas).direction === 'rtl' ? 412 - x : x);
+          return {
+            box: [r.x, r.y, r.width, r.height],
+            dawn: at(206, 68.6),
+            // Glow centres at the end-top and start-bottom corners, and their mirror images.
+            gold: at(end(332), 60),
+            goldMirror: at(end(80), 60),
+            red: at(end(70), 705),
+            redMirror: at(end(342), 705),
+          };
+        })(),
       };
     });
     expect(directions).toEqual({
@@ -99,13 +113,15 @@ for (const isArabic of [true, false]) {
       tab: 'linear-gradient(to right, rgba(185, 28, 28, 0.42), rgba(212, 169, 78, 0.2))',
       card: 'linear-gradient(to right bottom, rgba(23, 19, 30, 0.94), rgba(17, 14, 22, 0.96))',
       sweep: ['100%', '0%'],
-      // The dawn, then the gold glow at the top end corner and the red one at the bottom start corner.
-      backdrop: [
-        ['radial-gradient(515px at 50% 7.5%, rgb(58, 16, 21) 0%, rgb(20, 14, 26) 50%, rgb(7, 6, 9) 100%)', 0, 0, 412, 915],
-        ['radial-gradient(circle closest-side, rgba(212, 169, 78, 0.14), rgba(212, 169, 78, 0))', isArabic ? -40 : 212, -60, 240, 240],
-        ['radial-gradient(circle closest-side, rgba(220, 38, 38, 0.16), rgba(220, 38, 38, 0))', isArabic ? 212 : -60, 735, 260, 260],
-      ],
+      backdrop: expect.objectContaining({ box: [0, 0, 412, 915] }),
     });
+    // The dawn's centre colour; the gold glow at the top end corner and the red one at the
+    // bottom start corner (its bottom 80 above the page's), each brighter than its mirror image.
+    const { dawn, gold, goldMirror, red, redMirror } = directions.backdrop;
+    [58, 16, 21].forEach((c, i) => expect(Math.abs(dawn[i] - c)).toBeLessThanOrEqual(3));
+    expect(gold[0] - goldMirror[0]).toBeGreaterThan(12);
+    expect(gold[1] - goldMirror[1]).toBeGreaterThan(8);
+    expect(red[0] - redMirror[0]).toBeGreaterThan(12);
     // The focused field keeps its muted label.
     await page.getByTestId('gallery_field').focus();
     const label = page.locator('.MuiFormControl-root label');

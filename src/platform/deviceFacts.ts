@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './native';
 
 export interface DeviceFacts {
@@ -15,26 +16,64 @@ export interface DeviceFacts {
   supportsShaders: boolean;
   /** The GPU renderer's name when known (for the renderer ceiling). */
   renderer: string | null;
+  /** WebGL runs on the CPU (SwiftShader, llvmpipe…): shaders work but are slow. */
+  softwareRenderer: boolean;
+}
+
+/** The app's own Android plugin (android/…/DeviceFactsPlugin.java): the ABIs the OS runs. */
+interface VtDeviceFactsPlugin {
+  getCpu(): Promise<{ abis: string[] }>;
+}
+
+const DeviceFactsNative = registerPlugin<VtDeviceFactsPlugin>('VtDeviceFacts');
+
+/** Android's primary ABI as architecture and word size ("arm64-v8a" → arm, 64). */
+export function cpuFromAbi(abi: string | undefined): { architecture: string | null; bitness: number | null } {
+  switch ((abi ?? '').toLowerCase()) {
+    case 'arm64-v8a':
+      return { architecture: 'arm', bitness: 64 };
+    case 'armeabi-v7a':
+    case 'armeabi':
+      return { architecture: 'arm', bitness: 32 };
+    case 'x86_64':
+      return { architecture: 'x86', bitness: 64 };
+    case 'x86':
+      return { architecture: 'x86', bitness: 32 };
+    default:
+      return { architecture: null, bitness: null };
+  }
+}
+
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render|lavapipe/i;
+
+/** Whether a renderer name names a CPU rasteriser. */
+export function isSoftwareRendererName(name: string | null): boolean {
+  return !!name && SOFTWARE_RENDERER.test(name);
 }
 
 interface UaData {
   getHighEntropyValues?(hints: string[]): Promise<{ architecture?: string; bitness?: string }>;
 }
 
-let gpu: { supportsShaders: boolean; renderer: string | null } | null = null;
+type GpuFacts = { supportsShaders: boolean; renderer: string | null; softwareRenderer: boolean };
+let gpu: GpuFacts | null = null;
 let cpu: { architecture: string | null; bitness: number | null } | null = null;
 
 /** Reads the GPU once on a throwaway canvas, then releases its context. */
-function _probeGpu(): { supportsShaders: boolean; renderer: string | null } {
+function _probeGpu(): GpuFacts {
   if (gpu) return gpu;
-  gpu = { supportsShaders: false, renderer: null };
+  gpu = { supportsShaders: false, renderer: null, softwareRenderer: false };
   if (typeof document === 'undefined') return gpu;
   try {
+    // A context that refuses a major performance caveat is a real GPU's.
+    const fast = document.createElement('canvas').getContext('webgl2', { failIfMajorPerformanceCaveat: true });
+    fast?.getExtension('WEBGL_lose_context')?.loseContext();
     const gl = document.createElement('canvas').getContext('webgl2');
     if (gl) {
       const info = gl.getExtension('WEBGL_debug_renderer_info');
-      const name = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
-      gpu = { supportsShaders: true, renderer: typeof name === 'string' && name ? name : null };
+      const raw = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+      const renderer = typeof raw === 'string' && raw ? raw : null;
+      gpu = { supportsShaders: true, renderer, softwareRenderer: !fast || isSoftwareRendererName(renderer) };
       gl.getExtension('WEBGL_lose_context')?.loseContext();
     }
   } catch {
@@ -72,8 +111,22 @@ export function getDeviceFacts(): DeviceFacts {
   };
 }
 
-/** Like getDeviceFacts, with the high-entropy architecture and bitness filled in where offered. */
+/**
+ * Like getDeviceFacts, with the CPU architecture and bitness filled in: from the OS on
+ * Android, from the high-entropy user-agent values in a browser. Start-up awaits it
+ * before the glass tier is first read.
+ */
 export async function loadDeviceFacts(): Promise<DeviceFacts> {
+  if (!cpu && isNativePlatform()) {
+    // The Android WebView's user agent names no CPU; the OS's ABI list does.
+    try {
+      const { abis } = await DeviceFactsNative.getCpu();
+      const found = cpuFromAbi(Array.isArray(abis) ? abis[0] : undefined);
+      if (found.architecture) cpu = found;
+    } catch {
+      // No plugin answer: fall through to what the browser offers.
+    }
+  }
   if (!cpu) {
     const uaData =
       typeof navigator === 'undefined'

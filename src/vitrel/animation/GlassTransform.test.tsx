@@ -5,6 +5,7 @@ import { applyDragDeformation } from './glassLayer';
 import { GlassTransform } from './GlassTransform';
 import { setVitrelErrorHandler } from '../internal/errorReporting';
 import { ChangeNotifier } from './listenable';
+import { ManualFrameScheduler } from '../internal/frameScheduler';
 
 class Repaint extends ChangeNotifier {
   fire(): void {
@@ -15,13 +16,17 @@ class Repaint extends ChangeNotifier {
 describe('GlassTransform', () => {
   it('leaves the child untransformed while the block keeps the identity, and follows repaints', () => {
     const repaint = new Repaint();
+    const scheduler = new ManualFrameScheduler();
     let progress = 0;
+    let blocks = 0;
     const { container } = render(
       <GlassTransform
         repaint={repaint}
-        layerBlock={(layer) =>
-          progress > 0 && applyDragDeformation(layer, { x: 0, y: 0 }, progress)
-        }
+        scheduler={scheduler}
+        layerBlock={(layer) => {
+          blocks++;
+          if (progress > 0) applyDragDeformation(layer, { x: 0, y: 0 }, progress);
+        }}
       >
         <span>child</span>
       </GlassTransform>,
@@ -31,10 +36,18 @@ describe('GlassTransform', () => {
     Object.defineProperty(box, 'offsetHeight', { value: 40 });
     expect(box.style.transform).toBe('');
     progress = 1;
-    act(() => repaint.fire());
+    blocks = 0;
+    // Five notifications in one frame: the block runs once, in the frame's paint phase.
+    act(() => {
+      for (let i = 0; i < 5; i++) repaint.fire();
+    });
+    expect(box.style.transform).toBe('');
+    act(() => scheduler.pump());
+    expect(blocks).toBe(1);
     expect(box.style.transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1, -5(\.0+\d*)?, -2(\.0+\d*)?\)$/);
     progress = 0;
     act(() => repaint.fire());
+    act(() => scheduler.pump());
     expect(box.style.transform).toBe('');
   });
 });
@@ -45,10 +58,12 @@ describe('GlassTransform failures', () => {
     const restore = setVitrelErrorHandler((d) => contexts.push(d.context));
     try {
       const repaint = new Repaint();
+      const scheduler = new ManualFrameScheduler();
       let fail = false;
       const { container } = render(
         <GlassTransform
           repaint={repaint}
+          scheduler={scheduler}
           layerBlock={(layer) => {
             layer.scaleX = 2;
             if (fail) throw new Error('block broke');
@@ -60,7 +75,7 @@ describe('GlassTransform failures', () => {
       const box = container.firstElementChild as HTMLElement;
       expect(box.style.transform).not.toBe('');
       fail = true;
-      expect(() => act(() => repaint.fire())).not.toThrow();
+      expect(() => act(() => (repaint.fire(), scheduler.pump()))).not.toThrow();
       expect(box.style.transform).toBe('');
       expect(contexts).toEqual(['while reshaping a glass element']);
     } finally {

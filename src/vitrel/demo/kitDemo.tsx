@@ -12,6 +12,7 @@ import {
 } from '../internal';
 import { ShapesDemo } from './ShapesDemo';
 import { SpringDemo } from './SpringDemo';
+import { GlassDemo } from './GlassDemo';
 
 const W = 180;
 const H = 110;
@@ -64,7 +65,11 @@ function lensShader(program: FragmentProgram, dispersion: boolean) {
 type Draw = (ctx: CanvasRenderingContext2D, base: OffscreenCanvas) => void;
 
 /** Draws the program's output over `rect` (tile coordinates); the shader sees rect-local positions. */
-function overlay(program: FragmentProgram, floats: number[], rect: [number, number, number, number]): Draw {
+function overlay(
+  program: FragmentProgram,
+  floats: number[],
+  rect: [number, number, number, number],
+): Draw {
   return (ctx, base) => {
     ctx.drawImage(base, 0, 0);
     ctx.fillStyle = 'rgba(20, 18, 30, 0.45)';
@@ -90,33 +95,52 @@ const TILES: Tile[] = [
   {
     label: 'refraction',
     program: 'refraction',
-    draw: (p) => p && ((ctx, base) => ctx.drawImage(new ShaderImageFilter(lensShader(p, false)).apply(base, RATIO) ?? base, 0, 0)),
+    draw: (p) =>
+      p &&
+      ((ctx, base) =>
+        ctx.drawImage(
+          new ShaderImageFilter(lensShader(p, false)).apply(base, RATIO) ?? base,
+          0,
+          0,
+        )),
   },
   {
     label: 'refraction with dispersion',
     program: 'dispersion',
-    draw: (p) => p && ((ctx, base) => ctx.drawImage(new ShaderImageFilter(lensShader(p, true)).apply(base, RATIO) ?? base, 0, 0)),
+    draw: (p) =>
+      p &&
+      ((ctx, base) =>
+        ctx.drawImage(new ShaderImageFilter(lensShader(p, true)).apply(base, RATIO) ?? base, 0, 0)),
   },
   {
     label: 'default highlight',
     program: 'highlightDefault',
-    draw: (p) => p && overlay(p, [EL.w, EL.h, 0, 0, ...radii, 1, 1, 1, 0.50196, Math.PI / 4, 1], [EL.x, EL.y, EL.w, EL.h]),
+    draw: (p) =>
+      p &&
+      overlay(
+        p,
+        [EL.w, EL.h, 0, 0, ...radii, 1, 1, 1, 0.50196, Math.PI / 4, 1],
+        [EL.x, EL.y, EL.w, EL.h],
+      ),
   },
   {
     label: 'ambient highlight',
     program: 'highlightAmbient',
-    draw: (p) => p && overlay(p, [EL.w, EL.h, 0, 0, ...radii, Math.PI / 4, 1, 0.38], [EL.x, EL.y, EL.w, EL.h]),
+    draw: (p) =>
+      p && overlay(p, [EL.w, EL.h, 0, 0, ...radii, Math.PI / 4, 1, 0.38], [EL.x, EL.y, EL.w, EL.h]),
   },
   {
     label: 'interactive highlight (press glow)',
     program: 'interactiveHighlight',
-    draw: (p) => p && overlay(p, [0.6, 0.6, 0.6, 0.6, 1.5 * EL.h, 25, 10], [EL.x, EL.y, EL.w, EL.h]),
+    draw: (p) =>
+      p && overlay(p, [0.6, 0.6, 0.6, 0.6, 1.5 * EL.h, 25, 10], [EL.x, EL.y, EL.w, EL.h]),
   },
   {
     label: 'fusion',
     program: 'fusion',
     draw: (p) =>
-      p && overlay(p, [W, H, 25, 30, 60, 50, 95, 35, 60, 45, 18, 20, 0.9, 0.95, 1, 0.85], [0, 0, W, H]),
+      p &&
+      overlay(p, [W, H, 25, 30, 60, 50, 95, 35, 60, 45, 18, 20, 0.9, 0.95, 1, 0.85], [0, 0, W, H]),
   },
   {
     label: 'progressive blur',
@@ -132,8 +156,14 @@ const TILES: Tile[] = [
   {
     label: 'vibrancy + blur 10 (Canvas 2D)',
     draw: () => (ctx, base) => {
-      const vibrant = [1.3935, -0.3575, -0.036, 0, 0, -0.1065, 1.1425, -0.036, 0, 0, -0.1065, -0.3575, 1.464, 0, 0, 0, 0, 0, 1, 0];
-      const filter = composeFilters([new ColorMatrixImageFilter(vibrant), new BlurImageFilter(5.77, 5.77, 'clamp')]);
+      const vibrant = [
+        1.3935, -0.3575, -0.036, 0, 0, -0.1065, 1.1425, -0.036, 0, 0, -0.1065, -0.3575, 1.464, 0, 0,
+        0, 0, 0, 1, 0,
+      ];
+      const filter = composeFilters([
+        new ColorMatrixImageFilter(vibrant),
+        new BlurImageFilter(5.77, 5.77, 'clamp'),
+      ]);
       ctx.drawImage(filter?.apply(base, RATIO) ?? base, 0, 0);
     },
   },
@@ -154,7 +184,12 @@ function ProgramTile({ tile, version }: { tile: Tile; version: number }) {
   }, [tile, program, version]);
   return (
     <figure style={{ margin: 0 }} data-testid={`kit_demo_${tile.program ?? 'canvas2d'}`}>
-      <canvas ref={ref} width={W * RATIO} height={H * RATIO} style={{ width: W, height: H, borderRadius: 6 }} />
+      <canvas
+        ref={ref}
+        width={W * RATIO}
+        height={H * RATIO}
+        style={{ width: W, height: H, borderRadius: 6 }}
+      />
       <figcaption style={{ fontSize: 12 }}>
         {tile.label}
         {missing ? ' — missing' : ''}
@@ -170,16 +205,21 @@ function KitDemo() {
     void Vitrel.ensureInitialized().then(() => setVersion((v) => v + 1));
   }, []);
   return (
-    <main style={{ padding: 12 }}>
-      <h1 style={{ fontSize: 18, margin: '0 0 8px' }}>Vitrel kit demo</h1>
-      <section data-testid="kit_demo_programs" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 12 }}>
-        {TILES.map((tile) => (
-          <ProgramTile key={tile.label} tile={tile} version={version} />
-        ))}
-      </section>
-      <ShapesDemo />
-      <SpringDemo />
-    </main>
+    <GlassDemo>
+      <main>
+        <h1 style={{ fontSize: 18, margin: '0 0 8px' }}>Vitrel kit demo</h1>
+        <section
+          data-testid="kit_demo_programs"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 12 }}
+        >
+          {TILES.map((tile) => (
+            <ProgramTile key={tile.label} tile={tile} version={version} />
+          ))}
+        </section>
+        <ShapesDemo />
+        <SpringDemo />
+      </main>
+    </GlassDemo>
   );
 }
 

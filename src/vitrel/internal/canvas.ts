@@ -5,6 +5,7 @@
  * straight onto a 2D context; `RecordingCanvas` (picture.ts) records the same calls.
  */
 import { guardDraw } from './errorReporting';
+import { vitrelStats } from './stats';
 import {
   type Matrix2D,
   type Rect,
@@ -100,6 +101,7 @@ export interface PaintCanvas extends Pick<OffscreenCanvasRenderingContext2D, Can
 const MAX_LAYER_PIXELS = 8192;
 
 export function makeCanvas(width: number, height: number): OffscreenCanvas {
+  vitrelStats.canvasAllocations++;
   return new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
@@ -193,7 +195,7 @@ export class PaintExecutor {
     if (isEmptyRect(px)) px = rect(0, 0, 0, 0);
     const w = Math.min(MAX_LAYER_PIXELS, Math.max(1, px.right - px.left));
     const h = Math.min(MAX_LAYER_PIXELS, Math.max(1, px.bottom - px.top));
-    const canvas = makeCanvas(w, h);
+    const canvas = takeLayerCanvas(w, h);
     const ctx = context2d(canvas);
     ctx.setTransform(t.a, t.b, t.c, t.d, t.e - px.left, t.f - px.top);
     // Text and line state carry into a layer, as they would on one canvas.
@@ -208,13 +210,13 @@ export class PaintExecutor {
     const layer = frame?.layer;
     if (!layer) return;
     const { canvas, pixelRect, options } = layer;
-    if (isEmptyRect(pixelRect)) return;
+    if (isEmptyRect(pixelRect)) return releaseLayerCanvas(canvas);
     let image: OffscreenCanvas | null = canvas;
     if (options.filter) {
       const filter = options.filter;
       image = guardDraw(`while applying the image filter ${filter.description}`, () => filter.apply(canvas, layer.pixelRatio), null);
     }
-    if (!image) return;
+    if (!image) return releaseLayerCanvas(canvas);
     const parent = this.ctx;
     parent.save();
     parent.setTransform(1, 0, 0, 1, 0, 0);
@@ -223,6 +225,7 @@ export class PaintExecutor {
     parent.filter = 'none';
     parent.drawImage(image, pixelRect.left, pixelRect.top);
     parent.restore();
+    releaseLayerCanvas(canvas);
   }
 
   /**
@@ -269,6 +272,23 @@ export class PaintExecutor {
     }
     while (this.frames[0].depth > 0) this.restore();
   }
+}
+
+/** Layer canvases are reused: a layer of a size met before costs no allocation. */
+const layerPool: OffscreenCanvas[] = [];
+
+function takeLayerCanvas(w: number, h: number): OffscreenCanvas {
+  const i = layerPool.findIndex((c) => c.width === w && c.height === h);
+  if (i < 0) return makeCanvas(w, h);
+  const canvas = layerPool.splice(i, 1)[0];
+  const ctx = context2d(canvas);
+  ctx.reset();
+  return canvas;
+}
+
+function releaseLayerCanvas(canvas: OffscreenCanvas): void {
+  if (layerPool.length >= 8) layerPool.shift();
+  layerPool.push(canvas);
 }
 
 /** Shared base: every Canvas 2D call and property write becomes one `PaintOp`. */
@@ -333,6 +353,11 @@ export class DirectCanvas extends OpCanvas {
 
   protected override readProperty(name: CanvasProperty): unknown {
     return this.executor.ctx[name];
+  }
+
+  /** The current transform of the layer being drawn (a wrapped backdrop reads it). */
+  getTransform(): DOMMatrix {
+    return this.executor.ctx.getTransform();
   }
 
   finish(): void {

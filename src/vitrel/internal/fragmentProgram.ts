@@ -13,6 +13,7 @@ import { makeCanvas, context2d } from './canvas';
 import { compileShader, sharedGl, type SharedGl } from './gl';
 import { loadAssetText } from './assets';
 import { identityHash } from './hash';
+import { vitrelStats } from './stats';
 
 interface FloatSlot {
   readonly name: string;
@@ -58,6 +59,7 @@ interface Linked {
   readonly floatLocations: readonly (WebGLUniformLocation | null)[];
   readonly samplerLocations: readonly (WebGLUniformLocation | null)[];
   readonly rectLocation: WebGLUniformLocation | null;
+  readonly uvRectLocation: WebGLUniformLocation | null;
 }
 
 export class FragmentProgram {
@@ -132,6 +134,7 @@ export class FragmentProgram {
       floatLocations,
       samplerLocations,
       rectLocation: gl.getUniformLocation(program, 'vitrel_rect'),
+      uvRectLocation: gl.getUniformLocation(program, 'vitrel_uvRect'),
     };
   }
 }
@@ -197,12 +200,7 @@ export class FragmentShader {
     }
   }
 
-  private draw(w: number, h: number, r: readonly [number, number, number, number]): OffscreenCanvas | null {
-    const { shared, linked } = this.program.use();
-    const { gl, canvas } = shared;
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    gl.viewport(0, 0, w, h);
+  private bindFloats(gl: WebGL2RenderingContext, linked: Linked): void {
     gl.useProgram(linked.program);
     const slots = this.program.layout.floats;
     slots.forEach((slot, i) => {
@@ -214,7 +212,18 @@ export class FragmentShader {
       else if (slot.width === 3) gl.uniform3fv(location, values);
       else gl.uniform4fv(location, values);
     });
+  }
+
+  private draw(w: number, h: number, r: readonly [number, number, number, number]): OffscreenCanvas | null {
+    const { shared, linked } = this.program.use();
+    const { gl, canvas } = shared;
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    gl.viewport(0, 0, w, h);
+    gl.disable(gl.SCISSOR_TEST);
+    this.bindFloats(gl, linked);
     if (linked.rectLocation) gl.uniform4f(linked.rectLocation, r[0], r[1], r[2], r[3]);
+    if (linked.uvRectLocation) gl.uniform4f(linked.uvRectLocation, 0, 0, 1, 1);
     const textures: WebGLTexture[] = [];
     this.samplers.forEach((image, unit) => {
       const texture = gl.createTexture();
@@ -239,7 +248,43 @@ export class FragmentShader {
     for (const texture of textures) gl.deleteTexture(texture);
     const out = makeCanvas(w, h);
     context2d(out).drawImage(canvas, 0, 0);
+    vitrelStats.readbacks++;
     return out;
+  }
+
+  /**
+   * @internal Draws into one slot of the shared canvas (an atlas pass): the viewport and
+   * scissor are the slot (pixels from the top-left), sampler 0 is `texture`, and
+   * `uvRect` says where the layer lies in that texture. Nothing is read back.
+   */
+  drawSlot(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    logicalRect: readonly [number, number, number, number],
+    texture: WebGLTexture,
+    uvRect: readonly [number, number, number, number],
+  ): boolean {
+    if (this.disposed) return false;
+    const { shared, linked } = this.program.use();
+    const { gl, canvas } = shared;
+    const glY = canvas.height - y - h;
+    gl.viewport(x, glY, w, h);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(x, glY, w, h);
+    this.bindFloats(gl, linked);
+    if (linked.rectLocation) gl.uniform4f(linked.rectLocation, ...logicalRect);
+    if (linked.uvRectLocation) gl.uniform4f(linked.uvRectLocation, ...uvRect);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    const location = linked.samplerLocations[0];
+    if (location) gl.uniform1i(location, 0);
+    gl.bindVertexArray(shared.quad);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+    gl.disable(gl.SCISSOR_TEST);
+    return true;
   }
 
   dispose(): void {

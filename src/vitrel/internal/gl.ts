@@ -56,7 +56,8 @@ function create(): SharedGl | null {
     antialias: false,
     depth: false,
     stencil: false,
-    preserveDrawingBuffer: true,
+    // Every use reads its pixels back in the same task, so nothing needs preserving.
+    preserveDrawingBuffer: false,
   });
   if (!gl) return null;
   const vertexShader = compileShader(gl, gl.VERTEX_SHADER, QUAD_VERTEX_SHADER);

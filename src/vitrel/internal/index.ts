@@ -31,3 +31,4 @@ export * from './shaderPrograms';
 export * from './errorReporting';
 export * from './frameScheduler';
 export * from './ticker';
+export * from './stats';

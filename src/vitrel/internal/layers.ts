@@ -346,7 +346,8 @@ export class ShaderMaskLayer extends ContainerLayer {
   }
 
   override paint(executor: PaintExecutor): void {
-    executor.saveLayer(null);
+    // The mask clears everything outside its rectangle, so the layer needs no more room.
+    executor.saveLayer(this.maskRect);
     this.paintChildren(executor);
     const ctx = executor.ctx;
     const r = this.maskRect;

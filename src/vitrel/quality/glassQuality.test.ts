@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceFacts } from '../../platform/deviceFacts';
+import { cpuFromAbi, isSoftwareRendererName } from '../../platform/deviceFacts';
 import {
   archFromFacts,
   archFromVersionText,
@@ -23,6 +24,7 @@ const facts = (over: Partial<DeviceFacts> = {}): DeviceFacts => ({
   viewHeight: 915,
   supportsShaders: true,
   renderer: 'Adreno',
+  softwareRenderer: false,
   ...over,
 });
 
@@ -65,6 +67,27 @@ describe('device classification', () => {
     expect(archFromFacts({ architecture, bitness })).toBe(expected);
   });
 
+  it.each([
+    ['arm64-v8a', 'arm64'],
+    ['armeabi-v7a', 'arm'],
+    ['armeabi', 'arm'],
+    ['x86_64', 'x64'],
+    ['x86', 'ia32'],
+    ['mips', ''],
+  ])('maps the Android ABI %s to %s, which the 32-bit rule reads', (abi, arch) => {
+    expect(archFromFacts(cpuFromAbi(abi))).toBe(arch);
+  });
+
+  it.each([
+    ['Google SwiftShader', true],
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)', true],
+    ['llvmpipe (LLVM 15.0.6, 256 bits)', true],
+    ['Adreno (TM) 740', false],
+    ['Mali-G78', false],
+  ])('names %s a software renderer: %s', (name, software) => {
+    expect(isSoftwareRendererName(name)).toBe(software);
+  });
+
   it('takes the view in physical pixels, dpr 1 and zero size without a view', () => {
     const info = GlassDeviceInfo.current(facts());
     expect(info.size).toEqual({ width: 1082, height: 2402 });
@@ -103,6 +126,9 @@ describe('element quality', () => {
       liquid,
     ],
     ['4 cores, no request', { processorCount: 4 }, null, plain],
+    // SwiftShader and its kind run shaders, so liquid may be forced, but are not liquid by default.
+    ['software renderer, no request', { softwareRenderer: true, renderer: 'SwiftShader' }, null, plain],
+    ['software renderer, explicit liquid', { softwareRenderer: true }, liquid, liquid],
   ])('%s', (_name, over, explicit, expected) => {
     expect(resolveElementQuality(explicit, tierOver(over))).toBe(expected);
   });

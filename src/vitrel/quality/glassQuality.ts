@@ -59,6 +59,8 @@ export class GlassDeviceInfo implements GlassDeviceInfoFields {
     readonly platform: string,
     readonly dpr: number,
     size: { width: number; height: number },
+    /** WebGL on the CPU: shaders run, but far too slowly for liquid glass. */
+    readonly softwareRenderer = false,
   ) {
     this.size = Object.freeze({ ...size });
     Object.freeze(this);
@@ -81,15 +83,17 @@ export class GlassDeviceInfo implements GlassDeviceInfoFields {
       hasView
         ? { width: Math.round(facts.viewWidth * dpr), height: Math.round(facts.viewHeight * dpr) }
         : { width: 0, height: 0 },
+      facts.softwareRenderer,
     );
   }
 }
 
-/** First rule that applies: no shaders, 32-bit, or 1 to 5 cores give plain glass. */
+/** First rule that applies: no shaders, a software renderer, 32-bit, or 1 to 5 cores give plain glass. */
 export function classifyDevice(
-  info: Pick<GlassDeviceInfo, 'shaders' | 'cores' | 'is32Bit'>,
+  info: Pick<GlassDeviceInfo, 'shaders' | 'cores' | 'is32Bit'> & { softwareRenderer?: boolean },
 ): GlassQuality {
   if (!info.shaders) return GlassQuality.plain;
+  if (info.softwareRenderer) return GlassQuality.plain;
   if (info.is32Bit) return GlassQuality.plain;
   if (info.cores >= 1 && info.cores <= 5) return GlassQuality.plain;
   return GlassQuality.liquid;

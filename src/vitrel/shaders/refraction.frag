@@ -13,6 +13,12 @@ uniform float uHeight;     // depth of the bending band from the rim
 uniform float uAmount;     // negated refraction amount, logical units at the rim
 uniform float uBias;       // extra displacement everywhere inside (0: centre stays put)
 uniform sampler2D uTexture;
+// Where the layer lies in the texture (x, y, width, height in 0..1); set by the kit.
+uniform vec4 vitrel_uvRect;
+
+vec4 sampleAt(vec2 uv) {
+  return texture(uTexture, vitrel_uvRect.xy + uv * vitrel_uvRect.zw);
+}
 
 in vec2 v_uv;
 out vec4 fragColor;
@@ -30,7 +36,7 @@ void main() {
   vec2 local = p - uOrigin - halfSize;
   float d = roundedBox(local, halfSize, uRadii);
   if (d > 0.0 || uHeight <= 0.0) {
-    fragColor = texture(uTexture, v_uv);
+    fragColor = sampleAt(v_uv);
     return;
   }
   float e = 0.5;
@@ -43,7 +49,7 @@ void main() {
   float bend = 1.0 - sqrt(max(0.0, 1.0 - s * s));
   vec2 samplePos = p + normal * (-uAmount * bend + uBias);
   vec2 uv = samplePos / uLayerSize;
-  fragColor = texture(uTexture, uv);
+  fragColor = sampleAt(uv);
   // uSize is part of the layout; keep it live so every driver agrees on it.
   fragColor *= step(0.0, uSize.x);
 }

@@ -13,6 +13,12 @@ uniform float uAmount;     // negated refraction amount, logical units at the ri
 uniform float uBias;       // extra displacement everywhere inside
 uniform float uDispersion; // spread between the colour channels (1: the kit's default)
 uniform sampler2D uTexture;
+// Where the layer lies in the texture (x, y, width, height in 0..1); set by the kit.
+uniform vec4 vitrel_uvRect;
+
+vec4 sampleAt(vec2 uv) {
+  return texture(uTexture, vitrel_uvRect.xy + uv * vitrel_uvRect.zw);
+}
 
 in vec2 v_uv;
 out vec4 fragColor;
@@ -30,7 +36,7 @@ void main() {
   vec2 local = p - uOrigin - halfSize;
   float d = roundedBox(local, halfSize, uRadii);
   if (d > 0.0 || uHeight <= 0.0) {
-    fragColor = texture(uTexture, v_uv);
+    fragColor = sampleAt(v_uv);
     return;
   }
   float e = 0.5;
@@ -42,9 +48,9 @@ void main() {
   float bend = 1.0 - sqrt(max(0.0, 1.0 - s * s));
   float shift = -uAmount * bend + uBias;
   float spread = 0.12 * uDispersion;
-  vec4 r = texture(uTexture, (p + normal * shift * (1.0 + spread)) / uLayerSize);
-  vec4 g = texture(uTexture, (p + normal * shift) / uLayerSize);
-  vec4 b = texture(uTexture, (p + normal * shift * (1.0 - spread)) / uLayerSize);
+  vec4 r = sampleAt((p + normal * shift * (1.0 + spread)) / uLayerSize);
+  vec4 g = sampleAt((p + normal * shift) / uLayerSize);
+  vec4 b = sampleAt((p + normal * shift * (1.0 - spread)) / uLayerSize);
   float a = max(g.a, max(r.a, b.a));
   fragColor = vec4(min(r.r, a), min(g.g, a), min(b.b, a), a) * step(0.0, uSize.x);
 }

@@ -1,0 +1,129 @@
+// Browser-side helpers for the glass drawing tests: a backdrop layer of coloured boxes
+// filling the view, with one glass element over it.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import {
+  BackdropLayer,
+  DrawBackdrop,
+  Highlight,
+  LayerBackdrop,
+  PictureLayer,
+  RoundedRectangle,
+  Vitrel,
+  recordPicture,
+  setGlassModeOverride,
+  type BackdropEffectScope,
+  type GlassDrawMode,
+  type DrawBackdropProps,
+  type GlassElementHandle,
+} from '../../src/vitrel';
+
+export { resetVitrelStats, snapshotVitrelStats } from '../../src/vitrel';
+export { sharedGl } from '../../src/vitrel/internal/gl';
+export { setVitrelErrorHandler } from '../../src/vitrel/internal/errorReporting';
+export { glassEngine } from '../../src/vitrel/draw/glassEngine';
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  color: string;
+}
+
+export interface Scene {
+  background: string;
+  boxes: Box[];
+  glass: { x: number; y: number; w: number; h: number; radius: number };
+  mode: GlassDrawMode | null;
+  vibrancy?: boolean;
+  blur?: number;
+  lens?: [number, number];
+  surface?: string;
+  highlight?: boolean;
+  /** The glass inside the backdrop layer's own children (a mistake the kit reports). */
+  nested?: boolean;
+  /** The glass slides in from 40 units to the right (a CSS animation of its own box). */
+  slideIn?: boolean;
+  /** A colour matrix after the blur: effects the fast path does not plan take the per-element stack. */
+  matrix?: number[];
+}
+
+/** Resolves after `n` animation frames. */
+export function frames(n = 3): Promise<void> {
+  return new Promise((done) => {
+    const step = (left: number): void => {
+      if (left <= 0) done();
+      else requestAnimationFrame(() => step(left - 1));
+    };
+    step(n);
+  });
+}
+
+let unmount: (() => void) | null = null;
+export let handle: GlassElementHandle | null = null;
+
+export async function mountScene(scene: Scene): Promise<void> {
+  await Vitrel.ensureInitialized();
+  unmount?.();
+  setGlassModeOverride(scene.mode);
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  const backdrop = new LayerBackdrop(true);
+  const content = (size: { width: number; height: number }) =>
+    new PictureLayer(
+      recordPicture((c) => {
+        c.fillStyle = scene.background;
+        c.fillRect(0, 0, size.width, size.height);
+        for (const b of scene.boxes) {
+          c.fillStyle = b.color;
+          c.fillRect(b.x, b.y, b.w, b.h);
+        }
+      }),
+    );
+  const effects = (s: BackdropEffectScope): void => {
+    if (scene.vibrancy) s.vibrancy();
+    if (scene.blur) s.blur(scene.blur);
+    if (scene.matrix) s.colorFilter(scene.matrix);
+    if (scene.lens) s.lens(scene.lens[0], scene.lens[1]);
+  };
+  const g = scene.glass;
+  const glass = createElement(DrawBackdrop, {
+    backdrop,
+    shape: new RoundedRectangle(g.radius),
+    effects,
+    surfaceColor: scene.surface,
+    highlight: scene.highlight ? () => new Highlight() : undefined,
+    handleRef: (h: GlassElementHandle | null) => {
+      handle = h;
+    },
+    'data-testid': 'glass',
+    style: {
+      position: 'absolute',
+      left: g.x,
+      top: g.y,
+      width: g.w,
+      height: g.h,
+      animation: scene.slideIn ? 'vt-test-slide 300ms ease-out' : undefined,
+    },
+  } as DrawBackdropProps);
+  if (scene.slideIn && !document.getElementById('vt-test-slide')) {
+    const style = document.createElement('style');
+    style.id = 'vt-test-slide';
+    style.textContent = '@keyframes vt-test-slide { from { transform: translateX(40px); } to { transform: none; } }';
+    document.head.append(style);
+  }
+  flushSync(() => {
+    root.render(
+      createElement(
+        'div',
+        { style: { position: 'relative', width: '100vw', height: '100vh' } },
+        createElement(BackdropLayer, { backdrop, content, style: { position: 'fixed', inset: 0 } }, scene.nested ? glass : null),
+        scene.nested ? null : glass,
+      ),
+    );
+  });
+  unmount = () => root.unmount();
+  await frames(4);
+}

@@ -1,0 +1,793 @@
+/**
+ * The glass drawing engine: one paint callback a frame for every glass element. It
+ * reads every element's rectangle first, then writes (transforms, clips, pixels), so a
+ * frame forces at most one layout. Still elements are skipped; off-screen ones too.
+ *
+ * How an element gets its backdrop:
+ * - flat (forced): no backdrop, only the surface;
+ * - platform filter (plain over a live layer): CSS `backdrop-filter` with the stages;
+ * - sampling (liquid over a live layer): the fast path below;
+ * - direct (colour backdrops, glass inside a backdrop layer): drawn on its canvas once.
+ *
+ * The fast path: the layer's whole capture, below device resolution, gets vibrancy and
+ * blur once (one Canvas 2D filter); per element only the lens runs, in one atlas pass
+ * reading a sub-rectangle of that texture, so the rim bends real content from beyond
+ * the element's edge. One readback a frame.
+ */
+import type { GlassLayer } from '../animation/glassLayer';
+import { GlassLayer as GlassLayerImpl } from '../animation/glassLayer';
+import type { Listenable } from '../animation/listenable';
+import {
+  BackdropDrawContext,
+  LayerBackdrop,
+  WrappedBackdrop,
+  CombinedBackdrop,
+  argbToCss,
+  PAGE_COLOR,
+  type Backdrop,
+  type GlassConsumer,
+  type TextDirection,
+} from '../backdrop/backdrop';
+import { RenderBackdropLayer } from '../backdrop/renderBackdropLayer';
+import {
+  AmbientHighlightStyle,
+  drawHighlightLive,
+  drawInnerShadowLive,
+  snappedSigma,
+  type GlassInnerShadow,
+  type GlassShadow,
+  type Highlight,
+} from '../decorations/glassDecorations';
+import { BackdropEffectScope, type EffectInfo } from '../effects/backdropEffectScope';
+import { FragmentShaderCache } from '../effects/fragmentShaderCache';
+import { DirectCanvas, type PaintCanvas } from '../internal/canvas';
+import { guardDraw, reportVitrelError } from '../internal/errorReporting';
+import { defaultFrameScheduler, type FrameScheduler } from '../internal/frameScheduler';
+import { type Matrix2D, type Rect, mapRect, multiply, rect, translation } from '../internal/geometry';
+import { sharedGl } from '../internal/gl';
+import { VitrelPrograms } from '../internal/shaderPrograms';
+import { vitrelStats } from '../internal/stats';
+import { GlassQuality } from '../quality/glassQuality';
+import type { GlassDrawMode } from '../quality/glassOverride';
+import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
+import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
+import type { Size } from '../shapes/roundedRectangleOutline';
+import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+
+/** What a glass element draws; callbacks are evaluated at every paint. */
+export interface GlassElementSpec {
+  backdrop: Backdrop;
+  shape: RoundedRectangularShape | (() => RoundedRectangularShape);
+  effects?: (scope: BackdropEffectScope) => void;
+  highlight?: () => Highlight | null;
+  shadow?: () => GlassShadow | null;
+  innerShadow?: () => GlassInnerShadow | null;
+  layerBlock?: (layer: GlassLayer) => void;
+  onDrawSurface?: (canvas: PaintCanvas, size: Size) => void;
+  /** A CSS colour for the tint; cheaper than `onDrawSurface` (no canvas in plain and flat). */
+  surfaceColor?: string;
+  isolateSurface?: boolean;
+}
+
+export type BackdropMode = 'flat' | 'platformFilter' | 'sampling' | 'direct';
+
+/** Mode selection: flat when forced, else by quality, backdrop and the captured flag. */
+export function selectBackdropMode(drawMode: GlassDrawMode, backdrop: Backdrop, captured: boolean): BackdropMode {
+  if (drawMode === 'flat') return 'flat';
+  const liveLayer = backdrop instanceof LayerBackdrop && backdrop.source instanceof RenderBackdropLayer;
+  if (drawMode !== 'liquid' && liveLayer && !captured) return 'platformFilter';
+  if (!captured && samplesLiveSource(backdrop)) return 'sampling';
+  return 'direct';
+}
+
+function samplesLiveSource(b: Backdrop): boolean {
+  if (b instanceof LayerBackdrop || b instanceof WrappedBackdrop) return true;
+  return b instanceof CombinedBackdrop && b.backdrops.some(samplesLiveSource);
+}
+
+/** CSS `backdrop-filter` for the stages (vibrancy as saturate, blur by its sigma). */
+export function cssBackdropFilter(stages: readonly (readonly { info: EffectInfo }[])[]): string {
+  const parts: string[] = [];
+  for (const stage of stages) {
+    for (const item of stage) {
+      if (item.info.kind === 'vibrancy') parts.push('saturate(1.5)');
+      else if (item.info.kind === 'blur') parts.push(`blur(${round3(item.info.sigma)}px)`);
+    }
+  }
+  return parts.join(' ');
+}
+
+const round3 = (n: number): number => Math.round(n * 1000) / 1000;
+
+interface FastPlan {
+  saturate: number | null;
+  sigma: number;
+  lens: { height: number; amount: number; dispersion: boolean } | null;
+}
+
+/** The stages the fast path can draw: [vibrancy? blur?] then an optional [lens]. */
+export function fastPlan(stages: readonly (readonly { info: EffectInfo }[])[]): FastPlan | null {
+  const plan: FastPlan = { saturate: null, sigma: 0, lens: null };
+  let sawLens = false;
+  for (const stage of stages) {
+    for (const { info } of stage) {
+      if (sawLens) return null;
+      if (info.kind === 'vibrancy' && plan.sigma === 0 && plan.saturate === null) plan.saturate = 1.5;
+      else if (info.kind === 'blur' && plan.sigma === 0) plan.sigma = info.sigma;
+      else if (info.kind === 'lens') {
+        plan.lens = { height: info.height, amount: info.amount, dispersion: info.dispersion };
+        sawLens = true;
+      } else return null;
+    }
+  }
+  return plan;
+}
+
+export interface GlassElementParts {
+  root: HTMLElement;
+  glass: HTMLElement;
+  clip: HTMLElement;
+  canvas: HTMLCanvasElement;
+  /** Carries `surfaceColor` over the backdrop (CSS, so no pixel is redrawn for it). */
+  tint: HTMLElement;
+  /** Carries the drop shadow (a box shadow). */
+  shadow: HTMLElement;
+  rimCanvas: HTMLCanvasElement;
+  content: HTMLElement;
+}
+
+const CAPTURE_RATIO = 0.75;
+/** How long glass places are checked every frame after an animation or transition starts. */
+const ANIMATION_WATCH_MS = 1000;
+/** The glass backdrop's resolution relative to the device's. */
+export const BACKDROP_SCALE = 0.25;
+
+/** One glass element's render state. */
+export class GlassElement implements GlassConsumer {
+  spec: GlassElementSpec;
+  drawMode: GlassDrawMode = 'plain';
+  mode: BackdropMode | null = null;
+  attached = false;
+  visible = true;
+  dirty = true;
+  readonly scope = new BackdropEffectScope();
+  readonly shaders = new FragmentShaderCache();
+  readonly layer = new GlassLayerImpl();
+  /** Layout box in the viewport, untransformed (read in the frame's read phase). */
+  box: Rect | null = null;
+  matrix: Matrix2D = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  textDirection: TextDirection = 'ltr';
+  captured = false;
+  repaintCount = 0;
+  outline: { shape: RoundedRectangularShape; size: Size; dir: TextDirection; outline: GlassOutline } | null = null;
+  lastDrawnKey = '';
+  lastTransformCss = '';
+  lastClipKey = '';
+  decorationKey = '';
+  surfaceKey = '';
+  filterCss = '';
+  private unsubscribes: (() => void)[] = [];
+
+  constructor(
+    readonly parts: GlassElementParts,
+    spec: GlassElementSpec,
+    private readonly engine: GlassEngine,
+  ) {
+    this.spec = spec;
+  }
+
+  get element(): Element {
+    return this.parts.root;
+  }
+
+  globalTransform(): Matrix2D | null {
+    if (!this.box) return null;
+    return multiply(translation(this.box.left, this.box.top), this.matrix);
+  }
+
+  get size(): Size {
+    return this.box ? { width: this.box.right - this.box.left, height: this.box.bottom - this.box.top } : { width: 0, height: 0 };
+  }
+
+  attach(repaint: Listenable | null): void {
+    this.attached = true;
+    this.captured = !!this.parts.root.parentElement?.closest('[data-vitrel-backdrop-layer]');
+    this.resubscribe(repaint);
+  }
+
+  resubscribe(repaint: Listenable | null): void {
+    for (const off of this.unsubscribes) off();
+    this.unsubscribes = [];
+    const notifier = this.spec.backdrop.repaintNotifier;
+    if (notifier) this.unsubscribes.push(notifier.subscribe(() => this.markNeedsPaint()));
+    if (repaint) this.unsubscribes.push(repaint.subscribe(() => this.markNeedsPaint()));
+    this.unsubscribes.push(VitrelPrograms.subscribe(() => this.markNeedsPaint()));
+  }
+
+  markNeedsPaint(): void {
+    this.repaintCount++;
+    this.dirty = true;
+    this.engine.schedule();
+  }
+
+  detach(): void {
+    this.attached = false;
+    for (const off of this.unsubscribes) off();
+    this.unsubscribes = [];
+  }
+
+  dispose(): void {
+    this.detach();
+    this.scope.dispose();
+    this.shaders.clear();
+  }
+
+  resolveShape(): RoundedRectangularShape {
+    const s = this.spec.shape;
+    return typeof s === 'function' ? s() : s;
+  }
+
+  /** The outline cache: recomputed only when the shape, the size or the direction changes. */
+  outlineFor(shape: RoundedRectangularShape, size: Size): GlassOutline {
+    const o = this.outline;
+    if (o && o.shape.equals(shape) && o.size.width === size.width && o.size.height === size.height && o.dir === this.textDirection) {
+      return o.outline;
+    }
+    const outline = shape.createOutline(size);
+    this.outline = { shape, size, dir: this.textDirection, outline };
+    return outline;
+  }
+}
+
+interface SampleJob {
+  el: GlassElement;
+  plan: FastPlan;
+  source: RenderBackdropLayer;
+  m: Matrix2D;
+  size: Size;
+  shape: RoundedRectangularShape;
+  slot: AtlasSlot;
+  ratio: number;
+}
+
+export class GlassEngine {
+  readonly elements = new Set<GlassElement>();
+  private scheduled = false;
+  private positionsDirty = true;
+  private readonly atlas = new GlassAtlas();
+  private resizeObserver: ResizeObserver | null = null;
+  private intersection: IntersectionObserver | null = null;
+  private byNode = new WeakMap<Element, GlassElement>();
+  private listening = false;
+  private glGeneration = -1;
+  private watchUntil = 0;
+
+  constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
+
+  register(el: GlassElement, repaint: Listenable | null): void {
+    this.elements.add(el);
+    this.byNode.set(el.parts.root, el);
+    el.attach(repaint);
+    this.observe(el);
+    this.listen();
+    el.markNeedsPaint();
+  }
+
+  unregister(el: GlassElement): void {
+    this.elements.delete(el);
+    this.resizeObserver?.unobserve(el.parts.root);
+    this.intersection?.unobserve(el.parts.root);
+    el.dispose();
+  }
+
+  private observe(el: GlassElement): void {
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver ??= new ResizeObserver((entries) => {
+        for (const e of entries) this.byNode.get(e.target)?.markNeedsPaint();
+      });
+      this.resizeObserver.observe(el.parts.root);
+    }
+    if (typeof IntersectionObserver !== 'undefined') {
+      this.intersection ??= new IntersectionObserver(
+        (entries) => {
+          for (const e of entries) {
+            const target = this.byNode.get(e.target);
+            if (!target) continue;
+            target.visible = e.isIntersecting;
+            if (e.isIntersecting) target.markNeedsPaint();
+          }
+        },
+        { rootMargin: '64px' },
+      );
+      this.intersection.observe(el.parts.root);
+    }
+  }
+
+  private listen(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    const moved = (): void => {
+      this.positionsDirty = true;
+      this.schedule();
+    };
+    window.addEventListener('scroll', moved, { capture: true, passive: true });
+    window.addEventListener('resize', moved, { passive: true });
+    // CSS animations and transitions (an entrance slide, a tab swipe) move glass without a
+    // scroll: places are checked every frame for a while after one starts, and once more
+    // when it ends. An endless animation (a pulsing dot) stops the watch after that while.
+    const animating = (): void => {
+      this.watchUntil = performance.now() + ANIMATION_WATCH_MS;
+      moved();
+    };
+    for (const type of ['animationstart', 'transitionrun']) {
+      window.addEventListener(type, animating, { capture: true, passive: true });
+    }
+    for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) {
+      window.addEventListener(type, moved, { capture: true, passive: true });
+    }
+    // Content growing or shrinking above a glass element moves it without a scroll.
+    if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
+      const page = new ResizeObserver(moved);
+      page.observe(document.documentElement);
+      if (document.body) page.observe(document.body);
+    }
+  }
+
+  /** Everything moved (a scroll, a resize): check every visible element's place next frame. */
+  markPositionsDirty(): void {
+    this.positionsDirty = true;
+    this.schedule();
+  }
+
+  schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.scheduler.schedulePaint(() => {
+      this.scheduled = false;
+      this.paint();
+    });
+  }
+
+  /** The one paint callback. */
+  paint(): void {
+    const all = this.positionsDirty;
+    this.positionsDirty = false;
+    if (this.watchUntil > 0) {
+      if (performance.now() < this.watchUntil) this.markPositionsDirty();
+      else this.watchUntil = 0;
+    }
+    const work: GlassElement[] = [];
+    // Read phase: every rectangle first.
+    for (const el of this.elements) {
+      if (!el.attached || !el.visible || !(el.dirty || all)) continue;
+      const r = el.parts.root.getBoundingClientRect();
+      el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      work.push(el);
+    }
+    if (work.length === 0) return;
+    const sources = new Set<RenderBackdropLayer>();
+    for (const el of work) {
+      const b = el.spec.backdrop;
+      if (b instanceof LayerBackdrop && b.source instanceof RenderBackdropLayer && !sources.has(b.source)) {
+        sources.add(b.source);
+        b.source.beginFrame();
+      }
+    }
+    const dirFor = work.filter((el) => el.dirty);
+    for (const el of dirFor) el.textDirection = getComputedStyle(el.parts.root).direction === 'rtl' ? 'rtl' : 'ltr';
+    const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    // Backdrop pixels per unit: what is sampled is blurred anyway, so a quarter of the
+    // device's resolution; rims and shadows stay at full resolution on their own canvases.
+    const ratio = Math.max(0.5, dpr * BACKDROP_SCALE);
+    const jobs: SampleJob[] = [];
+    const prepared = new Set<RenderBackdropLayer>();
+    let drew = false;
+    // Write phase.
+    for (const el of work) {
+      const wasDirty = el.dirty;
+      el.dirty = false;
+      const drawn = guardDraw(
+        'while drawing a glass element',
+        () => this.prepare(el, wasDirty, dpr, ratio, jobs, prepared),
+        false,
+      );
+      drew = drew || drawn;
+    }
+    if (jobs.length > 0) drew = this.drawSampled(jobs, dpr) || drew;
+    for (const s of sources) s.endRequestFrame();
+    if (drew) vitrelStats.paintedFrames++;
+  }
+
+  /** Per-element writes; sampling work is queued into `jobs`. Returns whether it drew pixels. */
+  private prepare(
+    el: GlassElement,
+    wasDirty: boolean,
+    dpr: number,
+    ratio: number,
+    jobs: SampleJob[],
+    sources: Set<RenderBackdropLayer>,
+  ): boolean {
+    const size = el.size;
+    const { parts, spec } = el;
+    if (!(size.width > 0 && size.height > 0)) return false;
+    // Deformation: the layer block edits a fresh layer; the whole glass and child follow.
+    if (wasDirty) {
+      el.layer.reset(size);
+      if (spec.layerBlock) {
+        const ok = guardDraw('while reshaping a glass element', () => (spec.layerBlock!(el.layer), true), false);
+        if (!ok) el.layer.reset(size);
+      }
+      el.matrix = el.layer.toMatrix();
+      const css = el.layer.isIdentity ? '' : el.layer.toCssTransform();
+      if (css !== el.lastTransformCss) {
+        el.lastTransformCss = css;
+        parts.glass.style.transform = css;
+        parts.content.style.transform = css;
+      }
+    }
+    const shape = el.resolveShape();
+    const outline = el.outlineFor(shape, size);
+    const effectiveQuality = el.drawMode === 'liquid' ? GlassQuality.liquid : GlassQuality.plain;
+    const mode = selectBackdropMode(el.drawMode, spec.backdrop, el.captured);
+    const modeChanged = mode !== el.mode;
+    el.mode = mode;
+    if (modeChanged) parts.root.dataset.glassMode = mode;
+    // Clip along the continuous outline.
+    const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
+    if (clipKey !== el.lastClipKey) {
+      el.lastClipKey = clipKey;
+      parts.clip.style.clipPath = `path('${outlineToSvgPath(outline)}')`;
+    }
+    if (wasDirty || modeChanged) this.drawDecorations(el, outline, size, dpr, shape, effectiveQuality);
+    if (wasDirty || modeChanged) {
+      el.scope.beginUpdate(effectiveQuality, shape, size, el.textDirection, dpr);
+      if (spec.effects) spec.effects(el.scope);
+    }
+    const hasCanvasSurface = !!spec.onDrawSurface;
+    const tint = spec.surfaceColor ?? '';
+    if (el.surfaceKey !== tint) {
+      el.surfaceKey = tint;
+      parts.tint.style.backgroundColor = tint;
+    }
+    switch (mode) {
+      case 'flat':
+      case 'platformFilter': {
+        const filter = mode === 'platformFilter' ? cssBackdropFilter(el.scope.stages) : '';
+        if (filter !== el.filterCss || modeChanged) {
+          el.filterCss = filter;
+          parts.clip.style.backdropFilter = filter;
+          parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
+        }
+        // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
+        parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : '';
+        parts.canvas.style.display = hasCanvasSurface ? '' : 'none';
+        if (hasCanvasSurface && (wasDirty || modeChanged)) {
+          this.drawCanvas(el, size, dpr, () => {});
+          return true;
+        }
+        return false;
+      }
+      case 'direct': {
+        this.clearFilter(el);
+        parts.canvas.style.display = '';
+        if (!(wasDirty || modeChanged)) return false;
+        this.drawCanvas(el, size, ratio, (canvas) => this.drawBackdropStack(el, canvas, size, dpr, effectiveQuality));
+        return true;
+      }
+      case 'sampling': {
+        this.clearFilter(el);
+        parts.canvas.style.display = '';
+        const backdrop = spec.backdrop;
+        const source = backdrop instanceof LayerBackdrop && backdrop.source instanceof RenderBackdropLayer ? backdrop.source : null;
+        const plan = source ? fastPlan(el.scope.stages) : null;
+        if (!source || !plan || !(backdrop instanceof LayerBackdrop)) {
+          // Effects the fast path does not know: the full per-element stack.
+          if (!(wasDirty || modeChanged) && !(backdrop instanceof LayerBackdrop)) return false;
+          this.drawCanvas(el, size, ratio, (canvas) => this.drawBackdropStack(el, canvas, size, dpr, effectiveQuality));
+          return true;
+        }
+        if (source.checkNestedConsumer(parts.root)) return false;
+        if (!sources.has(source)) {
+          source.prepareSampling();
+          sources.add(source);
+        }
+        const m = backdrop.consumerToSourceTransform(el);
+        if (!m) return false;
+        const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
+        if (key === el.lastDrawnKey && !modeChanged) return false;
+        el.lastDrawnKey = key;
+        const w = Math.max(1, Math.ceil(size.width * ratio));
+        const h = Math.max(1, Math.ceil(size.height * ratio));
+        jobs.push({ el, plan, source, m, size, shape, slot: { x: 0, y: 0, w, h }, ratio });
+        return false;
+      }
+    }
+  }
+
+  private clearFilter(el: GlassElement): void {
+    if (el.filterCss === '' && !el.parts.clip.style.backgroundColor && !el.parts.clip.style.backdropFilter) return;
+    el.filterCss = '';
+    el.parts.clip.style.backdropFilter = '';
+    el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
+    el.parts.clip.style.backgroundColor = '';
+  }
+
+  /** Sizes the element's canvas (only when its size changes) and draws through `draw`, then the surface. */
+  private drawCanvas(el: GlassElement, size: Size, ratio: number, draw: (canvas: DirectCanvas) => void): void {
+    const ctx = this.elementContext(el, size, ratio);
+    if (!ctx) return;
+    const canvas = new DirectCanvas(ctx);
+    draw(canvas);
+    this.drawSurface(el, canvas, size);
+    canvas.finish();
+    vitrelStats.redraws++;
+  }
+
+  private elementContext(el: GlassElement, size: Size, ratio: number, clear = true): CanvasRenderingContext2D | null {
+    const c = el.parts.canvas;
+    const w = Math.max(1, Math.ceil(size.width * ratio));
+    const h = Math.max(1, Math.ceil(size.height * ratio));
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+      vitrelStats.canvasAllocations++;
+    }
+    const ctx = c.getContext('2d');
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (clear) ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(w / size.width, 0, 0, h / size.height, 0, 0);
+    return ctx;
+  }
+
+  private drawSurface(el: GlassElement, canvas: PaintCanvas, size: Size): void {
+    const { spec } = el;
+    if (spec.onDrawSurface) {
+      const draw = spec.onDrawSurface;
+      guardDraw('while drawing a glass surface', () => draw(canvas, size), undefined);
+    }
+  }
+
+  /** The per-element backdrop stack: one filtered layer per stage around the backdrop's drawing. */
+  private drawBackdropStack(el: GlassElement, canvas: DirectCanvas, size: Size, dpr: number, quality: GlassQuality): void {
+    const filters = el.scope.resolve();
+    const p = el.scope.padding;
+    for (let i = filters.length - 1; i >= 0; i--) {
+      canvas.saveLayer(rect(-p, -p, size.width + 2 * p, size.height + 2 * p), { filter: filters[i] });
+    }
+    const backdrop = el.spec.backdrop;
+    // Glass inside the layer it samples would refract itself: reported once, no backdrop.
+    const nested =
+      backdrop instanceof LayerBackdrop &&
+      backdrop.source instanceof RenderBackdropLayer &&
+      backdrop.source.checkNestedConsumer(el.parts.root);
+    if (!nested) backdrop.drawBackdrop(
+      new BackdropDrawContext({
+        canvas,
+        size,
+        textDirection: el.textDirection,
+        devicePixelRatio: dpr,
+        consumer: backdrop.positionDependent ? el : null,
+        layerBlock: el.spec.layerBlock ?? null,
+        backdrop,
+        padding: p,
+        sampleRect: null,
+        quality,
+      }),
+    );
+    for (let i = 0; i < filters.length; i++) canvas.restore();
+  }
+
+  /** The atlas pass: lens per element into one canvas, one readback, one copy per element. */
+  private drawSampled(jobs: SampleJob[], dpr: number): boolean {
+    const shared = this.atlasContextGeneration();
+    const withLens: SampleJob[] = [];
+    for (const job of jobs) {
+      const program = job.plan.lens
+        ? job.plan.lens.dispersion
+          ? VitrelPrograms.dispersion
+          : VitrelPrograms.refraction
+        : null;
+      if (program && shared) withLens.push(job);
+      else this.copySnapshot(job);
+    }
+    if (withLens.length === 0) return jobs.length > 0;
+    const slots = withLens.map((j) => j.slot);
+    const width = Math.min(4096, Math.max(...slots.map((s) => s.w), 512));
+    const height = packSlots(slots, width);
+    const gl = this.atlas.begin(width, height);
+    if (!gl) {
+      withLens.forEach((j) => this.copySnapshot(j));
+      return true;
+    }
+    const drawnJobs: SampleJob[] = [];
+    for (const job of withLens) {
+      const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+      if (!snap) continue;
+      const texture = this.atlas.texture(`${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`, snap.key, snap.image);
+      if (!texture) continue;
+      const lens = job.plan.lens!;
+      const key = lens.dispersion ? 'RefractionWithDispersion' : 'Refraction';
+      const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+      const shader = job.el.shaders.obtainOrNull(key, program);
+      if (!shader) continue;
+      const { size } = job;
+      const c = job.shape.cornerRadii(size);
+      const values = [0, 0, size.width, size.height, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+      if (lens.dispersion) values.push(1);
+      values.forEach((v, i) => shader.setFloat(i, v));
+      const sr = mapRect(job.m, rect(0, 0, size.width, size.height));
+      const sw = snap.rect.right - snap.rect.left;
+      const sh = snap.rect.bottom - snap.rect.top;
+      const uv: [number, number, number, number] = [
+        (sr.left - snap.rect.left) / sw,
+        (sr.top - snap.rect.top) / sh,
+        (sr.right - sr.left) / sw,
+        (sr.bottom - sr.top) / sh,
+      ];
+      const ok = guardDraw(
+        'while drawing a glass element',
+        () => shader.drawSlot(job.slot.x, job.slot.y, job.slot.w, job.slot.h, [0, 0, size.width, size.height], texture, uv),
+        false,
+      );
+      if (ok) drawnJobs.push(job);
+      else this.copySnapshot(job);
+    }
+    if (drawnJobs.length === 0) return true;
+    const bitmap = this.atlas.finish();
+    if (!bitmap) return true;
+    for (const job of drawnJobs) {
+      // The slot covers the whole canvas: copied over the old pixels, no clearing.
+      const ctx = this.elementContext(job.el, job.size, job.ratio, false);
+      if (!ctx) continue;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(bitmap, job.slot.x, job.slot.y, job.slot.w, job.slot.h, 0, 0, job.slot.w, job.slot.h);
+      ctx.globalCompositeOperation = 'source-over';
+      if (job.el.spec.onDrawSurface) {
+        ctx.setTransform(job.slot.w / job.size.width, 0, 0, job.slot.h / job.size.height, 0, 0);
+        const canvas = new DirectCanvas(ctx);
+        this.drawSurface(job.el, canvas, job.size);
+        canvas.finish();
+      }
+      vitrelStats.redraws++;
+    }
+    bitmap.close();
+    void dpr;
+    return true;
+  }
+
+  /** No lens (plain-forced programs missing, or no lens asked): the filtered snapshot's piece, copied. */
+  private copySnapshot(job: SampleJob): void {
+    const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+    const ctx = this.elementContext(job.el, job.size, job.ratio);
+    if (!ctx) return;
+    if (snap) {
+      const sr = mapRect(job.m, rect(0, 0, job.size.width, job.size.height));
+      const k = snap.pixelRatio;
+      ctx.drawImage(
+        snap.image,
+        (sr.left - snap.rect.left) * k,
+        (sr.top - snap.rect.top) * k,
+        (sr.right - sr.left) * k,
+        (sr.bottom - sr.top) * k,
+        0,
+        0,
+        job.size.width,
+        job.size.height,
+      );
+    }
+    const canvas = new DirectCanvas(ctx);
+    this.drawSurface(job.el, canvas, job.size);
+    canvas.finish();
+    vitrelStats.redraws++;
+  }
+
+  private atlasContextGeneration(): boolean {
+    const shared = this.atlasShared();
+    if (!shared) return false;
+    if (shared.generation !== this.glGeneration) {
+      // A new context: textures of the old one are gone.
+      this.glGeneration = shared.generation;
+      this.atlas.forgetTextures();
+    }
+    return true;
+  }
+
+  private atlasShared() {
+    try {
+      return sharedGl();
+    } catch (exception) {
+      reportVitrelError({ exception, context: 'while preparing the glass atlas' });
+      return null;
+    }
+  }
+
+  /** Shadow below the glass, rim and inner shadow above it: baked at full resolution, redrawn on change only. */
+  private drawDecorations(
+    el: GlassElement,
+    outline: GlassOutline,
+    size: Size,
+    dpr: number,
+    shape: RoundedRectangularShape,
+    quality: GlassQuality,
+  ): void {
+    const { spec, parts } = el;
+    const shadow = spec.shadow?.() ?? null;
+    const highlight = spec.highlight?.() ?? null;
+    const inner = spec.innerShadow?.() ?? null;
+    const allowShaders = quality === GlassQuality.liquid && el.drawMode === 'liquid';
+    const key = [
+      size.width,
+      size.height,
+      dpr,
+      el.textDirection,
+      el.outline ? outlineToSvgPath(outline).length : 0,
+      shape.cornerRadii(size).topLeft,
+      shadow?.key ?? '-',
+      highlight?.key ?? '-',
+      inner?.key ?? '-',
+      allowShaders && !!(highlight?.style instanceof AmbientHighlightStyle ? VitrelPrograms.highlightAmbient : VitrelPrograms.highlightDefault),
+    ].join('|');
+    if (key === el.decorationKey) return;
+    el.decorationKey = key;
+    // The drop shadow is the platform's box shadow: drawn once, outside the glass only (so
+    // none shows through it), and no part of the page's scrollable area.
+    const sd = parts.shadow;
+    if (shadow && ((shadow.color >>> 24) & 0xff) > 0) {
+      const c = shape.cornerRadii(size);
+      sd.style.display = '';
+      sd.style.borderRadius = `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
+      const blur = 2 * snappedSigma(shadow.radius, dpr);
+      sd.style.boxShadow = `${shadow.offset.dx}px ${shadow.offset.dy}px ${round3(blur)}px ${argbToCss(shadow.color)}`;
+      sd.style.opacity = String(Math.round(Math.min(1, Math.max(0, shadow.alpha)) * 255) / 255);
+      sd.style.mixBlendMode = shadow.blendMode === 'source-over' ? '' : shadow.blendMode;
+    } else {
+      sd.style.display = 'none';
+    }
+    const rc = parts.rimCanvas;
+    if (highlight || inner) {
+      const w = Math.ceil(size.width * dpr);
+      const h = Math.ceil(size.height * dpr);
+      rc.style.display = '';
+      if (rc.width !== w || rc.height !== h) {
+        rc.width = w;
+        rc.height = h;
+        vitrelStats.canvasAllocations++;
+      }
+      const ctx = rc.getContext('2d');
+      if (ctx) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
+        if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
+      }
+    } else {
+      rc.style.display = 'none';
+    }
+  }
+
+  /** Marks every element dirty (a lost context, a forced mode change). */
+  repaintAll(): void {
+    for (const el of this.elements) el.markNeedsPaint();
+  }
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+function identity(o: object): number {
+  let id = identities.get(o);
+  if (id === undefined) identities.set(o, (id = nextIdentity++));
+  return id;
+}
+
+let shared: GlassEngine | null = null;
+
+/** The page's glass engine. */
+export function glassEngine(): GlassEngine {
+  shared ??= new GlassEngine();
+  return shared;
+}
+
+export { argbToCss };
