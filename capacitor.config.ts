@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#070609',
   android: { backgroundColor: '#070609' },
+  // The console bridge would write requests, answers and the stored token to the device log:
+  // silent unless a developer asks for it (CAP_DEBUG_LOGS=1 when syncing a debug build).
+  loggingBehavior: process.env.CAP_DEBUG_LOGS === '1' ? 'debug' : 'none',
   plugins: {
     // Native HTTP: the portal is reached without CORS from the app.
     CapacitorHttp: { enabled: true },

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { startupHtml } from './scripts/vite/startupHtml.ts';
 import { appShellWorker } from './src/platform/appShell/appShellWorkerPlugin.ts';
 import { vitrelShaderAssets } from './src/vitrel/shaders/shaderAssetsPlugin.ts';
 
@@ -13,7 +14,7 @@ function pageInputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), vitrelShaderAssets(), appShellWorker()],
+  plugins: [react(), vitrelShaderAssets(), appShellWorker(), startupHtml()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

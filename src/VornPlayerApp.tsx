@@ -13,9 +13,9 @@ import { createEmotionCache } from './core/theme/emotionCache';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
+import { lazyPage, usePageLoaded } from './features/shell/lazyPage';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
 import { OfflineNotice } from './features/shell/OfflineNotice';
-import { PlayerShell } from './features/shell/PlayerShell';
 import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { useAccessibilitySettings } from './platform/useAccessibility';
@@ -34,7 +34,24 @@ function styleCacheFor(isArabic: boolean): EmotionCache {
   return cache;
 }
 
-function Splash({ isArabic }: { isArabic: boolean }) {
+// The shell and its tabs are their own chunks: the sign-in screen needs none of them.
+const PlayerShell = lazyPage(
+  () => import('./features/shell/PlayerShell').then(async (m) => (await m.preloadFirstTab(), m)),
+  (m) => m.PlayerShell,
+);
+
+/**
+ * Fetches the code of the page the controller's state calls for, so that page is the
+ * first one drawn (the splash of index.html stays up meanwhile); the sign-in screen is
+ * already in the main chunk. Never fails: a page that cannot be fetched suspends instead.
+ */
+export async function preloadFirstPage(controller: AppController): Promise<void> {
+  if (homePageOf(controller) === 'shell') await PlayerShell.preload().catch(() => undefined);
+}
+
+
+/** The splash; index.html paints the same picture before any script has run. */
+export function Splash({ isArabic }: { isArabic: boolean }) {
   const s = AppStrings.of(isArabic);
   return (
     <Box
@@ -67,7 +84,7 @@ function homePageOf(controller: AppController): RootPage {
   return 'shell';
 }
 
-function _buildHome(controller: AppController) {
+function _buildHome(controller: AppController, shellLoaded: boolean) {
   switch (homePageOf(controller)) {
     case 'splash':
       return <Splash isArabic={controller.isArabic} />;
@@ -76,7 +93,8 @@ function _buildHome(controller: AppController) {
     case 'restoring':
       return <SessionRestoreScreen />;
     case 'shell':
-      return <PlayerShell />;
+      // Until the shell's code has arrived, the splash stays up.
+      return shellLoaded ? <PlayerShell /> : <Splash isArabic={controller.isArabic} />;
   }
 }
 
@@ -98,7 +116,11 @@ export function VornPlayerApp() {
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
   const rootRef = useRef<HTMLDivElement>(null);
-  useFocusOnPageSwap(homePageOf(controller), rootRef);
+  const page = homePageOf(controller);
+  useFocusOnPageSwap(page, rootRef);
+  // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
+  // that signing in swaps at once.
+  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -111,7 +133,7 @@ export function VornPlayerApp() {
           }}
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(controller)}
+          {_buildHome(controller, shellLoaded)}
           <OfflineNotice isArabic={isArabic} online={controller.isOnline} />
         </Box>
       </ThemeProvider>

@@ -7,8 +7,8 @@ import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
 import { AppController } from './state/appController';
 import { AppControllerProvider } from './state/useAppController';
-import { VornPlayerApp } from './VornPlayerApp';
-import { Vitrel } from './vitrel';
+import { preloadFirstPage, VornPlayerApp } from './VornPlayerApp';
+import { Vitrel } from './vitrel/vitrelEntry';
 
 /** Start-up: each step finishes before the next; nothing is drawn until the session is restored. */
 export async function main(): Promise<void> {
@@ -31,6 +31,8 @@ export async function main(): Promise<void> {
   const controller = new AppController(tokenStorage);
   // 7. Language, stored session and realtime are restored before the first frame.
   await controller.initialize();
+  // The code of the first page (the shell's chunk when a session was restored).
+  await preloadFirstPage(controller);
 
   // 8. The root of the screen tree.
   createRoot(rootElement).render(

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { banner, enterAsGuest, openHome, resetFeed } from './homeHelpers';
+import { banner, enterAsGuest, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -45,18 +45,20 @@ test('news and drop rows: category, excerpt, and a drop without map or time has 
 });
 
 test('a countdown of 5 seconds turns live; a two-day one shows its days', async ({ page, portal }) => {
-  await page.clock.install();
-  portal.control.setBootstrap({
+  // Sent as they stand (not counted down on the portal's own clock while the page loads)...
+  portal.control.patchBootstrap({
     events: [
-      { name: 'Quick Raid', starts_in_seconds: 5, duration_seconds: 600 },
-      { name: 'Grand War', starts_in_seconds: 2 * 86_400 + 3, duration_seconds: 600 },
+      { id: 1, name: 'Quick Raid', starts_in_seconds: 5, duration_seconds: 600, is_running: false },
+      { id: 2, name: 'Grand War', starts_in_seconds: 2 * 86_400 + 3, duration_seconds: 600, is_running: false },
     ],
   });
-  await openHome(page);
+  // ...and the page's clock stands still from before the countdown starts until the test moves it:
+  // however slow the machine, no second is lost.
+  await pauseClockThenOpenHome(page);
   const quick = page.getByTestId('event_card_0');
   const grand = page.getByTestId('event_card_1');
-  await expect(quick.getByTestId('event_countdown')).toHaveText(/^Starts in: 00:00:0[1-5]$/);
-  await expect(grand.getByTestId('event_countdown')).toHaveText(/^Starts in: 2d 00:00:0[0-3]$/);
+  await expect(quick.getByTestId('event_countdown')).toHaveText('Starts in: 00:00:05');
+  await expect(grand.getByTestId('event_countdown')).toHaveText('Starts in: 2d 00:00:03');
   await expect(quick).toHaveAttribute('data-live', 'false');
   await page.clock.runFor(6000);
   await expect(quick).toHaveAttribute('data-live', 'true');
@@ -79,9 +81,8 @@ test('one banner: no dots and no auto-advance', async ({ page, portal }) => {
 
 for (const english of [true, false]) {
   test(`two banners advance after each interval and wrap (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
-    await page.clock.install();
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second')] });
-    await openHome(page, english);
+    await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
     const pager = page.getByTestId('promo_banner_pageview');
     await expect(page.getByTestId('promo_banner_dot_0')).toHaveAttribute('data-active', 'true');
@@ -108,10 +109,8 @@ for (const english of [true, false]) {
 }
 
 test('the dots follow the page in view while the pager moves', async ({ page, portal }) => {
-  await page.clock.install();
   portal.control.setBootstrap({ banners: [banner('First'), banner('Second')] });
-  await openHome(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClockThenOpenHome(page);
   await page.getByTestId('promo_banner_dot_1').click();
   // 200 ms into the 350 ms move: mostly on the second page, not there yet.
   await page.clock.runFor(200);
@@ -208,9 +207,9 @@ test('the news reader opens at 72 %, drags to 92 % and closes by Escape or a dra
   await expect(reader).toContainText('The full body of the patch notes.');
   await expect(reader).toContainText('update');
   await expect(reader).toHaveAttribute('data-share', '0.72');
-  await page.waitForTimeout(350);
+  // Wait for the sheet to come to rest, however long its entrance takes here.
   const visible = async () => 915 - ((await reader.boundingBox())!.y);
-  expect(await visible()).toBeCloseTo(915 * 0.72, -1);
+  await expect.poll(visible).toBeCloseTo(915 * 0.72, -1);
   await page.keyboard.press('Escape');
   await expect(reader).toHaveCount(0);
 

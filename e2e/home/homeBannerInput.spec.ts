@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../fixtures';
-import { banner, openHome, resetFeed } from './homeHelpers';
+import { banner, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -60,11 +60,10 @@ test('a click on the call to action still opens it; a drag that starts on it doe
 });
 
 test('the auto-advance waits while keyboard focus is on a banner control', async ({ page, portal }) => {
-  await page.clock.install();
   portal.control.setBootstrap({
     banners: [banner('First', { cta_label: 'Join', cta_url: '/store' }), banner('Second'), banner('Third')],
   });
-  await openHome(page);
+  await pauseClockThenOpenHome(page);
   const slider = page.getByTestId('promo_banner_slider');
   await page.getByTestId('home_refresh_button').focus();
   await page.keyboard.press('Tab');
@@ -82,9 +81,8 @@ test('the auto-advance waits while keyboard focus is on a banner control', async
 });
 
 test('a finger resting on the banners after a short pan is not overtaken by the auto-advance', async ({ page, portal }) => {
-  await page.clock.install();
   portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
-  await openHome(page);
+  await pauseClockThenOpenHome(page);
   const pager = page.getByTestId('promo_banner_pageview');
   const box = (await pager.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -108,10 +106,9 @@ const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 for (const english of [true, false]) {
   test(`a page dot's touch area reaches around it without moving what it draws (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
     // Frozen timers and no motion: the dots hold still between the measurements and the taps.
-    await page.clock.install();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
-    await openHome(page, english);
+    await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
     const drawn = async (i: number) => (await page.getByTestId(`promo_banner_dot_${i}`).locator('div').boundingBox())!;
 

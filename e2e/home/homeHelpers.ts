@@ -23,3 +23,16 @@ export function resetFeed(portal: TestPortal): void {
 }
 
 export const banner = (title: string, extra: Record<string, unknown> = {}) => ({ title, title_ar: title, ...extra });
+
+/**
+ * Opens the sign-in page on an installed page clock, stops that clock, then enters as a
+ * guest: the home tab's timers move only by `page.clock.runFor`, however slow the machine.
+ */
+export async function pauseClockThenOpenHome(page: Page, english = true): Promise<void> {
+  await page.clock.install();
+  await openSignIn(page);
+  if (english) await toEnglish(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByTestId('auth_guest_btn').click();
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+}

@@ -56,7 +56,8 @@ test('lifecycle reports paused, resumed and detached from the page events', asyn
     setHidden(true); // after unsubscribing: not seen
     return states;
   });
-  expect(seen).toEqual(['resumed', 'paused', 'now:paused', 'resumed', 'detached']);
+  // The state before subscribing, the same told to the new listener at once, then each change.
+  expect(seen).toEqual(['resumed', 'resumed', 'paused', 'now:paused', 'resumed', 'detached']);
 });
 
 test('device facts: cores, view, pixel ratio and a WebGL2 renderer', async ({ page }) => {

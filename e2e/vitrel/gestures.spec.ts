@@ -237,3 +237,167 @@ test.describe('glass control focus', () => {
     await expect(control).toHaveCSS('cursor', 'default');
   });
 });
+
+test.describe('glass control gestures: selection, nesting and transforms', () => {
+  /**
+   * An outer tap target (no claim) around an inner control; the inner one is drawn
+   * through `scale` (as a swollen knob is) and claims `innerAxis`. Both log, prefixed.
+   */
+  async function mountNested(
+    page: Page,
+    opts: { innerAxis: 'horizontal' | 'none'; scale?: number; w?: number; h?: number },
+  ) {
+    await page.evaluate(
+      async ({ innerAxis, scale, w, h }) => {
+        const win = window as unknown as Win;
+        const harness = '/e2e/vitrel/gestureHarness.tsx';
+        win.h = (await import(/* @vite-ignore */ harness)) as Harness;
+        win.log = [];
+        const root = document.getElementById('root')!;
+        const outer = document.createElement('div');
+        outer.style.cssText =
+          'position:absolute;left:60px;top:100px;width:300px;height:120px;background:#333';
+        const swell = document.createElement('div');
+        // Scaled about its own top-left, as the glass transform draws it.
+        swell.style.cssText = `position:absolute;left:40px;top:30px;transform-origin:0 0;transform:matrix(${scale},0,0,${scale},0,0)`;
+        const inner = document.createElement('div');
+        inner.style.cssText = `width:${w}px;height:${h}px;background:#468;font:16px sans-serif;color:#fff`;
+        inner.textContent = 'Drag label';
+        swell.append(inner);
+        outer.append(swell);
+        root.append(outer);
+        win.target = inner;
+        const logger = (prefix: string) => ({
+          onDown: (p: { x: number; y: number }) =>
+            win.log.push(`${prefix} down ${Math.round(p.x)},${Math.round(p.y)}`),
+          onMove: (_p: unknown, d: { x: number; y: number }) => {
+            if (prefix === 'inner' && d.x !== 0) win.log.push(`inner dx ${d.x.toFixed(1)}`);
+          },
+          onUp: () => win.log.push(`${prefix} up`),
+          onCancel: () => win.log.push(`${prefix} cancel`),
+          onTap: () => win.log.push(`${prefix} tap`),
+          onClaimAccepted: () => win.log.push(`${prefix} claim`),
+        });
+        win.h.attachDragInspector(inner, logger('inner'), innerAxis);
+        win.h.attachDragInspector(outer, logger('outer'), 'none');
+      },
+      { scale: 1, w: 120, h: 40, ...opts },
+    );
+  }
+  const entries = (page: Page) => page.evaluate(() => (window as unknown as Win).log);
+
+  test('a mouse drag across a control does not select its label', async ({ page }) => {
+    await mountNested(page, { innerAxis: 'none' });
+    await page.mouse.move(102, 150);
+    await page.mouse.down();
+    await page.mouse.move(215, 150, { steps: 6 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    expect(
+      await page.evaluate(() => getComputedStyle((window as unknown as Win).target).userSelect),
+    ).toBe('none');
+  });
+
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`${input}: a won horizontal claim stops the enclosing tap; a press that never wins is a tap for both`, async ({
+      page,
+    }) => {
+      await mountNested(page, { innerAxis: 'horizontal' });
+      const cdp = await page.context().newCDPSession(page);
+      const start = { x: 120, y: 150, id: 1 };
+      const press = async (dx: number) => {
+        if (input === 'mouse') {
+          await page.mouse.move(start.x, start.y);
+          await page.mouse.down();
+          if (dx) await page.mouse.move(start.x + dx, start.y, { steps: 8 });
+          await page.mouse.up();
+        } else {
+          await touch(cdp, 'touchStart', [start]);
+          if (dx) await touchDrag(cdp, start, dx, 0, 8);
+          await touch(cdp, 'touchEnd', []);
+        }
+      };
+      await press(40);
+      const dragged = (await entries(page)).filter((s) => !s.startsWith('inner dx'));
+      expect(dragged).toEqual([
+        'inner down 20,20',
+        'outer down 60,50',
+        'inner claim',
+        'inner up',
+        'inner tap',
+        'outer up',
+      ]);
+      await page.evaluate(() => ((window as unknown as Win).log = []));
+      await press(0);
+      expect(await entries(page)).toEqual([
+        'inner down 20,20',
+        'outer down 60,50',
+        'inner up',
+        'inner tap',
+        'outer up',
+        'outer tap',
+      ]);
+    });
+  }
+
+  test('a press whose lift never arrived (its control left the page) does not block the next one', async ({
+    page,
+  }) => {
+    await mountNested(page, { innerAxis: 'horizontal' });
+    await page.mouse.move(120, 150);
+    await page.mouse.down();
+    // The inner control leaves mid-press and the button is let go far away: nobody hears the lift.
+    const parent = await page.evaluate(() => {
+      const t = (window as unknown as Win).target;
+      const p = t.parentElement!;
+      t.remove();
+      return !!p;
+    });
+    expect(parent).toBe(true);
+    await page.mouse.move(400, 700);
+    await page.mouse.up();
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      document.querySelector('[style*="transform-origin"]')!.append(win.target);
+      win.log = [];
+    });
+    await page.mouse.move(120, 150);
+    await page.mouse.down();
+    await page.mouse.move(160, 150, { steps: 8 });
+    await page.mouse.up();
+    expect((await entries(page)).filter((e) => !e.startsWith('inner dx'))).toEqual([
+      'inner cancel',
+      'inner down 20,20',
+      'outer cancel',
+      'outer down 60,50',
+      'inner claim',
+      'inner up',
+      'inner tap',
+      'outer up',
+    ]);
+  });
+
+  test("under a 1.5x swell, positions, movements and the 48x48 touch area are in the control's own units", async ({
+    page,
+  }) => {
+    // A 30x20 control drawn at 45x30 from (100, 130).
+    await mountNested(page, { innerAxis: 'none', scale: 1.5, w: 30, h: 20 });
+    const slideTo = async (localX: number) => {
+      await page.evaluate(() => ((window as unknown as Win).log = []));
+      await page.mouse.move(100 + 15 * 1.5, 130 + 10 * 1.5);
+      await page.mouse.down();
+      await page.mouse.move(100 + localX * 1.5, 130 + 10 * 1.5, { steps: 1 });
+      await page.mouse.up();
+      return (await entries(page)).filter((s) => s.startsWith('inner'));
+    };
+    // 8 local units beyond the right edge is still on the control (the 48-wide touch area).
+    expect(await slideTo(30 + 8)).toEqual([
+      'inner down 15,10',
+      'inner dx 23.0',
+      'inner up',
+      'inner tap',
+    ]);
+    // 10 units beyond is off it: no tap.
+    expect(await slideTo(30 + 10)).toEqual(['inner down 15,10', 'inner dx 25.0', 'inner up']);
+  });
+});

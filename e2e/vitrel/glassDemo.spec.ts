@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '../fixtures';
 
-type Counts = { canvasAllocations: number; readbacks: number; captures: number; redraws: number; paintedFrames: number };
+type Counts = {
+  canvasAllocations: number;
+  readbacks: number;
+  captures: number;
+  redraws: number;
+  paintedFrames: number;
+};
 
 // Plain text: the page imports the kit's counters from the dev server.
 const SCROLL_AND_COUNT = `async (frames) => {
@@ -35,7 +41,10 @@ test('scrolling liquid glass over the still background: no capture, no canvas ma
   await open(page, moduleServer.url, 'liquid');
   await expect(page.getByTestId('kit_demo_card_0')).toHaveAttribute('data-glass-mode', 'sampling');
   const frames = 40;
-  const { scrolled, rest } = (await page.evaluate(`(${SCROLL_AND_COUNT})(${frames})`)) as { scrolled: Counts; rest: Counts };
+  const { scrolled, rest } = (await page.evaluate(`(${SCROLL_AND_COUNT})(${frames})`)) as {
+    scrolled: Counts;
+    rest: Counts;
+  };
   expect(scrolled.captures).toBe(0);
   expect(scrolled.canvasAllocations).toBe(0);
   expect(scrolled.readbacks).toBeLessThanOrEqual(frames);
@@ -45,7 +54,10 @@ test('scrolling liquid glass over the still background: no capture, no canvas ma
   expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
 });
 
-test('the demo switches between liquid, plain and flat, and every element on screen follows', async ({ page, moduleServer }) => {
+test('the demo switches between liquid, plain and flat, and every element on screen follows', async ({
+  page,
+  moduleServer,
+}) => {
   await open(page, moduleServer.url, 'liquid');
   // Off-screen glass is skipped until it scrolls into view.
   const modes = () =>
@@ -69,12 +81,17 @@ test('the demo switches between liquid, plain and flat, and every element on scr
   }
 });
 
-test('screenshots of the demo in the three qualities at 412x915', async ({ page, moduleServer }) => {
+test('screenshots of the demo in the three qualities at 412x915', async ({
+  page,
+  moduleServer,
+}) => {
   mkdirSync('artifacts', { recursive: true });
   for (const mode of ['liquid', 'plain', 'flat']) {
     await open(page, moduleServer.url, mode);
     await page.evaluate(() => document.fonts.ready);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     await page.screenshot({ path: `artifacts/glass-demo-${mode}.png` });
   }
 });

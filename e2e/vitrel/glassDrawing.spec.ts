@@ -34,10 +34,18 @@ test.beforeEach(async ({ page, moduleServer }) => {
   await page.goto(`${moduleServer.url}/e2e/harness.html`);
 });
 
-test('the rim refracts content from beyond the element: a red band 4 units outside reaches the rim', async ({ page }) => {
+test('the rim refracts content from beyond the element: a red band 4 units outside reaches the rim', async ({
+  page,
+}) => {
   // The band lies wholly outside the glass (left edge at 100), from 92 to 96.
   const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
-  const scene: Scene = { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18] };
+  const scene: Scene = {
+    background: '#000000',
+    boxes: [band],
+    glass: GLASS,
+    mode: 'liquid',
+    lens: [12, 18],
+  };
   await mount(page, scene);
   await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'sampling');
   let px = await pixels(page);
@@ -53,7 +61,9 @@ test('the rim refracts content from beyond the element: a red band 4 units outsi
 });
 
 for (const mode of ['liquid', 'plain'] as const) {
-  test(`${mode}: the blur spreads an edge by its sigma and the tint lies over it at its opacity`, async ({ page }) => {
+  test(`${mode}: the blur spreads an edge by its sigma and the tint lies over it at its opacity`, async ({
+    page,
+  }) => {
     // White left of x = 206, black right of it; the glass straddles the edge.
     const scene: Scene = {
       background: '#000000',
@@ -88,7 +98,13 @@ for (const mode of ['liquid', 'plain'] as const) {
 }
 
 test('vibrancy saturates the backdrop by 1.5 in liquid and plain alike', async ({ page }) => {
-  const scene: Scene = { background: '#c86432', boxes: [], glass: GLASS, mode: 'liquid', vibrancy: true };
+  const scene: Scene = {
+    background: '#c86432',
+    boxes: [],
+    glass: GLASS,
+    mode: 'liquid',
+    vibrancy: true,
+  };
   // CSS saturate(1.5) on (200, 100, 50).
   const expected = [
     1.3935 * 200 - 0.3575 * 100 - 0.036 * 50,
@@ -99,7 +115,9 @@ test('vibrancy saturates the backdrop by 1.5 in liquid and plain alike', async (
     await mount(page, { ...scene, mode });
     const px = await pixels(page);
     const got = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
-    got.forEach((v, i) => expect(Math.abs(v - expected[i]), `${mode} ${got} vs ${expected}`).toBeLessThanOrEqual(8));
+    got.forEach((v, i) =>
+      expect(Math.abs(v - expected[i]), `${mode} ${got} vs ${expected}`).toBeLessThanOrEqual(8),
+    );
   }
 });
 
@@ -123,24 +141,48 @@ test('a rounded shape clips the glass in every mode', async ({ page }) => {
   }
 });
 
-test('the plain tier (the default of headless, software Chromium) draws with backdrop-filter', async ({ page }) => {
-  await mount(page, { background: '#000000', boxes: [], glass: GLASS, mode: null, vibrancy: true, blur: 10, lens: [12, 18] });
+test('the plain tier (the default of headless, software Chromium) draws with backdrop-filter', async ({
+  page,
+}) => {
+  await mount(page, {
+    background: '#000000',
+    boxes: [],
+    glass: GLASS,
+    mode: null,
+    vibrancy: true,
+    blur: 10,
+    lens: [12, 18],
+  });
   const glass = page.getByTestId('glass');
   await expect(glass).toHaveAttribute('data-glass-mode', 'platformFilter');
   const filter = await glass.evaluate((el) => {
-    const clip = [...el.querySelectorAll('div')].find((d) => getComputedStyle(d).backdropFilter !== 'none');
+    const clip = [...el.querySelectorAll('div')].find(
+      (d) => getComputedStyle(d).backdropFilter !== 'none',
+    );
     return clip ? getComputedStyle(clip).backdropFilter : null;
   });
   // Vibrancy, then the blur's sigma snapped to device pixels; no lens without shaders' tier.
   const sigma = (10 * 0.57735 * DPR + 0.5) / DPR;
   expect(filter).toBe(`saturate(1.5) blur(${Math.round(sigma * 1000) / 1000}px)`);
-  const canvases = await glass.evaluate((el) => [...el.querySelectorAll('canvas')].filter((c) => getComputedStyle(c).display !== 'none').length);
+  const canvases = await glass.evaluate(
+    (el) =>
+      [...el.querySelectorAll('canvas')].filter((c) => getComputedStyle(c).display !== 'none')
+        .length,
+  );
   expect(canvases).toBe(0);
 });
 
-test('a lost WebGL context is replaced and the glass drawn again with its lens', async ({ page }) => {
+test('a lost WebGL context is replaced and the glass drawn again with its lens', async ({
+  page,
+}) => {
   const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
-  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18] });
+  await mount(page, {
+    background: '#000000',
+    boxes: [band],
+    glass: GLASS,
+    mode: 'liquid',
+    lens: [12, 18],
+  });
   const before = await page.evaluate(async () => {
     const { g } = window as unknown as Win;
     const shared = g.sharedGl()!;
@@ -160,8 +202,16 @@ test('a lost WebGL context is replaced and the glass drawn again with its lens',
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
 
-test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({ page }) => {
-  await mount(page, { background: '#000000', boxes: [], glass: GLASS, mode: 'liquid', lens: [12, 18] });
+test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({
+  page,
+}) => {
+  await mount(page, {
+    background: '#000000',
+    boxes: [],
+    glass: GLASS,
+    mode: 'liquid',
+    lens: [12, 18],
+  });
   const counts = await page.evaluate(async () => {
     const { g } = window as unknown as Win;
     // The glass scrolls with the page; the background is fixed.

@@ -1,6 +1,10 @@
 import { expect, test } from '../fixtures';
 
-test('the kit demo shows every program over the test pattern, none missing', async ({ page, moduleServer, consoleErrors }) => {
+test('the kit demo shows every program over the test pattern, none missing', async ({
+  page,
+  moduleServer,
+  consoleErrors,
+}) => {
   const notFound: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
@@ -33,17 +37,24 @@ test('the kit demo lays out at 412x915 without a label over a shape or a page wi
     const overlaps = (a: Box, b: Box) =>
       a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
     const clashes = (boxes: Box[]) =>
-      boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlaps(a, b)).map((b) => `${a.what} / ${b.what}`));
+      boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter((b) => overlaps(a, b))
+          .map((b) => `${a.what} / ${b.what}`),
+      );
     const canvasBoxes: Box[] = m.shapesDemoBoxes((t: string) => ctx.measureText(t).width);
     const { width, height } = m.SHAPES_DEMO_SIZE;
     const outside = canvasBoxes
       .filter((b) => b.x < 0 || b.y < 0 || b.x + b.w > width || b.y + b.h > height)
       .map((b) => b.what);
     // The program tiles: every canvas and caption on the page.
-    const domBoxes: Box[] = [...document.querySelectorAll('figure canvas, figcaption, h1, h2')].map((el, i) => {
-      const r = el.getBoundingClientRect();
-      return { what: `${el.tagName} ${i}`, x: r.x, y: r.y, w: r.width, h: r.height };
-    });
+    const domBoxes: Box[] = [...document.querySelectorAll('figure canvas, figcaption, h1, h2')].map(
+      (el, i) => {
+        const r = el.getBoundingClientRect();
+        return { what: `${el.tagName} ${i}`, x: r.x, y: r.y, w: r.width, h: r.height };
+      },
+    );
     return {
       canvas: clashes(canvasBoxes),
       outside,

@@ -18,6 +18,7 @@ test('every program loads, compiles and links with its uniform layout, and nothi
     const loader = new m.VitrelProgramLoader();
     await loader.load();
     const names = Object.keys(m.PROGRAM_ASSET_KEYS);
+    for (const n of names) await loader.whenReady(n);
     return {
       reports,
       counts: Object.fromEntries(names.map((n) => [n, loader.get(n)?.floatCount ?? null])),
@@ -37,6 +38,47 @@ test('every program loads, compiles and links with its uniform layout, and nothi
   expect(result.samplers).toMatchObject({ refraction: 1, dispersion: 1, progressiveBlur: 1, highlightDefault: 0 });
 });
 
+test('start-up fetches no program source and compiles nothing; the first ask compiles only that program, in the background', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.frag')) fetched.push(r.url());
+  });
+  const result = await page.evaluate(async (entry) => {
+    const proto = WebGL2RenderingContext.prototype;
+    const linkProgram = proto.linkProgram;
+    let links = 0;
+    proto.linkProgram = function (this: WebGL2RenderingContext, program: WebGLProgram) {
+      links++;
+      return linkProgram.call(this, program);
+    };
+    const index = await import(/* @vite-ignore */ entry);
+    let notified = 0;
+    index.VitrelPrograms.subscribe(() => notified++);
+    await index.Vitrel.ensureInitialized();
+    const atStart = { links, notified };
+    const first = index.VitrelPrograms.refraction;
+    const parallel = document.createElement('canvas').getContext('webgl2')?.getExtension('KHR_parallel_shader_compile') != null;
+    const ready = await index.VitrelPrograms.whenReady('refraction');
+    return {
+      atStart,
+      firstIsNullWhileCompiling: parallel ? first === null : first !== null,
+      afterFirst: links,
+      // A background compile is announced, so glass repaints with it.
+      announced: parallel ? notified === 2 : notified === 1,
+      floats: ready?.floatCount ?? null,
+      same: index.VitrelPrograms.refraction === ready,
+    };
+  }, ENTRY);
+  expect(fetched).toEqual([]);
+  expect(result.atStart).toEqual({ links: 0, notified: 1 });
+  expect(result.firstIsNullWhileCompiling).toBe(true);
+  // Only the asked-for program was linked (the shared quad shader is compiled, not linked).
+  expect(result.afterFirst).toBe(1);
+  expect(result).toMatchObject({ announced: true, floats: 15, same: true });
+});
+
 test('a missing program is left out and reported once with its key; the rest load and the app sees no error', async ({
   page,
   consoleErrors,
@@ -46,24 +88,27 @@ test('a missing program is left out and reported once with its key; the rest loa
     requested.push(new URL(route.request().url()).pathname);
     return route.fulfill({ status: 404, body: '' });
   });
-  const result = await page.evaluate(async ([path, entry]) => {
+  const result = await page.evaluate(async (path) => {
     const m = await import(/* @vite-ignore */ path);
-    const index = await import(/* @vite-ignore */ entry);
     const reports: { context: string; message: string }[] = [];
     m.setVitrelErrorHandler((d: { context: string; exception: Error }) =>
       reports.push({ context: d.context, message: String(d.exception?.message) }),
     );
+    // A build whose sources are not bundled reads them from the assets.
+    const loader = new m.VitrelProgramLoader(m.loadProgramFromAsset);
     let notified = 0;
-    index.VitrelPrograms.subscribe(() => notified++);
-    await index.Vitrel.ensureInitialized();
-    await index.Vitrel.ensureInitialized();
+    loader.subscribe(() => notified++);
+    await loader.load();
+    await loader.load();
+    const seenAtLoad = notified;
+    const refraction = (await loader.whenReady('refraction')) !== null;
     return {
       reports,
-      notified,
-      missing: index.VitrelPrograms.interactiveHighlight === null,
-      refraction: index.VitrelPrograms.refraction !== null,
+      notified: seenAtLoad,
+      missing: (await loader.whenReady('interactiveHighlight')) === null,
+      refraction,
     };
-  }, [INTERNAL, ENTRY]);
+  }, INTERNAL);
   expect(result.reports).toHaveLength(1);
   expect(result.reports[0].context).toBe('while loading the fragment program packages/vitrel/shaders/interactive_highlight.frag');
   // The first failure (the full key) is the one reported.
@@ -83,9 +128,9 @@ test('the stripped key is used when the full key is missing', async ({ page }) =
     const m = await import(/* @vite-ignore */ path);
     const reports: string[] = [];
     m.setVitrelErrorHandler((d: { context: string }) => reports.push(d.context));
-    const loader = new m.VitrelProgramLoader();
+    const loader = new m.VitrelProgramLoader(m.loadProgramFromAsset);
     await loader.load();
-    return { fusion: loader.fusion?.floatCount ?? null, reports };
+    return { fusion: (await loader.whenReady('fusion'))?.floatCount ?? null, reports };
   }, INTERNAL);
   expect(result).toEqual({ fusion: 16, reports: [] });
 });
@@ -97,6 +142,8 @@ test('refraction bends the rim of the element and leaves its centre alone; dispe
     const m = await import(/* @vite-ignore */ path);
     const loader = new m.VitrelProgramLoader();
     await loader.load();
+    await loader.whenReady('refraction');
+    await loader.whenReady('dispersion');
     const W = 200;
     const H = 100;
     const source = new OffscreenCanvas(W, H);

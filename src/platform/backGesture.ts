@@ -11,6 +11,19 @@ type Handler = () => void;
 const stack: { handler: Handler }[] = [];
 let detach: (() => void) | null = null;
 let ignoredPops = 0;
+// History entries of withdrawn handlers not yet unwound. Unwinding waits a microtask, so a
+// handler registered again at once (React's strict mode runs effects twice) reuses the entry
+// instead of racing an asynchronous back against a new push.
+let pendingUnwinds = 0;
+
+function _unwind(): void {
+  if (pendingUnwinds === 0) return;
+  const steps = pendingUnwinds;
+  pendingUnwinds = 0;
+  // One traversal, one popstate to ignore.
+  ignoredPops++;
+  window.history.go(-steps);
+}
 
 function _takeBack(): void {
   const top = stack.pop();
@@ -52,8 +65,10 @@ export function onBackGesture(handler: Handler): () => void {
     detach ??= _attachNative();
   } else {
     detach ??= _attachWeb();
-    // An entry of our own, so the browser's back lands here instead of leaving the app.
-    window.history.pushState({ vtBack: true }, '');
+    // An entry of our own, so the browser's back lands here instead of leaving the app
+    // (or the one a handler just withdrawn still holds).
+    if (pendingUnwinds > 0) pendingUnwinds--;
+    else window.history.pushState({ vtBack: true }, '');
   }
   return () => {
     const i = stack.indexOf(entry);
@@ -62,8 +77,8 @@ export function onBackGesture(handler: Handler): () => void {
     if (native) {
       if (stack.length === 0) _detach();
     } else {
-      ignoredPops++;
-      window.history.back();
+      pendingUnwinds++;
+      queueMicrotask(_unwind);
     }
   };
 }

@@ -40,13 +40,22 @@ function _attachNative(): () => void {
   );
 }
 
-/** Subscribes to app lifecycle changes; returns the unsubscribe function. */
+/**
+ * Subscribes to app lifecycle changes and tells the new listener the current state at
+ * once (a page that starts hidden is paused before any change happens); returns the
+ * unsubscribe function.
+ */
 export function onLifecycleChange(listener: LifecycleListener): () => void {
   listeners.add(listener);
   if (!detachSource) {
     current = currentLifecycleState();
     if (isNativePlatform()) detachSource = _attachNative();
     else if (typeof document !== 'undefined') detachSource = _attachWeb();
+  }
+  try {
+    listener(currentLifecycleState());
+  } catch {
+    // A listener's fault stays its own.
   }
   return () => {
     listeners.delete(listener);

@@ -122,7 +122,8 @@ describe('Android implementations', () => {
     plugins.state.appStateListener!({ isActive: false });
     plugins.state.appStateListener!({ isActive: true });
     stop();
-    expect(seen).toEqual(['paused', 'resumed']);
+    // Told the state at once, then each change.
+    expect(seen).toEqual(['resumed', 'paused', 'resumed']);
     expect(plugins.state.removed).toBe(1);
   });
 

@@ -351,7 +351,7 @@ describe('ApiClient requests', () => {
 
 describe('ApiClient transport failures', () => {
   it.each([
-    ['the head', 'head', { connectMs: 80, receiveMs: 10_000 }],
+    ['the head', 'head', { connectMs: 80, receiveMs: 80 }],
     ['the body', 'body', { connectMs: 10_000, receiveMs: 80 }],
   ] as const)('a server that stalls %s times out', async (_name, stall, timeouts) => {
     server.route('/api/v1/slow', () => ({ stall }));
@@ -365,6 +365,26 @@ describe('ApiClient transport failures', () => {
         null,
         true,
       ]);
+    }
+  });
+
+  // Limits 300 ms to connect and 1500 ms to receive; margins wide enough for a busy machine.
+  const LIMITS = { connectMs: 300, receiveMs: 1500 };
+  const pieces = (n: number, afterMs: number) =>
+    Array.from({ length: n }, (_, i) => ({ afterMs, data: i === 0 ? '{"ok":"' : i === n - 1 ? 'x"}' : 'x' }));
+  it.each([
+    ['a head after the connect limit, within connect + receive', { headDelayMs: 1000, body: '{"ok":true}' }, { ok: true }],
+    ['a body that keeps coming for longer than the receive limit', { chunks: pieces(5, 400) }, { ok: 'xxxx' }],
+    ['a body that falls silent for longer than the receive limit', { chunks: [{ afterMs: 0, data: '{"ok":' }, { afterMs: 4000, data: '1}' }] }, null],
+  ] as const)('%s', async (_name, answer, expected) => {
+    server.route('/api/v1/slow', () => answer);
+    const { client } = makeClient({ timeouts: LIMITS });
+    if (expected) {
+      expect(await client.getJson('/api/v1/slow')).toEqual(expected);
+    } else {
+      client.updateLocale('en');
+      const e = await failure(client.getJson('/api/v1/slow'));
+      expect([e.message, e.isNetworkError]).toEqual([TIMEOUT.en, true]);
     }
   });
 
@@ -398,7 +418,7 @@ describe('ApiClient transport failures', () => {
 });
 
 describe('ApiClient session and second-factor reactions', () => {
-  it('signs out once per 2 seconds of a 401 burst and deletes the token every time', async () => {
+  it('signs out once per 2 seconds of a 401 burst and deletes the token each time it is still the one sent', async () => {
     server.json('/api/v1/me', 401, { message: 'Unauthenticated.' });
     let now = 10_000;
     const tokens = new MemoryTokenStore('1|a');
@@ -407,7 +427,8 @@ describe('ApiClient session and second-factor reactions', () => {
     expect(burst.map((e) => [e.statusCode, e.message])).toEqual(
       Array(3).fill([401, 'Unauthenticated.']),
     );
-    expect([calls.unauthorized, tokens.deletes, tokens.token]).toEqual([1, 3, null]);
+    // The first 401 deletes it; the others speak of a token that is already gone.
+    expect([calls.unauthorized, tokens.deletes, tokens.token]).toEqual([1, 1, null]);
 
     for (const [at, expected] of [
       [11_999, 1],
@@ -420,6 +441,22 @@ describe('ApiClient session and second-factor reactions', () => {
       await failure(client.getJson('/api/v1/me'));
       expect(calls.unauthorized).toBe(expected);
     }
+  });
+
+  it('a late 401 of an earlier session leaves the new session alone; one for the stored token still ends it', async () => {
+    server.json('/api/v1/me', 401, { message: 'Unauthenticated.' });
+    server.route('/api/v1/slow-me', () => ({ status: 401, body: JSON.stringify({ message: 'Unauthenticated.' }), headDelayMs: 400 }));
+    const tokens = new MemoryTokenStore('1|old');
+    const { client, calls } = makeClient({ tokenStorage: tokens });
+    // Sent with the old token; meanwhile the player signs out and in again.
+    const stale = failure(client.getJson('/api/v1/slow-me'));
+    tokens.token = null;
+    tokens.token = '2|new';
+    expect((await stale).statusCode).toBe(401);
+    expect([tokens.token, tokens.deletes, calls.unauthorized]).toEqual(['2|new', 0, 0]);
+    // A 401 for the token still stored is a real expiry.
+    await failure(client.getJson('/api/v1/me'));
+    expect([tokens.token, tokens.deletes, calls.unauthorized]).toEqual([null, 1, 1]);
   });
 
   it('a 401 without a token deletes the stored token but does not sign out', async () => {

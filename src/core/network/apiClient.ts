@@ -15,7 +15,7 @@ export interface ApiClientOptions {
   languageCode: string;
   onUnauthorized: () => void;
   onMfaError: (code: string) => void;
-  /** connectMs: wait for the answer's head; receiveMs: wait for its body. */
+  /** The head may take connectMs + receiveMs; receiveMs is also the longest silence within the body. */
   timeouts?: { connectMs?: number; receiveMs?: number };
   /** Local clock in milliseconds; tests inject one to step through the 401 debounce. */
   now?: () => number;
@@ -235,16 +235,16 @@ export class ApiClient {
     let response: Response;
     let text: string;
     try {
+      // The head may take the connect and the receive limits together (a portal that thinks
+      // for 15 s still answers); the receive limit then bounds each silence in the body.
       response = await withDeadline(
         platformFetch(url, { method: spec.method, headers, body, signal: controller.signal }),
-        this._connectMs,
+        this._connectMs + this._receiveMs,
         controller,
         'connectTimeout',
       );
       // Malformed UTF-8 is replaced, not fatal.
-      text = new TextDecoder().decode(
-        await withDeadline(response.arrayBuffer(), this._receiveMs, controller, 'receiveTimeout'),
-      );
+      text = new TextDecoder().decode(await readBody(response, this._receiveMs, controller));
     } catch (cause) {
       throw cause instanceof _TransportFailure
         ? cause
@@ -255,13 +255,22 @@ export class ApiClient {
     const decoded = trimmed ? parseJsonOrUndefined(trimmed) : undefined;
     if (response.ok) return decoded;
 
-    await this._onErrorAnswer(response.status, sentToken, text);
+    await this._onErrorAnswer(response.status, sentToken, text, token ?? null);
     throw new _TransportFailure('badResponse', response.status, decoded ?? text);
   }
 
   /** The interceptor's error step: session expiry and second-factor demands. */
-  private async _onErrorAnswer(status: number, sentToken: boolean, data: unknown): Promise<void> {
+  private async _onErrorAnswer(status: number, sentToken: boolean, data: unknown, tokenAtSend: string | null): Promise<void> {
     if (status === 401) {
+      // A late answer to a request of an earlier session (a sign-out and a new sign-in since)
+      // speaks of a token that is gone: it must not end the new session.
+      let stored: string | null;
+      try {
+        stored = (await this._tokenStorage.readToken()) ?? null;
+      } catch {
+        stored = null;
+      }
+      if (stored !== tokenAtSend) return;
       try {
         await this._tokenStorage.deleteToken();
       } catch (e) {
@@ -389,6 +398,35 @@ export class ApiClient {
  * Settles with `work` or fails with a time-out after `ms`, aborting the request. The race
  * keeps the time-out even where a platform fetch ignores the abort signal.
  */
+/**
+ * The body, chunk by chunk, each within `idleMs` of the one before (a slow but steady
+ * download goes on; a silent one times out).
+ */
+async function readBody(response: Response, idleMs: number, controller: AbortController): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await withDeadline(response.arrayBuffer(), idleMs, controller, 'receiveTimeout'));
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await withDeadline(reader.read(), idleMs, controller, 'receiveTimeout');
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
+}
+
 function withDeadline<T>(
   work: Promise<T>,
   ms: number,

@@ -15,6 +15,10 @@ export interface CannedAnswer {
   contentType?: string;
   body?: string | Buffer;
   stall?: 'head' | 'body';
+  /** Sends the head only after this many ms. */
+  headDelayMs?: number;
+  /** The body as pieces, each sent after its delay (ms after the one before). */
+  chunks?: ReadonlyArray<{ afterMs: number; data: string }>;
 }
 
 export type Route = (req: SeenRequest) => CannedAnswer;
@@ -45,14 +49,24 @@ export class TestServer {
         const route = holder.self!._routes.get(seen.url.pathname);
         const answer: CannedAnswer = route ? route(seen) : { status: 404, body: '' };
         if (answer.stall === 'head') return;
-        res.writeHead(answer.status ?? 200, {
-          'Content-Type': answer.contentType ?? 'application/json',
-        });
-        if (answer.stall === 'body') {
-          res.write('{"partial":');
-          return;
-        }
-        res.end(answer.body ?? '');
+        const respond = async () => {
+          const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+          if (answer.headDelayMs) await pause(answer.headDelayMs);
+          res.writeHead(answer.status ?? 200, {
+            'Content-Type': answer.contentType ?? 'application/json',
+          });
+          if (answer.stall === 'body') {
+            res.write('{"partial":');
+            return;
+          }
+          for (const chunk of answer.chunks ?? []) {
+            await pause(chunk.afterMs);
+            if (res.destroyed) return;
+            res.write(chunk.data);
+          }
+          res.end(answer.body ?? '');
+        };
+        void respond();
       });
     });
     holder.self = new TestServer(server);

@@ -11,7 +11,8 @@ export interface ReverbChannel {
   listen(
     onFrame: (frame: unknown) => void,
     onError: (error: unknown) => void,
-    onDone: () => void,
+    /** `closeCode`: the WebSocket close code, when the socket reported one. */
+    onDone: (closeCode?: number) => void,
   ): ReverbChannelSubscription;
   /** Adds a text frame to the sink; frames sent before the socket opens are queued. */
   send(text: string): void;
@@ -38,7 +39,7 @@ function asError(ev: unknown): Error {
 export function connectReverbChannel(uri: URL, origin: string): ReverbChannel {
   let socket: PlatformSocket | null = null;
   let closed = false;
-  let handlers: { frame: (f: unknown) => void; error: (e: unknown) => void; done: () => void } | null = null;
+  let handlers: { frame: (f: unknown) => void; error: (e: unknown) => void; done: (code?: number) => void } | null = null;
   // Anything that happens before someone listens is kept, like a single-subscription stream.
   const early: Array<(h: NonNullable<typeof handlers>) => void> = [];
   const pending: string[] = [];
@@ -71,7 +72,7 @@ export function connectReverbChannel(uri: URL, origin: string): ReverbChannel {
       };
       s.onmessage = (ev) => deliver((h) => h.frame(ev.data));
       s.onerror = (ev) => deliver((h) => h.error(asError(ev)));
-      s.onclose = () => deliver((h) => h.done());
+      s.onclose = (ev) => deliver((h) => h.done(typeof ev?.code === 'number' ? ev.code : undefined));
     },
     (e) => deliver((h) => h.error(e)),
   );
@@ -83,7 +84,7 @@ export function connectReverbChannel(uri: URL, origin: string): ReverbChannel {
       handlers = {
         frame: (f) => active && onFrame(f),
         error: (e) => active && onError(e),
-        done: () => active && onDone(),
+        done: (code) => active && onDone(code),
       };
       const h = handlers;
       for (const fn of early.splice(0)) fn(h);

@@ -5,14 +5,14 @@ export class FakeReverbChannel implements ReverbChannel {
   readonly sent: string[] = [];
   closed = false;
   failSends = false;
-  private _handlers: { frame: (f: unknown) => void; error: (e: unknown) => void; done: () => void } | null = null;
+  private _handlers: { frame: (f: unknown) => void; error: (e: unknown) => void; done: (code?: number) => void } | null = null;
 
   constructor(
     readonly uri: URL,
     readonly origin: string,
   ) {}
 
-  listen(onFrame: (f: unknown) => void, onError: (e: unknown) => void, onDone: () => void): ReverbChannelSubscription {
+  listen(onFrame: (f: unknown) => void, onError: (e: unknown) => void, onDone: (code?: number) => void): ReverbChannelSubscription {
     this._handlers = { frame: onFrame, error: onError, done: onDone };
     return {
       cancel: () => {
@@ -48,8 +48,9 @@ export class FakeReverbChannel implements ReverbChannel {
     this._handlers?.error(error);
   }
 
-  end(): void {
-    this._handlers?.done();
+  /** The server closes the socket, with a close code if given. */
+  end(closeCode?: number): void {
+    this._handlers?.done(closeCode);
   }
 }
 

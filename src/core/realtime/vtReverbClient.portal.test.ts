@@ -131,4 +131,21 @@ describe('VtReverbClient against the dev portal', () => {
       client.dispose();
     }
   });
+
+  it('is refused a wrong application key (4001): offline, logged once, no retry loop', async () => {
+    const { timers, pending } = countingTimers();
+    const { client, player } = await signedInClient(timers);
+    try {
+      const right = client.config!;
+      client.updateConfig(ReverbConfig.fromJson({ key: 'not-the-key', host: right.host, port: right.port, scheme: right.scheme }, suite.portal.url));
+      client.subscribe(`private-user.${player.id}`);
+      await waitFor(() => logs.some((l) => l.startsWith('Reverb connection refused (4001)')), 'the refusal');
+      await waitFor(() => suite.portal.control.realtimeConnections() === 0, 'the socket to close');
+      expect(client.state).toBe('offline');
+      expect(pending.size).toBe(0);
+      expect(logs.filter((l) => l.startsWith('Reverb connection refused'))).toHaveLength(1);
+    } finally {
+      client.dispose();
+    }
+  });
 });

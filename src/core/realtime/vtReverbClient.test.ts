@@ -528,3 +528,39 @@ describe('VtReverbClient events', () => {
     expect(ctx.client.state).toBe('offline');
   });
 });
+
+describe('VtReverbClient refusals (Pusher 4000-4099)', () => {
+  it.each([
+    ['a pusher:error 4001 (wrong key)', (c: FakeReverbChannel) => c.receive({ event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } }), true],
+    ['a close with 4009', (c: FakeReverbChannel) => c.end(4009), true],
+    ['a pusher:error 4099 as text', (c: FakeReverbChannel) => c.receive({ event: 'pusher:error', data: JSON.stringify({ code: 4099, message: 'x' }) }), true],
+    ['a close with 4100 (come back later)', (c: FakeReverbChannel) => c.end(4100), false],
+    ['a close with 4201 (pong missed)', (c: FakeReverbChannel) => c.end(4201), false],
+    ['a pusher:error without a code', (c: FakeReverbChannel) => c.receive({ event: 'pusher:error', data: { message: 'Over capacity' } }), false],
+  ])('%s: refused means offline for good, logged once; anything else backs off and retries', async (_name, hit, refused) => {
+    const ctx = setup();
+    ctx.client.subscribe(USER_CHANNEL);
+    await establish(ctx.connector.last);
+    hit(ctx.connector.last);
+    // The server usually closes a refused socket right after its error frame.
+    ctx.connector.last.end(4001);
+    await vi.advanceTimersByTimeAsync(120_000);
+    if (refused) {
+      expect(ctx.connector.channels).toHaveLength(1);
+      expect(ctx.client.state).toBe('offline');
+      expect(logs.filter((l) => l.includes('not reconnecting'))).toHaveLength(1);
+      // A trip to the background and back does not knock again with the same settings...
+      ctx.lifecycle('paused');
+      ctx.lifecycle('resumed');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(ctx.connector.channels).toHaveLength(1);
+      // ...new settings (a corrected key) do.
+      ctx.client.updateConfig(ReverbConfig.fromJson({ ...SETTINGS, key: 'right-key' }, BASE));
+      expect(ctx.connector.channels).toHaveLength(2);
+      expect(ctx.client.state).toBe('connecting');
+    } else {
+      expect(ctx.connector.channels.length).toBeGreaterThan(1);
+      expect(logs.filter((l) => l.includes('not reconnecting'))).toHaveLength(0);
+    }
+  });
+});

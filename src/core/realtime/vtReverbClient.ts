@@ -100,6 +100,11 @@ function textOrNull(value: unknown): string | null {
  * portal's Reverb server, with keep-alive, a silent-socket watchdog, jittered back-off
  * and a quiet background.
  */
+/** Pusher: errors and close codes 4000-4099 mean "do not reconnect unchanged". */
+function isRefusal(code: number): boolean {
+  return code >= 4000 && code <= 4099;
+}
+
 export class VtReverbClient {
   readonly apiClient: ReverbApiClient;
   readonly connector: ReverbConnector;
@@ -124,6 +129,8 @@ export class VtReverbClient {
   private _socketId: string | null = null;
   private _reconnectAttempt = 0;
   private _paused = false;
+  /** The server said not to come back (Pusher codes 4000-4099): no retries until new settings or a new channel. */
+  private _refused = false;
   private _lifecycleAttached = false;
   private _detachLifecycle: (() => void) | null = null;
   private _state: ReverbConnectionState = ReverbConnectionState.offline;
@@ -176,7 +183,9 @@ export class VtReverbClient {
     }
     this._channelName = channelName;
     this._reconnectAttempt = 0;
-    this._teardownSocket(true);
+    this._refused = false;
+    // In the background it only remembers the channel; the return connects.
+    this._teardownSocket(!this._paused);
     this._connect();
   }
 
@@ -184,6 +193,7 @@ export class VtReverbClient {
     const next = config ?? null;
     if (next === this._config || (next && this._config && next.equals(this._config))) return;
     this._config = next;
+    this._refused = false;
     if (next && !next.isUsable) {
       this._teardownSocket(false);
       return;
@@ -224,7 +234,7 @@ export class VtReverbClient {
   }
 
   private _connect(): void {
-    if (this._paused || this._channelName === null) return;
+    if (this._paused || this._refused || this._channelName === null) return;
     const baseUrl = this.apiClient.baseUrl;
     const uri = AppConfig.resolveReverbUri(baseUrl, this._config);
     if (!uri) {
@@ -248,8 +258,10 @@ export class VtReverbClient {
           debugLog('Reverb socket error: ', error);
           this._scheduleReconnect();
         },
-        () => {
-          if (this._channel === channel) this._scheduleReconnect();
+        (closeCode) => {
+          if (this._channel !== channel) return;
+          if (closeCode !== undefined && isRefusal(closeCode)) this._stayOffline(closeCode, 'socket closed');
+          else this._scheduleReconnect();
         },
       );
       // A channel that failed while we were still listening is already torn down.
@@ -261,9 +273,17 @@ export class VtReverbClient {
     }
   }
 
+  /** The server refused this connection for good: offline, one log line, no retry loop. */
+  private _stayOffline(code: number, reason: string): void {
+    if (this._refused) return;
+    this._refused = true;
+    debugLog(`Reverb connection refused (${code}): ${reason}; not reconnecting`);
+    this._teardownSocket(false);
+  }
+
   private _scheduleReconnect(): void {
     this._teardownSocket(true);
-    if (this._paused || this._channelName === null) return;
+    if (this._paused || this._refused || this._channelName === null) return;
     this._reconnectAttempt = Math.min(this._reconnectAttempt + 1, MAX_RECONNECT_ATTEMPT);
     const windowMs = Math.min(2 ** this._reconnectAttempt, MAX_BACKOFF_WINDOW_S) * 1000;
     // Clamped so an injected generator that returns 1 still stays inside the window.
@@ -303,10 +323,17 @@ export class VtReverbClient {
           this._pongTimer?.cancel();
           this._pongTimer = null;
           return;
-        case 'pusher:error':
-          debugLog('Reverb server error: ', JsonHelpers.asString(this._decodeData(message.data).message));
-          this._scheduleReconnect();
+        case 'pusher:error': {
+          const data = this._decodeData(message.data);
+          const code = JsonHelpers.asInt(data.code);
+          const text = JsonHelpers.asString(data.message);
+          if (isRefusal(code)) this._stayOffline(code, text);
+          else {
+            debugLog('Reverb server error: ', text);
+            this._scheduleReconnect();
+          }
           return;
+        }
         case 'pusher_internal:subscription_succeeded':
         case 'pusher:subscription_succeeded':
           this._setState(ReverbConnectionState.connected);

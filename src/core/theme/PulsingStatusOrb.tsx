@@ -16,12 +16,12 @@ export function orbGlow(color: string, v: number): string {
   return `0 0 ${2 + 6 * v}px ${Number((1.6 * v).toFixed(3))}px ${withOpacity(color, 0.45 + 0.4 * v)}`;
 }
 
-function breathe(color: string) {
-  return keyframes`
-    from { box-shadow: ${orbGlow(color, 0)}; }
-    to { box-shadow: ${orbGlow(color, 1)}; }
-  `;
-}
+// The glow is a layer of its own holding the fullest glow (v = 1); breathing fades and
+// shrinks that layer, so only opacity and transform change and the compositor does the work.
+const breathe = keyframes`
+  from { opacity: ${(0.45 / 0.85).toFixed(4)}; transform: scale(0.8); }
+  to { opacity: 1; transform: scale(1); }
+`;
 
 /** A status dot whose glow breathes in and out every 3200 ms; steady under reduced motion. */
 export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbProps) {
@@ -39,9 +39,24 @@ export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbPro
         height: `${size}px`,
         borderRadius: '50%',
         backgroundColor: color,
-        boxShadow: orbGlow(color, 0.5),
-        animation: reduceMotion ? 'none' : `${breathe(color)} 1600ms ease-in-out infinite alternate`,
+        position: 'relative',
+        boxShadow: reduceMotion ? orbGlow(color, 0.5) : 'none',
+        animation: 'none',
       }}
-    />
+    >
+      {!reduceMotion && (
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            boxShadow: orbGlow(color, 1),
+            willChange: 'opacity, transform',
+            animation: `${breathe} 1600ms ease-in-out infinite alternate`,
+          }}
+        />
+      )}
+    </Box>
   );
 }

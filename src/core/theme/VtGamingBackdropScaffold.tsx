@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { BackdropLayer, BackdropScope, LayerBackdrop } from '../../vitrel';
+import { BackdropLayer, LayerBackdrop } from '../../vitrel';
+import { VtBackdropScope } from './VtBackdropScope';
 import { gamingBackdropLayer } from './gamingBackdropLayer';
 
 export interface VtGamingBackdropScaffoldProps {
@@ -30,9 +31,9 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
         style={{ position: 'absolute', inset: 0, zIndex: 0, pointerEvents: 'none' }}
         data-vt-backdrop=""
       />
-      <BackdropScope backdrop={backdrop}>
+      <VtBackdropScope backdrop={backdrop}>
         <Box sx={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>{children}</Box>
-      </BackdropScope>
+      </VtBackdropScope>
     </Box>
   );
 }

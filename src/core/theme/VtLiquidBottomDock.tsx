@@ -6,7 +6,9 @@ import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
 import { noFlip } from './noFlip';
 import { useReduceMotion } from './useReduceMotion';
-import { VtFlatSurface } from './VtFlatSurface';
+import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
+import { RoundedRectangle } from '../../vitrel';
+import { useVtBackdrop } from './VtBackdropScope';
 
 export interface VtDockDestination {
   /** Stable key, also the tab's data-testid ("nav_inbox"). */
@@ -32,6 +34,7 @@ export function dockBadgeText(count: number): string | null {
 }
 
 const DOCK_SURFACE = withOpacity('#120E1B', 0.78);
+const DOCK_SHAPE = new RoundedRectangle(30);
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 function DockTab({
@@ -140,6 +143,7 @@ function DockTab({
  */
 export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ariaLabel }: VtLiquidBottomDockProps) {
   const reduceMotion = useReduceMotion();
+  const backdrop = useVtBackdrop();
   return (
     <Box
       component="nav"
@@ -150,7 +154,14 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
         paddingBottom: 'max(10px, env(safe-area-inset-bottom))',
       }}
     >
-      <VtFlatSurface color={DOCK_SURFACE} radius={30} blur={14}>
+      <LiquidPanel
+        backdrop={backdrop}
+        shape={DOCK_SHAPE}
+        surfaceColor={DOCK_SURFACE}
+        blurRadius={14}
+        lensHeight={16}
+        lensAmount={24}
+      >
         <Box
           sx={{
             display: 'flex',
@@ -172,7 +183,7 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
             />
           ))}
         </Box>
-      </VtFlatSurface>
+      </LiquidPanel>
     </Box>
   );
 }

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
 import { noFlip } from './noFlip';
-import { VtFlatSurface } from './VtFlatSurface';
+import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
+import { RoundedRectangle } from '../../vitrel';
+import { useVtBackdrop } from './VtBackdropScope';
 
 export interface VtLiquidCardProps {
   children?: ReactNode;
@@ -23,6 +25,14 @@ export interface VtLiquidCardProps {
 
 const GLASS_CARD_SURFACE = withOpacity('#14101D', 0.68);
 
+// Shapes compare by radius; one object per radius keeps the glass's outline cache warm.
+const shapes = new Map<number, RoundedRectangle>();
+function shapeFor(radius: number): RoundedRectangle {
+  let shape = shapes.get(radius);
+  if (!shape) shapes.set(radius, (shape = new RoundedRectangle(radius)));
+  return shape;
+}
+
 export function VtLiquidCard({
   children,
   padding = 16,
@@ -33,6 +43,7 @@ export function VtLiquidCard({
   ariaLabel,
   testId,
 }: VtLiquidCardProps) {
+  const backdrop = useVtBackdrop();
   const border = tint ?? withOpacity(C.gold, 0.22);
   const box = {
     display: 'block',
@@ -68,9 +79,16 @@ export function VtLiquidCard({
   );
 
   return glass ? (
-    <VtFlatSurface color={GLASS_CARD_SURFACE} radius={radius} blur={10}>
+    <LiquidPanel
+      backdrop={backdrop}
+      shape={shapeFor(radius)}
+      surfaceColor={GLASS_CARD_SURFACE}
+      blurRadius={10}
+      lensHeight={12}
+      lensAmount={18}
+    >
       {content}
-    </VtFlatSurface>
+    </LiquidPanel>
   ) : (
     content
   );

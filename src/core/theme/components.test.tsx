@@ -111,7 +111,7 @@ describe('VtLiquidButton', () => {
 
   it('is disabled without onPressed', () => {
     renderIn(<VtLiquidButton label="Later" />);
-    expect((screen.getByRole('button', { name: 'Later' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Later' }).getAttribute('aria-disabled')).toBe('true');
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('VtLiquidToggle', () => {
     renderIn(<VtLiquidToggle value onChanged={onChanged} label="x" disabled />);
     const sw = screen.getByRole('switch', { name: 'x' });
     fireEvent.click(sw);
-    expect((sw as HTMLButtonElement).disabled).toBe(true);
+    expect(sw.getAttribute('aria-disabled')).toBe('true');
     sw.focus();
     await userEvent.keyboard(' ');
     expect(onChanged).not.toHaveBeenCalled();

@@ -13,4 +13,5 @@ export { VtDirectionalChevron } from './VtDirectionalChevron';
 export { VtLiquidCard } from './VtLiquidCard';
 export { VtLiquidButton } from './VtLiquidButton';
 export { VtLiquidToggle } from './VtLiquidToggle';
+export { VtBackdropScope, useVtBackdrop } from './VtBackdropScope';
 export { VtLiquidBottomDock, dockBadgeText, type VtDockDestination } from './VtLiquidBottomDock';

@@ -12,15 +12,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
+import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
+import { alertTextHighContrast } from '../../core/theme/highContrast';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
@@ -28,13 +30,16 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from '../shell/BrandCrest';
+import { lazyPage, usePageLoaded } from '../shell/lazyPage';
 import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
 import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
 import { failureText, registrationError } from './authChecks';
-import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { useKeepFocusedVisible } from './useKeepFocusedVisible';
 import { useStillShown } from './useStillShown';
+
+// The reset dialog (and the modal machinery it needs) is its own chunk, fetched once the screen is up.
+const ForgotPasswordDialog = lazyPage(() => import('./ForgotPasswordDialog'), (m) => m.ForgotPasswordDialog);
 
 interface AuthFieldProps {
   testId: string;
@@ -77,7 +82,7 @@ function AuthField({
       }
     : undefined;
   return (
-    <TextField
+    <VtTextField
       fullWidth
       label={label}
       value={value}
@@ -114,7 +119,11 @@ function AuthField({
 
 function ErrorLine({ text, gap }: { text: string; gap: number }) {
   return (
-    <Typography role="alert" data-testid="auth_error" sx={{ mt: `${gap}px`, color: C.alert, fontSize: 12, overflowWrap: 'anywhere' }}>
+    <Typography
+      role="alert"
+      data-testid="auth_error"
+      sx={{ mt: `${gap}px`, color: C.alert, ...alertTextHighContrast, fontSize: 12, overflowWrap: 'anywhere' }}
+    >
       {/* Portal messages may come in the other language: isolate them so their punctuation stays put. */}
       <bdi>{text}</bdi>
     </Typography>
@@ -137,6 +146,9 @@ export function AuthScreen() {
   const s = AppStrings.of(isArabic);
 
   const [mode, setMode] = useState<0 | 1>(0);
+  // Warm the reset dialog's chunk once the screen is up, so "Forgot Password?" opens at once.
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const forgotReady = usePageLoaded(ForgotPasswordDialog, forgotOpen ? 'now' : 'idle');
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [mfaCode, setMfaCode] = useState('');
@@ -152,7 +164,6 @@ export function AuthScreen() {
   const setError = (text: string | null) => setScreenError(text === null ? null : { text });
   const setLocalError = (local: (isArabic: boolean) => string) => setScreenError({ local });
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
-  const [forgotOpen, setForgotOpen] = useState(false);
 
   const shownRef = useStillShown();
   const mfaInput = useRef<HTMLInputElement>(null);
@@ -251,7 +262,7 @@ export function AuthScreen() {
           variant="text"
           data-testid="auth_forgot_password_btn"
           onClick={() => setForgotOpen(true)}
-          sx={{ ...textButtonSx, color: C.lightGold, fontSize: 12, mt: '2px' }}
+          sx={{ ...textButtonSx, ...touchArea48, color: C.lightGold, fontSize: 12, mt: '2px' }}
         >
           {s.forgotPassword}
         </Button>
@@ -274,6 +285,7 @@ export function AuthScreen() {
         testId="auth_submit_btn"
         label={s.signInAction}
         icon={LoginRounded}
+        mirrorIcon
         height={46}
         busy={busy}
         fullWidth
@@ -461,6 +473,8 @@ export function AuthScreen() {
           data-testid="auth_mfa_back_btn"
           onClick={() => {
             setError(null);
+            // The next challenge starts with an empty code field.
+            setMfaCode('');
             controller.cancelMfaChallenge();
           }}
           sx={{ ...textButtonSx, color: C.muted, fontSize: 13 }}
@@ -508,7 +522,7 @@ export function AuthScreen() {
               aria-label={s.languageLabel}
               title={s.languageLabel}
               onClick={() => void controller.toggleLanguage()}
-              sx={{ color: C.lightGold }}
+              sx={{ ...touchArea48, color: C.lightGold }}
             >
               <LanguageRounded aria-hidden />
             </IconButton>
@@ -560,7 +574,7 @@ export function AuthScreen() {
                 data-testid="auth_guest_btn"
                 startIcon={<ExploreRounded aria-hidden sx={{ fontSize: '17px !important', color: C.gold }} />}
                 onClick={() => controller.enterGuestMode()}
-                sx={{ ...textButtonSx, color: C.gold, fontWeight: 700, gap: '2px' }}
+                sx={{ ...textButtonSx, ...touchArea48, color: C.gold, fontWeight: 700, gap: '2px' }}
               >
                 {s.continueGuest}
               </Button>
@@ -568,7 +582,7 @@ export function AuthScreen() {
           )}
         </Box>
       </Box>
-      {forgotOpen && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
+      {forgotOpen && forgotReady && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
     </VtGamingBackdropScaffold>
   );
 }

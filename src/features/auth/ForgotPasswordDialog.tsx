@@ -5,10 +5,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
+import { alertTextHighContrast } from '../../core/theme/highContrast';
+import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
 import { TabIcons } from '../shell/tabIcons';
@@ -81,7 +82,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ color: C.muted, fontSize: 12 }}>{s.forgotPasswordHint}</Typography>
-        <TextField
+        <VtTextField
           fullWidth
           label={s.emailLabel}
           value={email}
@@ -89,6 +90,8 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           onKeyDown={onKeyDown}
           type="email"
           autoComplete="email"
+          // The dialog opens ready to type the address.
+          autoFocus
           sx={{ mt: '12px' }}
           slotProps={{
             htmlInput: { 'data-testid': 'forgot_email_field', inputMode: 'email', enterKeyHint: 'send', dir: 'auto' },
@@ -105,7 +108,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           <Typography
             role={messageIsError ? 'alert' : 'status'}
             data-testid="forgot_message"
-            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, overflowWrap: 'anywhere' }}
+            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, ...(messageIsError && alertTextHighContrast), overflowWrap: 'anywhere' }}
           >
             <bdi>{message}</bdi>
           </Typography>

@@ -18,6 +18,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { PulsingStatusOrb } from '../../core/theme/PulsingStatusOrb';
 import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
@@ -306,7 +307,7 @@ function StatusHero({ status, s, onRefresh }: { status: ServerStatusInfo; s: App
             aria-label={refreshLabel}
             onClick={onRefresh}
             size="small"
-            sx={{ color: C.gold, flex: 'none', marginInlineEnd: '-6px', ...focusRing }}
+            sx={{ color: C.gold, flex: 'none', marginInlineEnd: '-6px', ...focusRing, ...touchArea48 }}
           >
             <RefreshRounded fontSize="small" />
           </IconButton>
@@ -388,14 +389,14 @@ function NewsCard({
             data-testid="home_news_category"
             sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {article.category.toUpperCase()}
+            <bdi>{article.category.toUpperCase()}</bdi>
           </Box>
           <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
-            {article.title(isArabic)}
+            <bdi>{article.title(isArabic)}</bdi>
           </Box>
           {excerpt && (
             <Box component="span" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.35, ...clamp2 }}>
-              {excerpt}
+              <bdi>{excerpt}</bdi>
             </Box>
           )}
         </Box>
@@ -406,7 +407,6 @@ function NewsCard({
 }
 
 function DropRow({ drop, index, last }: { drop: RareDropItem; index: number; last: boolean }) {
-  const subtitle = [drop.mapName, drop.occurredAt].filter((t) => t !== '').join(' · ');
   return (
     <Box
       data-testid={`home_drop_row_${index}`}
@@ -437,7 +437,9 @@ function DropRow({ drop, index, last }: { drop: RareDropItem; index: number; las
           <bdi>{drop.playerName}</bdi> • <bdi>{drop.itemName}</bdi>
         </Box>
         <Box data-testid="home_drop_subtitle" sx={{ fontSize: 11, color: C.muted, minHeight: '1.35em', lineHeight: 1.35, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {subtitle}
+          {drop.mapName && <bdi>{drop.mapName}</bdi>}
+          {drop.mapName && drop.occurredAt && ' · '}
+          {drop.occurredAt && <bdi>{drop.occurredAt}</bdi>}
         </Box>
       </Box>
     </Box>

@@ -215,7 +215,7 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
           <Chip
-            label={article.category}
+            label={<bdi>{article.category}</bdi>}
             size="small"
             // A long category shrinks with an ellipsis; the close button always stays on screen.
             sx={{ minWidth: 0, maxWidth: '100%', flex: '0 1 auto', backgroundColor: withOpacity(C.gold, 0.14), color: C.lightGold, fontWeight: 700, border: `1px solid ${withOpacity(C.gold, 0.3)}` }}
@@ -230,13 +230,13 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
           </IconButton>
         </Box>
         <Box component="h2" sx={{ m: 0, mt: '10px', fontSize: 22, lineHeight: 1.3, fontWeight: 800, color: C.lightGold }}>
-          {article.title(isArabic)}
+          <bdi>{article.title(isArabic)}</bdi>
         </Box>
         <Box
           component="p"
           sx={{ m: 0, mt: '12px', fontSize: 15, lineHeight: 1.65, color: C.text, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
         >
-          {article.body(isArabic)}
+          <bdi>{article.body(isArabic)}</bdi>
         </Box>
       </Box>
     </Box>

@@ -5,22 +5,28 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
 import { useAppController } from '../../state/useAppController';
 import { ArmoryTab } from '../armory/ArmoryTab';
-import { HomeScreen } from '../home/HomeScreen';
 import { BrandCrest } from './BrandCrest';
+import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
 import { PlaceholderTab } from './PlaceholderTab';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */
 export const DOCK_CLEARANCE_PX = 96;
+
+// Each tab's screen is its own chunk. The first tab's comes with the shell, so the shell
+// is never drawn with an empty first page.
+const HomeScreen = lazyPage(() => import('../home/HomeScreen'), (m) => m.HomeScreen);
+export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
 
 const TAB_KEYS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'] as const;
 
@@ -96,7 +102,7 @@ export function PlayerShell() {
                 data-testid="appbar_language_toggle"
                 aria-label={s.languageLabel}
                 onClick={() => void controller.toggleLanguage()}
-                sx={{ color: C.gold }}
+                sx={{ ...touchArea48, color: C.gold }}
               >
                 <LanguageRounded aria-hidden />
               </IconButton>
@@ -134,7 +140,9 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </Box>
             );
           })}

@@ -19,8 +19,22 @@ export function useFocusOnPageSwap(page: RootPage, root: RefObject<HTMLElement |
     if (before === page || before === 'splash') return;
     const el = root.current;
     const doc = el?.ownerDocument;
-    const active = doc?.activeElement;
-    if (!el || (active && active !== doc.body && active.isConnected)) return;
-    el.querySelector<HTMLElement>(`[${PAGE_LANDING_ATTR}]`)?.focus({ preventScroll: true });
+    if (!el || !doc) return;
+    const focusHeld = () => {
+      const active = doc.activeElement;
+      return Boolean(active && active !== doc.body && active.isConnected);
+    };
+    const land = () => {
+      const landing = el.querySelector<HTMLElement>(`[${PAGE_LANDING_ATTR}]`);
+      if (landing) landing.focus({ preventScroll: true });
+      return landing !== null;
+    };
+    if (focusHeld() || land()) return;
+    // The page's code may still be on its way (a lazy chunk): land when its landing appears.
+    const observer = new MutationObserver(() => {
+      if (focusHeld() || land()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [page, root]);
 }

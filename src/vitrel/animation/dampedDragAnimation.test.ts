@@ -109,4 +109,47 @@ describe('DampedDragAnimation', () => {
     scheduler.pumpUntilIdle(FRAME, 600);
     expect(anim.pressProgress).toBe(0);
   });
+
+  it('measures drag velocity on frame timestamps, not on the time the callback happens to run', () => {
+    // A callback clock that stands still (as a coarse timer does) must not matter: the
+    // samples are placed on the frames' own timestamps.
+    const frames = new ManualFrameScheduler();
+    const scheduler = Object.assign(Object.create(frames) as ManualFrameScheduler, {
+      nowMicros: () => 0,
+    });
+    const make = (s: ManualFrameScheduler) =>
+      new DampedDragAnimation({
+        initialValue: 0,
+        valueRange: { lower: 0, upper: 2 },
+        scheduler: s,
+      });
+    const frozen = make(scheduler);
+    const reference = setup(0);
+    const ref = new DampedDragAnimation({
+      initialValue: 0,
+      valueRange: { lower: 0, upper: 2 },
+      scheduler: reference.scheduler,
+    });
+    frozen.updateValue(2);
+    ref.updateValue(2);
+    for (let i = 0; i < 6; i++) {
+      frames.pump(FRAME);
+      reference.scheduler.pump(FRAME);
+    }
+    expect(ref.velocity).toBeGreaterThan(0.5);
+    expect(frozen.velocity).toBeCloseTo(ref.velocity, 6);
+  });
+
+  it('comes to rest with no velocity once the dragged value has arrived', () => {
+    const { scheduler, anim } = setup(0);
+    anim.press();
+    for (let i = 1; i <= 6; i++) {
+      anim.updateValue(i / 6);
+      scheduler.pump(FRAME);
+    }
+    expect(anim.velocity).not.toBe(0);
+    anim.release();
+    scheduler.pumpUntilIdle(FRAME, 2000);
+    expect([anim.value, anim.velocity, anim.scaleX, anim.pressProgress]).toEqual([1, 0, 1, 0]);
+  });
 });

@@ -186,9 +186,15 @@ export class DampedDragAnimation extends ChangeNotifier {
 
   private _onValueChanged(): void {
     if (this._tracking) {
-      this._tracker.addPosition(this._scheduler.nowMicros(), this._value.value, 0);
+      // The frame's timestamp, not the time this callback runs: callbacks of one frame
+      // run at jittered times, which would bend the fitted velocity.
+      const t = this._value.frameMicros ?? this._scheduler.nowMicros();
+      this._tracker.addPosition(t, this._value.value, 0);
       const range = this.valueRange.upper - this.valueRange.lower;
-      const velocity = range === 0 ? 0 : this._tracker.getVelocity().x / range;
+      // A value that has arrived has no velocity: the fit over its last samples would
+      // otherwise leave the knob squashed at rest.
+      const arrived = !this._value.isAnimating;
+      const velocity = range === 0 || arrived ? 0 : this._tracker.getVelocity().x / range;
       this._velocity.animateTo(_velocitySpec, velocity);
     }
     this.notifyListeners();

@@ -21,6 +21,7 @@ export class SpringValue extends ChangeNotifier {
   /** Ticker-relative frame times in µs. */
   private _startTime: number | null = null;
   private _lastTick = 0;
+  private _frameMicros: number | null = null;
   private readonly _ticker: Ticker;
 
   constructor(initial: number, options: SpringValueOptions = {}) {
@@ -28,7 +29,10 @@ export class SpringValue extends ChangeNotifier {
     this._value = initial;
     this._target = initial;
     this.threshold = options.threshold ?? 0.001;
-    this._ticker = new Ticker((t) => this._tick(t), options.scheduler ?? defaultFrameScheduler());
+    this._ticker = new Ticker(
+      (t, frame) => this._tick(t, frame),
+      options.scheduler ?? defaultFrameScheduler(),
+    );
   }
 
   get value(): number {
@@ -43,6 +47,10 @@ export class SpringValue extends ChangeNotifier {
   }
   get isAnimating(): boolean {
     return this._ticker.isActive;
+  }
+  /** Timestamp (µs) of the frame that last moved the value; null before the first. */
+  get frameMicros(): number | null {
+    return this._frameMicros;
   }
 
   animateTo(spring: SpringDescription, target: number): void {
@@ -85,8 +93,9 @@ export class SpringValue extends ChangeNotifier {
     this._startTime = null;
   }
 
-  private _tick(t: number): void {
+  private _tick(t: number, frameMicros: number): void {
     this._lastTick = t;
+    this._frameMicros = frameMicros;
     const sim = this._simulation;
     if (!sim) {
       this._ticker.stop();

@@ -1,5 +1,14 @@
 import { useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { gestureArena } from './gestureArena';
+import {
+  useRef,
+  useState,
+  type AriaAttributes,
+  type AriaRole,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 export interface ControlFocusProps {
   enabled: boolean;
@@ -10,6 +19,16 @@ export interface ControlFocusProps {
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
+  /** What screen readers hear: the control's role, name and state. */
+  role?: AriaRole;
+  aria?: AriaAttributes;
+  /**
+   * Keep keyboard focus while disabled (a busy button the user just pressed), still
+   * ignoring activation and pointers.
+   */
+  focusableWhenDisabled?: boolean;
+  /** False when the host styles focus itself (`:focus-visible` on `className`). */
+  drawRing?: boolean;
 }
 
 /** Enter, numpad Enter and Space activate a focused control. */
@@ -26,9 +45,17 @@ export function ControlFocus({
   style,
   className,
   'data-testid': testId,
+  role,
+  aria,
+  focusableWhenDisabled = false,
+  drawRing = true,
 }: ControlFocusProps) {
   const theme = useTheme();
   const [ringShown, setRingShown] = useState(false);
+  // A press an inspector inside handled (its tap already acted); the click that follows
+  // it is not a second activation. Clicks with no such press come from assistive
+  // technology or a synthetic click: they activate.
+  const innerPress = useRef<{ down: boolean; until: number }>({ down: false, until: 0 });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (!onActivate || !isActivationKey(e) || e.target !== e.currentTarget) return;
@@ -42,9 +69,24 @@ export function ControlFocus({
       className={className}
       data-testid={testId}
       data-focus-ring={ringShown && enabled ? '' : undefined}
-      tabIndex={enabled ? 0 : undefined}
+      tabIndex={enabled || focusableWhenDisabled ? 0 : undefined}
+      role={role}
+      {...aria}
       aria-disabled={enabled ? undefined : true}
       onKeyDown={onKeyDown}
+      onPointerDown={(e) => {
+        if (gestureArena.holds(e.pointerId)) innerPress.current = { down: true, until: 0 };
+      }}
+      onPointerUp={(e) => {
+        if (innerPress.current.down) innerPress.current = { down: false, until: e.timeStamp + 1000 };
+      }}
+      onClick={(e) => {
+        const press = innerPress.current;
+        const handled = press.down || e.timeStamp < press.until;
+        innerPress.current = { down: false, until: 0 };
+        if (handled || !onActivate) return;
+        if (enabled) onActivate();
+      }}
       onFocus={(e) => {
         // Only keyboard-style focus shows the ring, as the platform decides (:focus-visible).
         if (e.target === e.currentTarget) setRingShown(e.currentTarget.matches(':focus-visible'));
@@ -54,7 +96,7 @@ export function ControlFocus({
       }}
       style={{
         position: 'relative',
-        outline: 'none',
+        ...(drawRing ? { outline: 'none' } : null),
         cursor: enabled ? 'pointer' : 'default',
         // Disabled controls ignore pointer input entirely.
         pointerEvents: enabled ? undefined : 'none',
@@ -62,7 +104,7 @@ export function ControlFocus({
       }}
     >
       {children}
-      {ringShown && enabled ? (
+      {drawRing && ringShown && enabled ? (
         <span
           aria-hidden
           style={{

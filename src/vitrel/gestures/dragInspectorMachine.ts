@@ -37,6 +37,8 @@ export interface DragInspectorHost {
   watchScrolls(onScrolled: () => void): () => void;
   /** The "user gesture in progress" flags of the navigators above the control. */
   navigatorFlags(): readonly NavigatorGestureFlag[];
+  /** This control's claim won `pointerId` (the arena tells the other holders). */
+  claimWon?(pointerId: number): void;
 }
 
 /** Smallest touch area of a control, in CSS pixels. */
@@ -167,6 +169,19 @@ export class DragInspectorMachine {
     if (stillDown) this.takenOver();
   }
 
+  /**
+   * Another control's drag claim won `id`: a claim of ours for it loses (the press is
+   * taken over); otherwise the press stays but can no longer become a tap.
+   */
+  lostToClaim(id: number): void {
+    if (this._disposed || !this._pointers.includes(id)) return;
+    if (this._claimPointer === id && this._claim === 'possible') {
+      this.claimRejected(id);
+      return;
+    }
+    if (id === this._primary) this._movedOff = true;
+  }
+
   /** A scroll under the finger, a navigator gesture or a lost claim takes the press away. */
   takenOver(): void {
     this._endWatches();
@@ -219,6 +234,7 @@ export class DragInspectorMachine {
         : global.y - this._claimStart.y;
     if (Math.abs(along) <= this._claimSlop) return;
     this._claim = 'accepted';
+    if (this._claimPointer !== null) this._host.claimWon?.(this._claimPointer);
     if (this._primary === null) return;
     // Won: later scrolling no longer cancels the press.
     this._stopScrollWatch?.();

@@ -10,7 +10,7 @@
  */
 import { debugLog } from '../../core/debugLog';
 import { makeCanvas, context2d } from './canvas';
-import { compileShader, sharedGl, type SharedGl } from './gl';
+import { sharedGl, type SharedGl } from './gl';
 import { loadAssetText } from './assets';
 import { identityHash } from './hash';
 import { vitrelStats } from './stats';
@@ -53,6 +53,16 @@ export function parseUniformLayout(source: string): UniformLayout {
   return { floats, floatCount: offset, samplers };
 }
 
+interface PendingLink {
+  readonly generation: number;
+  readonly program: WebGLProgram;
+  readonly fragment: WebGLShader;
+}
+
+// Lets the driver compile and link on its own threads; we poll instead of blocking.
+const PARALLEL_COMPILE_EXT = 'KHR_parallel_shader_compile';
+const COMPLETION_STATUS_KHR = 0x91b1;
+
 interface Linked {
   readonly generation: number;
   readonly program: WebGLProgram;
@@ -65,6 +75,7 @@ interface Linked {
 export class FragmentProgram {
   readonly layout: UniformLayout;
   private linked: Linked | null = null;
+  private pending: PendingLink | null = null;
 
   private constructor(
     readonly name: string,
@@ -78,6 +89,37 @@ export class FragmentProgram {
     const program = new FragmentProgram(name, source);
     program.link();
     return program;
+  }
+
+  /** A program that compiles and links on its first use (or through `beginLink`). */
+  static deferred(source: string, name: string): FragmentProgram {
+    return new FragmentProgram(name, source);
+  }
+
+  /**
+   * Hands the compile and link to the driver without waiting for the result. Returns
+   * true when `linkSettled` can be polled (KHR_parallel_shader_compile); false when the
+   * link should simply be finished now with `finishLink`.
+   */
+  beginLink(): boolean {
+    const shared = sharedGl();
+    if (!shared) throw new Error('WebGL2 is not available');
+    if (this.linked?.generation === shared.generation) return false;
+    if (!shared.gl.getExtension(PARALLEL_COMPILE_EXT)) return false;
+    if (this.pending?.generation !== shared.generation) this.pending = this.issueLink(shared);
+    return true;
+  }
+
+  /** Whether no issued link is still running in the driver. */
+  get linkSettled(): boolean {
+    const shared = sharedGl();
+    if (!shared || !this.pending || this.pending.generation !== shared.generation) return true;
+    return shared.gl.getProgramParameter(this.pending.program, COMPLETION_STATUS_KHR) !== false;
+  }
+
+  /** Finishes (or runs) the link now; throws with the compiler's log when it fails. */
+  finishLink(): void {
+    this.use();
   }
 
   /** Loads the source from the app's assets and compiles it. */
@@ -107,17 +149,32 @@ export class FragmentProgram {
     return { shared, linked: this.linked as Linked };
   }
 
-  private link(): void {
-    const shared = sharedGl();
-    if (!shared) throw new Error('WebGL2 is not available');
+  private issueLink(shared: SharedGl): PendingLink {
     const { gl } = shared;
-    const fragment = compileShader(gl, gl.FRAGMENT_SHADER, this.source);
+    const fragment = gl.createShader(gl.FRAGMENT_SHADER);
     const program = gl.createProgram();
-    if (!program) throw new Error('could not create a program');
+    if (!fragment || !program) throw new Error('could not create a program');
+    gl.shaderSource(fragment, this.source);
+    gl.compileShader(fragment);
     gl.attachShader(program, shared.vertexShader);
     gl.attachShader(program, fragment);
     gl.bindAttribLocation(program, 0, 'a_corner');
     gl.linkProgram(program);
+    return { generation: shared.generation, program, fragment };
+  }
+
+  private link(): void {
+    const shared = sharedGl();
+    if (!shared) throw new Error('WebGL2 is not available');
+    const { gl } = shared;
+    const { program, fragment } = this.pending?.generation === shared.generation ? this.pending : this.issueLink(shared);
+    this.pending = null;
+    if (!gl.getShaderParameter(fragment, gl.COMPILE_STATUS)) {
+      const log = gl.getShaderInfoLog(fragment) ?? '';
+      gl.deleteShader(fragment);
+      gl.deleteProgram(program);
+      throw new Error(`shader compile failed: ${log.trim()}`);
+    }
     gl.deleteShader(fragment);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
       const log = gl.getProgramInfoLog(program) ?? '';

@@ -33,3 +33,11 @@ export function resetVitrelStats(): void {
 export function snapshotVitrelStats(): VitrelStats {
   return { ...vitrelStats };
 }
+
+// The e2e build lets the benchmark read the counters from the page.
+if (import.meta.env?.MODE === 'e2e' && typeof window !== 'undefined') {
+  (window as unknown as { __vitrelStats?: object }).__vitrelStats = {
+    reset: resetVitrelStats,
+    snapshot: snapshotVitrelStats,
+  };
+}

@@ -1,12 +1,15 @@
 import { defaultFrameScheduler, type FrameScheduler } from './frameScheduler';
 
-/** Calls `onTick` every frame with the microseconds elapsed since `start()`. */
+/**
+ * Calls `onTick` every frame with the microseconds elapsed since `start()`, and the
+ * frame's own timestamp (µs).
+ */
 export class Ticker {
   private id: number | null = null;
   private startMicros: number | null = null;
 
   constructor(
-    private readonly onTick: (elapsedMicros: number) => void,
+    private readonly onTick: (elapsedMicros: number, frameMicros: number) => void,
     private readonly scheduler: FrameScheduler = defaultFrameScheduler(),
   ) {}
 
@@ -30,7 +33,7 @@ export class Ticker {
     this.id = this.scheduler.scheduleTransient((t) => {
       this.startMicros ??= t;
       this.schedule();
-      this.onTick(t - this.startMicros);
+      this.onTick(t - this.startMicros, t);
     });
   }
 }

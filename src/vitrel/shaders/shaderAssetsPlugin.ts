@@ -1,13 +1,17 @@
 /**
- * Build-time only (Vite, Node): serves the kit's fragment program sources under
- * "packages/vitrel/shaders/" in the dev server and copies them there in builds, so the
- * app loads them by asset key on every platform.
+ * Build-time only (Vite, Node): bundles the kit's fragment program sources into the
+ * code as the module "virtual:vitrel-shader-sources" (asset key → source), so start-up
+ * fetches nothing; and still serves them under "packages/vitrel/shaders/" in the dev
+ * server and copies them there in builds, the assets a missing bundled source falls
+ * back to.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const KEY_PREFIX = 'packages/vitrel/shaders/';
+const SOURCES_ID = 'virtual:vitrel-shader-sources';
+const RESOLVED_SOURCES_ID = '\0' + SOURCES_ID;
 
 export function vitrelShaderAssets(): Plugin {
   const dir = import.meta.dirname;
@@ -17,6 +21,15 @@ export function vitrelShaderAssets(): Plugin {
     name: 'vitrel-shader-assets',
     configResolved(config) {
       base = config.base;
+    },
+    resolveId(id) {
+      return id === SOURCES_ID ? RESOLVED_SOURCES_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_SOURCES_ID) return undefined;
+      for (const name of sources()) this.addWatchFile(resolve(dir, name));
+      const entries = Object.fromEntries(sources().map((name) => [`${KEY_PREFIX}${name}`, readFileSync(resolve(dir, name), 'utf8')]));
+      return `export default ${JSON.stringify(entries)};`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

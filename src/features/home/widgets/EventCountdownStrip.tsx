@@ -7,6 +7,7 @@ import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { VtEmptyStateCard } from '../../../core/theme/VtEmptyStateCard';
 import { VtLiquidCard } from '../../../core/theme/VtLiquidCard';
+import { alertTextHighContrast } from '../../../core/theme/highContrast';
 import type { GameEventItem } from '../../../data/models/homeModels';
 import { systemClock, type HomeClock } from '../homeClock';
 import { _formatDuration, remainingSeconds } from './formatDuration';
@@ -100,7 +101,7 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {title}
+                    <bdi>{title}</bdi>
                   </Box>
                   {live && (
                     <Box
@@ -130,6 +131,7 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
                     fontWeight: 800,
                     fontVariantNumeric: 'tabular-nums',
                     color: live ? LIVE_RED : C.lightGold,
+                    ...(live && alertTextHighContrast),
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -149,7 +151,7 @@ export function EventCountdownStrip({ events, isArabic, clock = systemClock }: E
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {note}
+                  <bdi>{note}</bdi>
                 </Box>
               </Box>
             </VtLiquidCard>

@@ -153,13 +153,14 @@ export function PromoBannerSlider({
     animateRef.current = animateTo;
   }, [animateTo]);
   useEffect(() => {
-    if (!autoPlay || count <= 1) return;
+    // Under reduced motion nothing moves by itself: the player pages with a swipe or the dots.
+    if (!autoPlay || count <= 1 || reduceMotion) return;
     const handle = clock.setInterval(() => {
       if (!pagerRef.current?.isConnected || held.current || touchHeld.current || keyboardFocusInside(rootRef.current)) return;
       animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
     }, interval);
     return () => clock.clearInterval(handle);
-  }, [autoPlay, clock, count, interval]);
+  }, [autoPlay, clock, count, interval, reduceMotion]);
 
   useEffect(() => stopAnimation, [stopAnimation]);
 
@@ -284,6 +285,8 @@ export function PromoBannerSlider({
             key={i}
             data-testid={`promo_banner_page_${i}`}
             aria-hidden={i !== currentIndex || undefined}
+            // Off-screen pages are out of reach for Tab and screen readers alike.
+            inert={i !== currentIndex}
             sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
           >
             <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
@@ -410,18 +413,18 @@ function BannerPage({
               textOverflow: 'ellipsis',
             }}
           >
-            {badge}
+            <bdi>{badge}</bdi>
           </Box>
         )}
         <Box
           component="h3"
           sx={{ m: 0, fontSize: 18, lineHeight: 1.2, fontWeight: 800, color: C.lightGold, ...clamp2 }}
         >
-          {banner.title(isArabic)}
+          <bdi>{banner.title(isArabic)}</bdi>
         </Box>
         {subtitle && (
           <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
-            {subtitle}
+            <bdi>{subtitle}</bdi>
           </Box>
         )}
         {cta && (
@@ -430,6 +433,7 @@ function BannerPage({
             <VtLiquidButton
               label={cta}
               icon={OpenInNewRounded}
+              mirrorIcon
               height={34}
               testId="promo_banner_cta"
               onPressed={() => void onCtaTap(banner)}

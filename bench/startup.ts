@@ -1,0 +1,179 @@
+// Start-up cost of the production build in headless Chromium at 412x915 with the CPU
+// throttled 4x (a mid-range phone). A measurement, not a test: prints one JSON line.
+// Run: npm run bench:startup  (builds the production bundle into a temporary folder).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Math.min(20, Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5));
+const CPU_SLOWDOWN = 4;
+const REST_SETTLE_MS = 3_000;
+const REST_WINDOW_MS = 6_000;
+const WHOLE_RUN_MS = 120_000 + RUNS * 90_000;
+
+// Records, from inside the page, the first frame in which each marker is in the document and
+// laid out: the sign-in screen's login field (usable: React has attached its handlers) and the shell.
+const MARKERS = `(() => {
+  const marks = { signIn: ['[data-testid="auth_login_field"]', null], shell: ['[data-testid="player_shell"]', null] };
+  window.__vtMarks = {};
+  const check = (now) => {
+    let pending = false;
+    for (const [name, entry] of Object.entries(marks)) {
+      if (name in window.__vtMarks) continue;
+      const el = document.querySelector(entry[0]);
+      if (el && el.getClientRects().length > 0 && !el.disabled) window.__vtMarks[name] = now;
+      else pending = true;
+    }
+    if (pending) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Run {
+  firstPaintMs: number;
+  signInUsableMs: number;
+  shellWithTokenMs: number;
+  restBusyMsPerS: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function mark(page: Page, name: 'signIn' | 'shell'): Promise<number> {
+  await page.waitForFunction((n) => n in ((window as unknown as { __vtMarks: object }).__vtMarks ?? {}), name, {
+    timeout: 60_000,
+  });
+  return page.evaluate((n) => (window as unknown as { __vtMarks: Record<string, number> }).__vtMarks[n], name);
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function oneRun(browser: Browser, portal: TestPortal, distDir: string, initialJs: Map<string, number>): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.addInitScript(MARKERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+
+    // Cold: a fresh context, so no HTTP cache, no code cache, nothing stored.
+    const scripts: string[] = [];
+    const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
+      if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    };
+    page.on('response', onResponse);
+    await page.goto(portal.url + '/', { waitUntil: 'commit' });
+    const signInUsableMs = await mark(page, 'signIn');
+    page.off('response', onResponse);
+    // First paint of anything but the page's background colour: the first contentful paint.
+    const firstPaintMs = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 10_000 })
+      .then((h) => h.jsonValue() as Promise<number>);
+    for (const path of scripts) {
+      if (initialJs.has(path)) continue;
+      try {
+        initialJs.set(path, gzipSync(readFileSync(join(distDir, path))).length);
+      } catch {
+        initialJs.set(path, 0);
+      }
+    }
+
+    // Sign in once so a token is stored, then start again cold with it.
+    await page.getByTestId('auth_login_field').fill(portal.accounts.player.username);
+    await page.getByTestId('auth_password_field').fill(portal.accounts.player.password);
+    await page.getByTestId('auth_submit_btn').click();
+    await page.getByTestId('player_shell').waitFor();
+    // Cold again: no HTTP cache and no offline copy of the app's files.
+    await page.evaluate(async () => {
+      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+      for (const key of (await globalThis.caches?.keys()) ?? []) await caches.delete(key);
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload({ waitUntil: 'commit' });
+    const shellWithTokenMs = await mark(page, 'shell');
+
+    // At rest on the home tab: main-thread task time per second of wall time.
+    await page.getByTestId('player_home_list').waitFor();
+    await page.waitForTimeout(REST_SETTLE_MS);
+    const t0 = await taskSeconds(cdp);
+    const w0 = Date.now();
+    await page.waitForTimeout(REST_WINDOW_MS);
+    const busy = (await taskSeconds(cdp)) - t0;
+    const restBusyMsPerS = (busy * 1000) / ((Date.now() - w0) / 1000);
+    return { firstPaintMs, signInUsableMs, shellWithTokenMs, restBusyMsPerS };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'vorn-bench-startup-'));
+  let portal: TestPortal | null = null;
+  let browser: Browser | null = null;
+  try {
+    // The release build, pointed at the page's own origin (the dev portal serves it).
+    execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_PORTAL_BASE_URL: '' },
+    });
+    portal = await startTestPortal({ appDir: distDir });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+    const runs: Run[] = [];
+    const initialJs = new Map<string, number>();
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, portal, distDir, initialJs));
+    const pick = (key: keyof Run) => Math.round(median(runs.map((r) => r[key])) * 10) / 10;
+    const jsBytes = [...initialJs.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      JSON.stringify({
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        firstPaintMs: pick('firstPaintMs'),
+        signInUsableMs: pick('signInUsableMs'),
+        shellWithTokenMs: pick('shellWithTokenMs'),
+        initialJsKbGzip: Math.round((jsBytes / 1024) * 10) / 10,
+        initialJsFiles: initialJs.size,
+        restBusyMsPerS: pick('restBusyMsPerS'),
+      }),
+    );
+  } finally {
+    await browser?.close().catch(() => {});
+    await portal?.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+// Bounded: a hung page or browser never keeps the run alive.
+const guard = setTimeout(() => {
+  console.error(`bench:startup gave up after ${WHOLE_RUN_MS / 1000} s`);
+  process.exit(1);
+}, WHOLE_RUN_MS);
+guard.unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,134 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '../fixtures';
+import { toEnglish } from '../auth/helpers';
+import { resetFeed } from '../home/homeHelpers';
+
+mkdirSync('artifacts', { recursive: true });
+test.afterEach(({ portal }) => resetFeed(portal));
+
+type Mode = 'liquid' | 'plain' | 'flat';
+
+/** Opens the sign-in screen with every glass element forced to draw in `mode`. */
+async function openSignIn(page: Page, mode: Mode, english: boolean) {
+  await page.goto(`/?glass=${mode}`);
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  if (english) await toEnglish(page);
+}
+
+async function openHome(page: Page, mode: Mode, english: boolean) {
+  await openSignIn(page, mode, english);
+  await page.getByTestId('auth_guest_btn').click();
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** Every glass element on the page: how it draws and whether a CSS backdrop filter is in play. */
+function glassElements(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-glass]')]
+      .filter((el) => el.getBoundingClientRect().height > 0)
+      .map((el) => {
+        const filters = [...el.querySelectorAll<HTMLElement>('*')].map(
+          (c) => getComputedStyle(c).backdropFilter,
+        );
+        return {
+          mode: el.dataset.glassMode ?? 'none',
+          cssFilter: filters.some((f) => f && f !== 'none'),
+          control: el.querySelector('[role="button"],[role="switch"],nav') ? 'control' : 'panel',
+        };
+      }),
+  );
+}
+
+/** Lets entrance animations and the first glass paints finish before a picture is taken. */
+async function still(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))),
+      ),
+  );
+}
+
+test('liquid draws every glass surface on the kit canvas, plain on the platform filter, flat on neither', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const expected: Record<Mode, { modes: string[]; cssFilter: boolean }> = {
+    liquid: { modes: ['sampling', 'direct'], cssFilter: false },
+    plain: { modes: ['platformFilter'], cssFilter: true },
+    flat: { modes: ['flat'], cssFilter: false },
+  };
+  for (const mode of ['liquid', 'plain', 'flat'] as const) {
+    await openHome(page, mode, false);
+    // The dock, cards and buttons are all glass, each drawn once its frame comes.
+    await expect
+      .poll(async () => (await glassElements(page)).every((g) => g.mode !== 'none'))
+      .toBe(true);
+    const all = await glassElements(page);
+    expect(all.length, mode).toBeGreaterThan(5);
+    for (const g of all) {
+      expect(expected[mode].modes, `${mode} ${g.control}`).toContain(g.mode);
+      expect(g.cssFilter, `${mode} ${g.control}`).toBe(expected[mode].cssFilter);
+    }
+  }
+});
+
+test('under high contrast the glass draws plain, on the platform filter', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
+  await page.goto('/');
+  await page.getByTestId('auth_guest_btn').click();
+  await expect(page.getByTestId('player_home_list')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await glassElements(page)).map((g) => g.mode).filter((m) => m !== 'platformFilter'),
+    )
+    .toEqual([]);
+  expect((await glassElements(page)).length).toBeGreaterThan(5);
+});
+
+for (const mode of ['liquid', 'plain'] as const) {
+  for (const english of [false, true]) {
+    const lang = english ? 'en' : 'ar';
+    test(`screenshots on ${mode} glass in ${lang}: sign-in, home, the news reader sheet`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSignIn(page, mode, english);
+      await still(page);
+      await page.screenshot({ path: `artifacts/glass-${mode}-signin-${lang}-412x915.png` });
+      await page.getByTestId('auth_guest_btn').click();
+      await expect(page.getByTestId('player_home_list')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await still(page);
+      await page.screenshot({ path: `artifacts/glass-${mode}-home-${lang}-412x915.png` });
+      await page.getByTestId('home_news_card_0').click();
+      await expect(page.getByTestId('home_news_reader')).toBeVisible();
+      await still(page);
+      await page.screenshot({ path: `artifacts/glass-${mode}-reader-${lang}-412x915.png` });
+    });
+  }
+}
+
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+}
+
+for (const english of [false, true]) {
+  test(`axe on liquid glass in ${english ? 'en' : 'ar'}: the sign-in screen and the home tab`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSignIn(page, 'liquid', english);
+    expect(await seriousViolations(page, '[data-testid="auth_screen"]')).toEqual([]);
+    await page.getByTestId('auth_guest_btn').click();
+    await expect(page.getByTestId('player_home_list')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await seriousViolations(page, '[data-testid="player_shell"]')).toEqual([]);
+  });
+}
