@@ -18,6 +18,8 @@ const settled = (page: Page) =>
 
 for (const english of [true, false]) {
   test(`a mouse drag pages the banners and snaps to the nearest page (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+    // No auto-advance: on a slow machine its 6 s would otherwise run out between the drags.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
     await openHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
