@@ -204,7 +204,7 @@ describe('sockets of revoked logins', () => {
     return s;
   }
 
-  it('closes the socket of a signed-out token with 4009 and keeps the others; a staff revoke closes them all', async () => {
+  it('closes the socket of a signed-out token with 4009 and keeps the others; a staff revoke closes them all with 4200', async () => {
     const { username, password } = portal.accounts.player;
     const [a, b] = [await signIn(portal, username, password), await signIn(portal, username, password)];
     const [sa, sb] = [await subscribedWith(a), await subscribedWith(b)];
@@ -214,8 +214,9 @@ describe('sockets of revoked logins', () => {
     portal.control.pushEvent(userId, 'order.paid');
     expect((await sb.next('user.event')).data).toMatchObject({ type: 'order.paid' });
 
+    // A staff revoke sends the client back at once (4200), to meet the 401 on its new authorisation.
     expect(portal.control.revokeTokens(userId)).toBeGreaterThan(0);
-    expect(await sb.closed).toBe(4009);
+    expect(await sb.closed).toBe(4200);
     token = await signIn(portal, username, password);
   });
 });

@@ -72,7 +72,8 @@ export class RealtimeServer {
       // A socket whose sign-in ended (expired, or deleted without closing it) gets nothing more.
       const ended = [...c.tokenIds].filter((id) => !this.isTokenLive(id));
       if (ended.length) {
-        this.closeSocketsOfTokens(ended);
+        // Reconnecting, the client asks for its channel again and learns that its sign-in ended.
+        this.closeSocketsOfTokens(ended, 4200, 'Session ended');
         continue;
       }
       c.ws.send(frame);

@@ -36,7 +36,7 @@ describe('token lifetime', () => {
 });
 
 describe('a socket of an expired token', () => {
-  it('gets no more events once its token has expired, and is closed with 4009', async () => {
+  it('gets no more events once its token has expired, and is closed with 4200 to come back and meet the 401', async () => {
     const token = await signIn(portal, 'demo', portal.accounts.player.password);
     const { key } = (await call(portal, 'GET', '/api/v1/bootstrap')).body.reverb as { key: string };
     const ws = new WebSocket(`${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`);
@@ -61,7 +61,7 @@ describe('a socket of an expired token', () => {
     await next('user.event');
     clock += 14 * DAY;
     expect(portal.control.pushEvent('demo', 'order.paid').delivered).toBe(0);
-    expect(await closed).toBe(4009);
+    expect(await closed).toBe(4200);
     expect(frames.filter((f) => f.event === 'user.event')).toHaveLength(0);
   });
 });
