@@ -22,19 +22,36 @@ export interface PortalContext {
   now: () => number;
   mediaDir: string;
   realtime: RealtimeServer;
+  /** Sign-in attempts per account (user name and e-mail count as one) and address. */
   loginThrottle: FailureThrottle;
+  /** Sign-in attempts per address, whatever the names. */
+  loginAddressThrottle: FailureThrottle;
+  /** Second-factor attempts per account. */
   mfaThrottle: FailureThrottle;
+  /** New accounts per address. */
+  registerThrottle: FailureThrottle;
+  /** Reset requests per e-mail address and per client address. */
+  resetThrottle: FailureThrottle;
+  /** The last TOTP step each account signed in with; older and equal steps are refused. */
+  totpLastSteps: Map<number, number>;
+  /** What an unknown account's password is compared with, so that it costs what a known one does. */
+  dummyPasswordHash: string;
   failures: FailureRule[];
   /** Merged over the bootstrap answer's top level; null for none. */
   bootstrapPatch: Record<string, unknown> | null;
 }
 
-export function createThrottles(now: () => number) {
+export function createThrottles(now: () => number, settings: Pick<PortalSettings, 'registrationsPerAddress'>) {
   return {
     loginThrottle: new FailureThrottle(5, 60_000, now),
+    loginAddressThrottle: new FailureThrottle(50, 60_000, now),
     mfaThrottle: new FailureThrottle(5, 60_000, now),
+    registerThrottle: new FailureThrottle(settings.registrationsPerAddress, 10 * 60_000, now),
+    resetThrottle: new FailureThrottle(5, 60_000, now),
   };
 }
+
+export const tokenLifetimeMs = (settings: Pick<PortalSettings, 'tokenLifetimeDays'>) => settings.tokenLifetimeDays * 86_400_000;
 
 export interface Authed {
   user: UserRow;
@@ -51,7 +68,7 @@ export function bearerOf(request: FastifyRequest): string | null {
 /** The signed-in user of a request, or the portal's 401. */
 export function requireUser(ctx: PortalContext, request: FastifyRequest): Authed {
   const plain = bearerOf(request);
-  const owner = plain ? findToken(ctx.db, plain, ctx.now()) : null;
+  const owner = plain ? findToken(ctx.db, plain, ctx.now(), tokenLifetimeMs(ctx.settings)) : null;
   const user = owner ? userById(ctx.db, owner.userId) : undefined;
   if (!owner || !user) throw unauthenticated();
   return { user, tokenId: owner.tokenId };

@@ -137,8 +137,9 @@ export function createControl(ctx: PortalContext): PortalControl {
       const user = userOrThrow(ctx, ref);
       const ids = (ctx.db.prepare('SELECT id FROM personal_access_tokens WHERE user_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
       const revoked = ctx.db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ?').run(user.id).changes;
-      // A revoked session also loses its live channel.
-      ctx.realtime.closeSocketsOfTokens(ids);
+      // A revoked session also loses its live channel. 4200 sends the app straight back, so its
+      // new channel authorisation meets the 401 and it signs out.
+      ctx.realtime.closeSocketsOfTokens(ids, 4200, 'Session ended');
       return revoked;
     },
     setMaintenance(on) {

@@ -24,10 +24,10 @@ afterAll(async () => {
 
 describe('error shapes', () => {
   it('answers unknown API paths with 404 JSON and broken JSON with 400', async () => {
-    expect(await call(portal, 'GET', '/api/v1/nowhere')).toMatchObject({ status: 404, body: { message: 'Not found.' } });
+    expect(await call(portal, 'GET', '/api/v1/nowhere', { headers: { 'accept-language': 'en' } })).toMatchObject({ status: 404, body: { message: 'Not found.' } });
     const broken = await fetch(`${portal.url}/api/v1/auth/login`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'accept-language': 'en' },
       body: '{"login":',
     });
     expect(broken.status).toBe(400);
@@ -109,10 +109,11 @@ describe('logging', () => {
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-user.${player.id}`, auth: auth.body.auth } }));
     await new Promise((resolve) => ws.once('message', resolve));
     ws.close();
+    // Subscriptions are summed up in the socket's closing line.
+    await expect.poll(() => lines.some((l) => /^realtime closed socket=\S+ subscribed=1 /.test(l))).toBe(true);
 
     const log = lines.join('\n');
     expect(log).toContain('POST /api/v1/auth/login 200');
-    expect(log).toContain('realtime subscribed');
     const secrets = [
       player.password,
       mfa.password,

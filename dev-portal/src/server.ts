@@ -3,13 +3,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { dummyPasswordHash } from './auth/passwords';
+import { isTokenLive } from './auth/tokens';
 import { createControl, type PortalControl } from './control';
-import { createThrottles, type PortalContext } from './context';
+import { createThrottles, tokenLifetimeMs, type PortalContext } from './context';
 import { openDatabase } from './db/database';
 import type { DemoAccounts } from './db/demoAccounts';
 import { ensureMedia } from './db/media';
 import { seed } from './db/seed';
-import { HttpError } from './errors';
+import { HttpError, render } from './errors';
+import { isLoopbackHost } from './loopback';
+import { isEnglish } from './routes/lang';
 import { RealtimeServer } from './realtime/pusherServer';
 import { registerAccountRoutes } from './routes/account';
 import { registerArmoryRoutes } from './routes/armory';
@@ -88,14 +92,26 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
 
   // The Android WebView sends its own origin on the socket handshake.
   const capacitorOrigins = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
-  const realtime = new RealtimeServer(settings, log, (origin, host) => capacitorOrigins.includes(origin) || allowedOrigin(origin, host));
+  // The address we listen on also names us (a phone on the LAN reaching a portal bound to it).
+  const listenName = host.includes(':') ? `[${host.toLowerCase()}]` : host.toLowerCase();
+  const allowedHost = (hostHeader: string | undefined) =>
+    isLoopbackHost(hostHeader) || (typeof hostHeader === 'string' && hostHeader.toLowerCase().replace(/:\d{1,5}$/, '') === listenName);
+  const realtime = new RealtimeServer(
+    settings,
+    log,
+    (origin, requestHost) => capacitorOrigins.includes(origin) || allowedOrigin(origin, requestHost),
+    allowedHost,
+    (tokenId) => isTokenLive(db, tokenId, now(), tokenLifetimeMs(settings)),
+  );
   const ctx: PortalContext = {
     db,
     settings,
     now,
     mediaDir,
     realtime,
-    ...createThrottles(now),
+    ...createThrottles(now, settings),
+    totpLastSteps: new Map(),
+    dummyPasswordHash: await dummyPasswordHash(db, settings.bcryptRounds),
     failures: [],
     bootstrapPatch: null,
   };
@@ -129,16 +145,17 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const english = isEnglish(request);
     if (error instanceof HttpError) {
-      return reply.code(error.status).headers(error.headers).send(error.body());
+      return reply.code(error.status).headers(error.headers).send(error.body(english));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Malformed JSON body.' : error.message;
-      return reply.code(status).send({ message });
+      return reply.code(status).send({ message: render(message, english) });
     }
     log(`error ${request.method} ${pathOf(request)}: ${error.name}: ${error.message}`);
-    return reply.code(500).send({ message: 'Server Error' });
+    return reply.code(500).send({ message: render('Server Error', english) });
   });
 
   const listenHost = () => `${host}:${port}`;
@@ -166,7 +183,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     if (appDir && isPage && !RESERVED_PREFIXES.some((p) => path.startsWith(p))) {
       return reply.type('text/html').sendFile('index.html', appDir);
     }
-    return reply.code(404).send({ message: 'Not found.' });
+    return reply.code(404).send({ message: render('Not found.', isEnglish(request)) });
   });
 
   realtime.attach(app.server);

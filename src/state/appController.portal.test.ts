@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestPortal, totpNow } from '../../dev-portal/src/testing';
+import { startTestPortal } from '../../dev-portal/src/testing';
 import { overrideAppConfig } from '../core/config/appConfig';
 import { setDebugLogSink } from '../core/debugLog';
 import { ApiException } from '../core/network/apiClient';
@@ -224,7 +224,7 @@ describe('sign-in', () => {
     await expect(controller.verifyMfa('000000', false)).rejects.toBeInstanceOf(ApiException);
     expect(controller.requiresMfaChallenge).toBe(true);
 
-    const code = useRecoveryCode ? ` ${mfa.recoveryCodes[0]} ` : totpNow(mfa.totpSecret);
+    const code = useRecoveryCode ? ` ${mfa.recoveryCodes[0]} ` : portal.nextTotpCode();
     await controller.verifyMfa(code, useRecoveryCode);
     expect(controller).toMatchObject({ mfaChallengeToken: null, mfaErrorCode: null, isGuest: false });
     expect(controller.user?.id).toBe(mfa.id);
@@ -416,7 +416,7 @@ describe('signed in', () => {
 
       // The first channel authorisation is refused, so the client has something to report.
       portal.control.failNext({ path: '/api/v1/broadcasting/auth', status: 403, body: { message: 'Forbidden.' } });
-      const code = totpNow(mfa.totpSecret);
+      const code = portal.nextTotpCode();
       await controller.verifyMfa(code, false);
       await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Reverb broadcast auth failed (403)'))).toBe(true));
       controller.reverbClient.subscribe(`private-user.${mfa.id}`);

@@ -8,11 +8,25 @@ export function totpNow(secret: string, at: number = Date.now()): string {
   return totpFor(secret).generate({ timestamp: at });
 }
 
-/** Accepts the code of the current 30 s step or one step either side (clock drift). */
-export function verifyTotp(secret: string, code: string, at: number): boolean {
+const PERIOD_MS = 30_000;
+
+/** The 30 s step of a code of the current step or one step either side (clock drift), or null. */
+export function totpStep(secret: string, code: string, at: number): number | null {
   const digits = code.replace(/\s+/g, '');
-  if (!/^\d{6}$/.test(digits)) return false;
-  return totpFor(secret).validate({ token: digits, timestamp: at, window: 1 }) !== null;
+  if (!/^\d{6}$/.test(digits)) return null;
+  const delta = totpFor(secret).validate({ token: digits, timestamp: at, window: 1 });
+  return delta === null ? null : Math.floor(at / PERIOD_MS) + delta;
+}
+
+/**
+ * Accepts a code only for a step after the last one this account used, so a code seen once
+ * (over a shoulder, in a log) cannot sign in again within its window. Records the step.
+ */
+export function consumeTotp(lastSteps: Map<number, number>, userId: number, secret: string, code: string, at: number): boolean {
+  const step = totpStep(secret, code, at);
+  if (step === null || step <= (lastSteps.get(userId) ?? -Infinity)) return false;
+  lastSteps.set(userId, step);
+  return true;
 }
 
 export function totpUri(secret: string, account: string): string {

@@ -17,6 +17,8 @@ interface NewUser {
   username: string;
   email: string;
   password: string;
+  /** A hash made beforehand (asynchronously, in a request); `password` is then not hashed again. */
+  passwordHash?: string;
   referralCode: string;
   role?: string;
   totpSecret?: string | null;
@@ -37,7 +39,7 @@ export function insertUser(db: Db, user: NewUser, rounds: number, now: number): 
       user.username,
       user.username,
       user.email,
-      bcrypt.hashSync(user.password, rounds),
+      user.passwordHash ?? bcrypt.hashSync(user.password, rounds),
       user.role ?? 'player',
       user.referralCode,
       user.referredBy ?? null,

@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../settings';
 import { startTestPortal, type TestPortal } from '../testing';
+import { RealtimeServer } from './pusherServer';
 import { call, signIn } from '../testHelpers';
 
 let portal: TestPortal;
@@ -186,5 +189,66 @@ describe('protocol details', () => {
     const hello = await once<string>((resolve) => allowed.once('message', (raw) => resolve(raw.toString())));
     expect(JSON.parse(hello).event).toBe('pusher:connection_established');
     allowed.close();
+  });
+});
+
+describe('sockets of revoked logins', () => {
+  /** A raw socket subscribed to the player's channel with the given bearer token. */
+  async function subscribedWith(bearer: string) {
+    const s = await rawSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    const channel = `private-user.${userId}`;
+    const { auth } = (await call(portal, 'POST', '/api/v1/broadcasting/auth', { token: bearer, body: { socket_id, channel_name: channel } })).body;
+    s.send({ event: 'pusher:subscribe', data: { channel, auth } });
+    await s.next('pusher_internal:subscription_succeeded');
+    return s;
+  }
+
+  it('closes the socket of a signed-out token with 4009 and keeps the others; a staff revoke closes them all with 4200', async () => {
+    const { username, password } = portal.accounts.player;
+    const [a, b] = [await signIn(portal, username, password), await signIn(portal, username, password)];
+    const [sa, sb] = [await subscribedWith(a), await subscribedWith(b)];
+
+    expect((await call(portal, 'POST', '/api/v1/auth/logout', { token: a, body: {} })).status).toBe(200);
+    expect(await sa.closed).toBe(4009);
+    portal.control.pushEvent(userId, 'order.paid');
+    expect((await sb.next('user.event')).data).toMatchObject({ type: 'order.paid' });
+
+    // A staff revoke sends the client back at once (4200), to meet the 401 on its new authorisation.
+    expect(portal.control.revokeTokens(userId)).toBeGreaterThan(0);
+    expect(await sb.closed).toBe(4200);
+    token = await signIn(portal, username, password);
+  });
+});
+
+describe('RealtimeServer on its own', () => {
+  it('closes a socket bound to a token when that token is revoked, and no other', async () => {
+    const settings = loadSettings({});
+    const realtime = new RealtimeServer(settings, () => {}, () => true, () => true);
+    const server = createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const open = async () => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${settings.reverbAppKey}?protocol=7`);
+        const hello = await new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
+        const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+        return { ws, closed, socketId: (JSON.parse(JSON.parse(hello).data) as { socket_id: string }).socket_id };
+      };
+      const [a, b] = [await open(), await open()];
+      realtime.bindToken(a.socketId, 41);
+      realtime.bindToken(b.socketId, 42);
+      realtime.bindToken('9.9', 41); // no such socket: nothing is kept
+      expect(realtime.closeSocketsOfTokens([41])).toBe(1);
+      // By default the app is sent back, to meet the 401 on its next channel authorisation.
+      expect(await a.closed).toBe(4200);
+      await expect.poll(() => realtime.connectionCount).toBe(1);
+      b.ws.close();
+      await b.closed;
+    } finally {
+      realtime.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

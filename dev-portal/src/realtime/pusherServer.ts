@@ -14,23 +14,48 @@ interface Connection {
   tokenIds: Set<number>;
   idleTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
+  address: string;
+  /** Subscriptions accepted and refused, summed up in the socket's closing log line. */
+  subscribed: number;
+  refused: number;
 }
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const PONG_GRACE_MS = 30_000;
 
+/** Answers a refused handshake on the raw socket and closes it. */
+function refuseHandshake(socket: Duplex, status: 400 | 403 | 404, text: string): void {
+  if (!socket.writable) return void socket.destroy();
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`);
+}
+
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly connections = new Set<Connection>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(
     private readonly settings: PortalSettings,
     private readonly log: (line: string) => void,
     private readonly isAllowedOrigin: (origin: string, host: string | undefined) => boolean,
+    /** The Host names a socket may be opened under (loopback ones). */
+    private readonly isAllowedHost: (host: string | undefined) => boolean,
+    /** Whether a bound token is still signed in (not revoked, not expired). */
+    private readonly isTokenLive: (tokenId: number) => boolean = () => true,
   ) {}
 
   attach(server: Server): void {
-    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
+      try {
+        this.onUpgrade(req, socket, head);
+      } catch (error) {
+        // Whatever a handshake carries, it must not take the portal down.
+        this.log(`realtime handshake refused: ${(error as Error).name}`);
+        refuseHandshake(socket, 400, 'Bad Request');
+      }
+    });
   }
 
   /** "key:hex(HMAC-SHA256(secret, socket_id:channel_name))", what the broadcast-auth endpoint hands out. */
@@ -43,10 +68,16 @@ export class RealtimeServer {
     let delivered = 0;
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
     for (const c of this.connections) {
-      if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) {
-        c.ws.send(frame);
-        delivered++;
+      if (!c.channels.has(channel) || c.ws.readyState !== c.ws.OPEN) continue;
+      // A socket whose sign-in ended (expired, or deleted without closing it) gets nothing more.
+      const ended = [...c.tokenIds].filter((id) => !this.isTokenLive(id));
+      if (ended.length) {
+        // Reconnecting, the client asks for its channel again and learns that its sign-in ended.
+        this.closeSocketsOfTokens(ended, 4200, 'Session ended');
+        continue;
       }
+      c.ws.send(frame);
+      delivered++;
     }
     return delivered;
   }
@@ -93,25 +124,37 @@ export class RealtimeServer {
       c.ws.terminate();
     }
     this.connections.clear();
+    this.perAddress.clear();
     this.wss.close();
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://portal.invalid');
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) {
-      socket.destroy();
-      return;
+    const target = req.url ?? '';
+    // Only an origin-form target ("/app/..."); "//host/..." would be read as another authority.
+    if (!target.startsWith('/') || target.startsWith('//')) return refuseHandshake(socket, 400, 'Bad Request');
+    let url: URL;
+    let key: string;
+    try {
+      url = new URL(target, 'http://portal.invalid');
+      const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+      if (!match) return refuseHandshake(socket, 404, 'Not Found');
+      key = decodeURIComponent(match[1]);
+    } catch {
+      return refuseHandshake(socket, 400, 'Bad Request');
     }
+    if (!this.isAllowedHost(req.headers.host)) return refuseHandshake(socket, 403, 'Forbidden');
+    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const origin = req.headers.origin;
-      if (decodeURIComponent(match[1]) !== this.settings.reverbAppKey) {
-        return this.refuse(ws, 4001, `Application does not exist`);
-      }
+      if (key !== this.settings.reverbAppKey) return this.refuse(ws, 4001, `Application does not exist`);
       const protocol = Number.parseInt(url.searchParams.get('protocol') ?? '7', 10);
       if (!(protocol >= 5 && protocol <= 7)) return this.refuse(ws, 4007, 'Unsupported protocol version');
+      const origin = req.headers.origin;
       if (origin && !this.isAllowedOrigin(origin, req.headers.host)) return this.refuse(ws, 4009, 'Origin not allowed');
-      this.accept(ws);
+      // 4100: over capacity, the client may come back later.
+      if ((this.perAddress.get(address) ?? 0) >= this.settings.maxConnectionsPerAddress) {
+        return this.refuse(ws, 4100, 'Over capacity');
+      }
+      this.accept(ws, address);
     });
   }
 
@@ -120,15 +163,29 @@ export class RealtimeServer {
     ws.close(code, message);
   }
 
-  private accept(ws: WebSocket): void {
-    const c: Connection = { ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set(), tokenIds: new Set() };
+  private accept(ws: WebSocket, address: string): void {
+    const c: Connection = {
+      ws,
+      socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
+      address,
+      channels: new Set(),
+      tokenIds: new Set(),
+      subscribed: 0,
+      refused: 0,
+    };
     this.connections.add(c);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     this.log(`realtime connected socket=${c.socketId}`);
     ws.on('message', (raw, isBinary) => this.onMessage(c, raw, isBinary));
     ws.on('close', () => {
       this.clearTimers(c);
-      this.connections.delete(c);
-      this.log(`realtime closed socket=${c.socketId}`);
+      if (this.connections.delete(c)) {
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
+      }
+      // One line per socket, however often it subscribed.
+      this.log(`realtime closed socket=${c.socketId} subscribed=${c.subscribed} refused=${c.refused}`);
     });
     ws.on('error', () => ws.terminate());
     this.send(c, 'pusher:connection_established', {
@@ -195,12 +252,16 @@ export class RealtimeServer {
     if (channel.startsWith('private-')) {
       const auth = typeof data.auth === 'string' ? data.auth : '';
       if (!safeEqual(auth, this.sign(c.socketId, channel))) {
-        this.log(`realtime subscription refused socket=${c.socketId} channel=${channel}`);
+        c.refused++;
         return this.error(c, 4009, 'Connection is unauthorized');
       }
     }
+    if (!c.channels.has(channel) && c.channels.size >= this.settings.maxChannelsPerSocket) {
+      c.refused++;
+      return this.error(c, 4300, `At most ${this.settings.maxChannelsPerSocket} channels per connection`);
+    }
     c.channels.add(channel);
-    this.log(`realtime subscribed socket=${c.socketId} channel=${channel}`);
+    c.subscribed++;
     this.send(c, 'pusher_internal:subscription_succeeded', {}, channel);
   }
 }

@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { checkPassword, hashPassword } from '../auth/passwords';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type PortalContext } from '../context';
@@ -56,12 +56,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: PortalContext):
     }
     // Counted before the slow hash, so parallel guesses cannot all slip in under the limit.
     passwordThrottle.fail(key);
-    if (!(await bcrypt.compare(body.current_password, user.password_hash))) {
+    if (!(await checkPassword(body.current_password, user.password_hash))) {
       throw fieldError('current_password', t('The current password is incorrect.', 'كلمة المرور الحالية غير صحيحة.'));
     }
     passwordThrottle.clear(key);
 
-    const hash = bcrypt.hashSync(body.password, ctx.settings.bcryptRounds);
+    const hash = await hashPassword(body.password, ctx.settings.bcryptRounds);
     const revoked = ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Every other session ends; the one that changed the password stays signed in.

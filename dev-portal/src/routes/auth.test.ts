@@ -41,7 +41,7 @@ describe('sign-in and tokens', () => {
   });
 
   it('refuses wrong passwords, malformed and foreign tokens', async () => {
-    const wrong = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'demo', password: 'nope-nope' } });
+    const wrong = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'demo', password: 'nope-nope' }, headers: { 'accept-language': 'en' } });
     expect(wrong.status).toBe(422);
     expect(wrong.body).toEqual({
       message: 'The given data was invalid.',
@@ -107,7 +107,7 @@ describe('registration', () => {
     ['mismatched confirmation', { password_confirmation: 'Other!Pass1' }, 'password', 'The password field confirmation does not match.'],
     ['unknown referral code', { ref: 'NOPE' }, 'ref', 'The selected referral code is invalid.'],
   ])('refuses %s with 422 on the field', async (_, change, field, message) => {
-    const answer = await call(portal, 'POST', '/api/v1/auth/register', { body: { ...valid('freshname'), ...change } });
+    const answer = await call(portal, 'POST', '/api/v1/auth/register', { body: { ...valid('freshname'), ...change }, headers: { 'accept-language': 'en' } });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toBe('The given data was invalid.');
     expect((answer.body.errors as Record<string, string[]>)[field]).toContain(message);

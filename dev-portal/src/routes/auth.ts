@@ -1,8 +1,8 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomToken, sha256 } from '../auth/crypto';
-import { verifyTotp } from '../auth/totp';
+import { checkPassword, hashPassword } from '../auth/passwords';
+import { consumeTotp } from '../auth/totp';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { requireUser, type PortalContext } from '../context';
 import { normalizeRecoveryCode, insertUser } from '../db/seed';
@@ -51,17 +51,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
 
   app.post('/api/v1/auth/login', async (request) => {
     const body = parseBody(loginSchema, request.body);
-    const key = `${body.login.toLowerCase()}|${request.ip}`;
-    const wait = ctx.loginThrottle.retryAfter(key);
-    if (wait > 0) throw tooManyAttempts(wait, `Too many login attempts. Please try again in ${wait} seconds.`);
-
     const user = userByLogin(ctx.db, body.login);
-    const ok = user ? await bcrypt.compare(body.password, user.password_hash) : false;
-    if (!user || !ok) {
-      ctx.loginThrottle.fail(key);
-      throw fieldError('login', BAD_CREDENTIALS);
-    }
+    // The user name and the e-mail of one account share one budget.
+    const key = `${user ? `user:${user.id}` : `name:${body.login.toLowerCase()}`}|${request.ip}`;
+    const wait = Math.max(ctx.loginThrottle.retryAfter(key), ctx.loginAddressThrottle.retryAfter(request.ip));
+    if (wait > 0) throw tooManyAttempts(wait, `Too many login attempts. Please try again in ${wait} seconds.`);
+    // Counted before the (slow) check, so parallel guesses cannot all be checked.
+    ctx.loginThrottle.fail(key);
+    ctx.loginAddressThrottle.fail(request.ip);
+
+    // An unknown account costs a comparison too, so timing does not tell which names exist.
+    const ok = await checkPassword(body.password, user?.password_hash ?? ctx.dummyPasswordHash);
+    if (!user || !ok) throw fieldError('login', BAD_CREDENTIALS);
     ctx.loginThrottle.clear(key);
+    ctx.loginAddressThrottle.refund(request.ip);
     const device = body.device_name || 'device';
 
     if (user.totp_secret) {
@@ -109,12 +112,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
 
     // Counted per account, so opening new challenges does not reset the budget.
     const key = `mfa:${user.id}`;
-    const wait = ctx.mfaThrottle.retryAfter(key);
+    const wait = ctx.mfaThrottle.attempt(key);
     if (wait > 0) throw tooManyAttempts(wait, `Too many verification attempts. Please try again in ${wait} seconds.`);
 
     if (body.code) {
-      if (!verifyTotp(user.totp_secret, body.code, now)) {
-        ctx.mfaThrottle.fail(key);
+      if (!consumeTotp(ctx.totpLastSteps, user.id, user.totp_secret, body.code, now)) {
         throw fieldError('code', 'The provided two-factor authentication code was invalid.');
       }
     } else {
@@ -122,7 +124,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
         .prepare('UPDATE mfa_recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
         .run(now, user.id, sha256(normalizeRecoveryCode(body.recovery_code ?? '')));
       if (used.changes === 0) {
-        ctx.mfaThrottle.fail(key);
         throw fieldError('recovery_code', 'The provided two-factor recovery code was invalid.');
       }
     }
@@ -133,12 +134,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
 
   app.post('/api/v1/auth/register', async (request, reply) => {
     const body = parseBody(registerSchema, request.body);
-    const errors: FieldErrors = {};
-    const taken = (sql: string, value: string) => Boolean(ctx.db.prepare(sql).get(value));
-    if (taken('SELECT 1 FROM users WHERE game_username = ?', body.game_username)) {
-      errors.game_username = ['The game username has already been taken.'];
-    }
-    if (taken('SELECT 1 FROM users WHERE email = ?', body.email)) errors.email = ['The email has already been taken.'];
+    const wait = ctx.registerThrottle.retryAfter(request.ip);
+    if (wait > 0) throw tooManyAttempts(wait, `Too many registration attempts. Please try again in ${wait} seconds.`);
+    const clashes = () => {
+      const errors: FieldErrors = {};
+      const taken = (sql: string, value: string) => Boolean(ctx.db.prepare(sql).get(value));
+      if (taken('SELECT 1 FROM users WHERE game_username = ?', body.game_username)) {
+        errors.game_username = ['The game username has already been taken.'];
+      }
+      if (taken('SELECT 1 FROM users WHERE email = ?', body.email)) errors.email = ['The email has already been taken.'];
+      return errors;
+    };
+    const errors = clashes();
     if (body.password !== body.password_confirmation) {
       errors.password = ['The password field confirmation does not match.'];
     }
@@ -151,19 +158,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
     }
     if (Object.keys(errors).length) throw validationError(errors);
 
-    const id = insertUser(
-      ctx.db,
-      {
-        // The portal account's name and the game account's name are one.
-        username: body.game_username,
-        email: body.email,
-        password: body.password,
-        referralCode: randomToken(8).toUpperCase(),
-        referredBy: referrer?.id ?? null,
-      },
-      ctx.settings.bcryptRounds,
-      ctx.now(),
-    );
+    // Counted before the hash, the costly part, so parallel requests share the budget.
+    ctx.registerThrottle.fail(request.ip);
+    const passwordHash = await hashPassword(body.password, ctx.settings.bcryptRounds);
+    let id: number;
+    try {
+      id = insertUser(
+        ctx.db,
+        {
+          // The portal account's name and the game account's name are one.
+          username: body.game_username,
+          email: body.email,
+          password: body.password,
+          passwordHash,
+          referralCode: randomToken(8).toUpperCase(),
+          referredBy: referrer?.id ?? null,
+        },
+        ctx.settings.bcryptRounds,
+        ctx.now(),
+      );
+    } catch (error) {
+      // A parallel registration took the name or address while this one was hashing.
+      const late = clashes();
+      if (Object.keys(late).length) throw validationError(late);
+      throw error;
+    }
     reply.code(201);
     return sessionAnswer(userById(ctx.db, id)!, body.device_name || 'device');
   });
@@ -171,11 +190,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PortalContext): vo
   app.post('/api/v1/auth/logout', async (request) => {
     const { tokenId } = requireUser(ctx, request);
     revokeToken(ctx.db, tokenId);
+    // The app that signed out closed its own socket; any other one on this token stays closed.
+    ctx.realtime.closeSocketsOfTokens([tokenId], 4009, 'Signed out');
     return { message: localized(request, 'Signed out.', 'تم تسجيل الخروج.') };
   });
 
   app.post('/api/v1/auth/forgot-password', async (request: FastifyRequest) => {
     const { email } = parseBody(forgotSchema, request.body);
+    // Keyed by the typed address whether or not it exists, so the limit tells nothing either.
+    const keys = [`mail:${email.toLowerCase()}`, `ip:${request.ip}`];
+    const wait = Math.max(...keys.map((k) => ctx.resetThrottle.retryAfter(k)));
+    if (wait > 0) throw tooManyAttempts(wait, `Too many password reset requests. Please try again in ${wait} seconds.`);
+    for (const k of keys) ctx.resetThrottle.fail(k);
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
     if (user) {
       ctx.db

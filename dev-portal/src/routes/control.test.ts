@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
-import { isLoopbackAddress } from './control';
+import { isLoopbackAddress, isLoopbackHost } from './control';
 
 describe('isLoopbackAddress', () => {
   it.each([
@@ -24,6 +25,44 @@ describe('isLoopbackAddress', () => {
     expect(isLoopbackAddress(address)).toBe(expected);
   });
 });
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1:8000', true],
+    ['localhost', true],
+    ['LOCALHOST:5173', true],
+    ['127.3.4.5', true],
+    ['[::1]:8000', true],
+    ['evil.example:8000', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['10.0.0.5:8000', false],
+    ['[::ffff:10.0.0.5]', false],
+    ['127.0.0.1:99999', false],
+    ['127.0.0.1:8000@evil', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+/** A control call with a Host header of our choosing (fetch would set its own). */
+function postWithHost(portal: TestPortal, host: string, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ on: false });
+    const req = httpRequest(
+      `${portal.url}/dev/control/maintenance`,
+      { method: 'POST', headers: { host, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(origin ? { origin } : {}) } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 describe('control endpoints and CLI', () => {
   let portal: TestPortal;
@@ -55,6 +94,14 @@ describe('control endpoints and CLI', () => {
     expect(form.status).toBe(403);
     const foreign = await call(portal, 'POST', '/dev/control/maintenance', { body: { on: true }, headers: { origin: 'http://evil.example' } });
     expect(foreign.status).toBe(403);
+  });
+
+  it('refuses a rebound host name even when the origin matches it', async () => {
+    const port = portal.port;
+    expect(await postWithHost(portal, `evil.example:${port}`, `http://evil.example:${port}`)).toBe(403);
+    expect(await postWithHost(portal, `evil.example:${port}`)).toBe(403);
+    expect(await postWithHost(portal, `localhost:${port}`, `http://localhost:${port}`)).toBe(200);
+    expect(await postWithHost(portal, `127.0.0.1:${port}`)).toBe(200);
   });
 
   it('pushes an event from the command line', async () => {

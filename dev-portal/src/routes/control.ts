@@ -2,20 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { PortalControl } from '../control';
 import { forbidden } from '../errors';
+import { isLoopbackAddress, isLoopbackHost } from '../loopback';
 import { parseBody } from '../validation';
 import { registerStoreControlRoutes } from './storeControlRoutes';
 
-/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
-export function isLoopbackAddress(address: string | undefined | null): boolean {
-  if (!address) return false;
-  const a = address.trim().toLowerCase();
-  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
-  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
-  const parts = v4.split('.');
-  return (
-    parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
-  );
-}
+export { isLoopbackAddress, isLoopbackHost };
 
 const userRef = z.union([z.number().int().positive(), z.string().trim().min(1)], { error: 'The user field is required.' });
 const list = z.array(z.record(z.string(), z.unknown())).optional();
@@ -78,6 +69,7 @@ export function registerControlRoutes(app: FastifyInstance, control: PortalContr
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) throw forbidden('Dev controls answer loopback callers only.');
+      if (!isLoopbackHost(request.headers.host)) throw forbidden('Dev controls answer loopback host names only.');
       const origin = request.headers.origin;
       if (origin && !allowedOrigin(origin, request.headers.host)) throw forbidden('Dev controls refuse this origin.');
       if (request.method === 'POST' && !String(request.headers['content-type'] ?? '').startsWith('application/json')) {

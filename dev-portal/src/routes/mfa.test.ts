@@ -22,7 +22,7 @@ async function challenge(): Promise<string> {
   return answer.body.mfa_challenge_token as string;
 }
 
-const verify = (body: Record<string, unknown>) => call(portal, 'POST', '/api/v1/auth/mfa/verify', { body });
+const verify = (body: Record<string, unknown>) => call(portal, 'POST', '/api/v1/auth/mfa/verify', { body, headers: { 'accept-language': 'en' } });
 
 describe('TOTP second factor', () => {
   it('issues a token for the current code, once per challenge', async () => {
@@ -36,6 +36,23 @@ describe('TOTP second factor', () => {
     const again = await verify({ mfa_challenge_token: token, code });
     expect(again.status).toBe(422);
     expect(again.body.errors).toHaveProperty('mfa_challenge_token');
+  });
+
+  it('accepts each 30 s step once per account: the same code, or an older one, is refused on a new challenge', async () => {
+    const { totpSecret } = portal.accounts.mfa;
+    const code = totpNow(totpSecret, clock);
+    expect((await verify({ mfa_challenge_token: await challenge(), code })).status).toBe(200);
+    for (const replay of [code, totpNow(totpSecret, clock - 30_000)]) {
+      const again = await verify({ mfa_challenge_token: await challenge(), code: replay });
+      expect(again.status).toBe(422);
+      expect(again.body.errors).toEqual({ code: ['The provided two-factor authentication code was invalid.'] });
+    }
+    // The next step's code is new; it works once the clock reaches it, and also early (drift).
+    const pending = await challenge();
+    expect((await verify({ mfa_challenge_token: pending, code: totpNow(totpSecret, clock + 30_000) })).status).toBe(200);
+    clock += 30_000;
+    expect((await verify({ mfa_challenge_token: await challenge(), code: totpNow(totpSecret, clock) })).status).toBe(422);
+    expect((await verify({ mfa_challenge_token: await challenge(), code: portal.nextTotpCode() })).status).toBe(200);
   });
 
   it('accepts a recovery code exactly once', async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpPortalSuite } from '../../testing/portalSuite';
-import { totpNow } from '../../../dev-portal/src/testing';
 import { ApiClient, ApiException } from '../../core/network/apiClient';
 import { SecureTokenStorage } from '../../core/storage/secureTokenStorage';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -69,7 +68,7 @@ describe('VornRepository against the dev portal', () => {
     expect(pending.mfaChallengeToken).not.toBe('');
     const byCode = await repo.verifyMfa(
       pending.mfaChallengeToken,
-      ` ${totpNow(mfa.totpSecret)} `,
+      ` ${suite.portal.nextTotpCode()} `,
       null,
     );
     expect(byCode).toMatchObject({ mfaRequired: false, user: { id: mfa.id } });
