@@ -48,7 +48,7 @@ test('the sign-in screen does not download the armory; the shell does', async ({
     if (/ArmoryRanksScreen[^/]*\.js$/.test(r.url())) chunks.push(r.url());
   });
   await openSignIn(page);
-  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[data-vt-skeleton]')).toHaveCount(0);
   expect(chunks).toEqual([]);
   await page.getByTestId('auth_guest_btn').click();
   await openArmoryTab(page);
@@ -57,6 +57,9 @@ test('the sign-in screen does not download the armory; the shell does', async ({
 
 test('a touch pull from the top reloads the board and the own characters', async ({ page, portal }) => {
   await openArmoryAsDemo(page, portal);
+  // The other tabs, built with the shell, make their own first loads (the store's and the
+  // account's dashboards among them): count only what the pull asks for.
+  await expect(page.locator('[data-vt-skeleton]')).toHaveCount(0);
   const reloads: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
