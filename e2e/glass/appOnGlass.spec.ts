@@ -63,11 +63,15 @@ test('liquid draws every glass surface on the kit canvas, plain on the platform 
   };
   for (const mode of ['liquid', 'plain', 'flat'] as const) {
     await openHome(page, mode, false);
-    // The dock, cards and buttons are all glass, each drawn once its frame comes.
+    // The dock, cards and buttons are all glass, each drawn once its frame comes. The checks
+    // read the same picture the wait saw: a card that a tab's load brings in later starts undrawn.
+    let all: Awaited<ReturnType<typeof glassElements>> = [];
     await expect
-      .poll(async () => (await glassElements(page)).every((g) => g.mode !== 'none'))
+      .poll(async () => {
+        all = await glassElements(page);
+        return all.length > 5 && all.every((g) => g.mode !== 'none');
+      })
       .toBe(true);
-    const all = await glassElements(page);
     expect(all.length, mode).toBeGreaterThan(5);
     for (const g of all) {
       expect(expected[mode].modes, `${mode} ${g.control}`).toContain(g.mode);
@@ -81,12 +85,13 @@ test('under high contrast the glass draws plain, on the platform filter', async 
   await page.goto('/');
   await page.getByTestId('auth_guest_btn').click();
   await expect(page.getByTestId('player_home_list')).toBeVisible();
+  // Once the home tab's cards are in, every surface is on the platform filter.
   await expect
-    .poll(async () =>
-      (await glassElements(page)).map((g) => g.mode).filter((m) => m !== 'platformFilter'),
-    )
+    .poll(async () => {
+      const modes = (await glassElements(page)).map((g) => g.mode);
+      return modes.length > 5 ? modes.filter((m) => m !== 'platformFilter') : ['still loading'];
+    })
     .toEqual([]);
-  expect((await glassElements(page)).length).toBeGreaterThan(5);
 });
 
 for (const mode of ['liquid', 'plain'] as const) {
