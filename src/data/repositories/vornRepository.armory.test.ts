@@ -1,36 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideAppConfig } from '../../core/config/appConfig';
-import { ApiClient } from '../../core/network/apiClient';
-import { TestServer } from '../../core/network/apiClientTestServer';
-import { VornRepository } from './vornRepository';
+import { describe, expect, it } from 'vitest';
+import { setUpRecordingPortal } from './recordingPortal';
 
 // Armory, leaderboard and dashboard operations: what goes out and how the answer is read.
 describe('VornRepository armory and rewards over HTTP', () => {
-  let server: TestServer;
-  let restore: () => void;
-  let client: ApiClient;
-  let repo: VornRepository;
-  const last = (path: string) => server.seen.filter((r) => r.url.pathname === path).at(-1)!;
-  const jsonBody = (path: string) => JSON.parse(last(path).body.toString('utf8'));
-
-  beforeAll(async () => {
-    server = await TestServer.start();
-    restore = overrideAppConfig({ portalBaseUrl: server.origin });
-  });
-  afterAll(async () => {
-    restore();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.seen.length = 0;
-    client = new ApiClient({
-      tokenStorage: { readToken: async () => null, deleteToken: async () => {} },
-      languageCode: 'en',
-      onUnauthorized: () => {},
-      onMfaError: () => {},
-    });
-    repo = new VornRepository(client);
-  });
+  const portal = setUpRecordingPortal('en');
+  const { last } = portal;
+  const jsonBody = portal.bodyOf;
 
   it.each([
     ['a bare list (wrapped under data)', [{ name: 'A' }, { name: 'B', rank: 9 }]],
@@ -39,8 +14,8 @@ describe('VornRepository armory and rewards over HTTP', () => {
     ['under entries', { entries: [{ name: 'A' }, 'junk', { name: 'B', rank: 9 }] }],
     ['under rankings inside data', { data: { rankings: [{ name: 'A' }, { name: 'B', rank: 9 }] } }],
   ])('leaderboard %s', async (_label, body) => {
-    server.json('/api/v1/leaderboards', 200, body);
-    const rows = await repo.fetchLeaderboard('bp');
+    portal.server.json('/api/v1/leaderboards', 200, body);
+    const rows = await portal.repo.fetchLeaderboard('bp');
     expect(rows.map((r) => [r.rank, r.name])).toEqual([
       [1, 'A'],
       [9, 'B'],
@@ -54,8 +29,8 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [{ name: 'Bare', level: 5 }, 'Bare', 5],
     [{ character: null, name: 'ignored' }, '', 0],
   ])('armory answer %j', async (body, name, level) => {
-    server.route('/api/v1/armory/Night%20Star', () => ({ body: JSON.stringify(body) }));
-    const c = await repo.fetchArmory('  Night Star ');
+    portal.server.route('/api/v1/armory/Night%20Star', () => ({ body: JSON.stringify(body) }));
+    const c = await portal.repo.fetchArmory('  Night Star ');
     expect([c.name, c.level, c.className, c.nobilityRank, c.isOnline]).toEqual([
       name,
       level,
@@ -67,20 +42,20 @@ describe('VornRepository armory and rewards over HTTP', () => {
   });
 
   it('a missing character is the portal 404, passed on unchanged', async () => {
-    server.json('/api/v1/armory/%D9%81%D8%A7%D8%B1%D8%B3', 404, {
+    portal.server.json('/api/v1/armory/%D9%81%D8%A7%D8%B1%D8%B3', 404, {
       message: 'Character not found.',
     });
-    await expect(repo.fetchArmory('فارس')).rejects.toMatchObject({
+    await expect(portal.repo.fetchArmory('فارس')).rejects.toMatchObject({
       statusCode: 404,
       message: 'Character not found.',
     });
   });
 
   it('reads the dashboard from its data envelope', async () => {
-    server.json('/api/v1/portal/dashboard', 200, {
+    portal.server.json('/api/v1/portal/dashboard', 200, {
       data: { characters: [{ uid: 5, name: 'A' }], referral_code: 'R' },
     });
-    const d = await repo.fetchPortalDashboard();
+    const d = await portal.repo.fetchPortalDashboard();
     expect(d.characters.map((c) => c.uid)).toEqual([5]);
     expect(d.referralCode).toBe('R');
   });
@@ -90,7 +65,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'referral',
       '/api/v1/portal/referrals/12/claim',
-      () => repo.claimReferralReward(77, 12),
+      () => portal.repo.claimReferralReward(77, 12),
       { reward_tps: 30 },
       'Claimed 30 TPs referral reward!',
       'تم استلام 30 TPs مكافأة دعوة!',
@@ -98,7 +73,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'referral without tps',
       '/api/v1/portal/referrals/12/claim',
-      () => repo.claimReferralReward(77, 12),
+      () => portal.repo.claimReferralReward(77, 12),
       { reward_tps: 0 },
       'Referral reward claimed!',
       'تم استلام مكافأة الدعوة!',
@@ -106,7 +81,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'tier',
       '/api/v1/portal/referrals/tiers/3/claim',
-      () => repo.claimReferralTierReward(77, 3),
+      () => portal.repo.claimReferralTierReward(77, 3),
       { reward_summary: '100 TPS' },
       'Milestone claimed: 100 TPS',
       'تم استلام المكافأة: 100 TPS',
@@ -114,7 +89,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'tier without summary',
       '/api/v1/portal/referrals/tiers/3/claim',
-      () => repo.claimReferralTierReward(77, 3),
+      () => portal.repo.claimReferralTierReward(77, 3),
       {},
       'Milestone reward claimed!',
       'تم استلام مكافأة المرحلة!',
@@ -122,7 +97,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'comeback',
       '/api/v1/portal/comeback/claim',
-      () => repo.claimComebackReward(77),
+      () => portal.repo.claimComebackReward(77),
       {},
       'Comeback reward claimed!',
       'تم استلام هدية العودة!',
@@ -130,7 +105,7 @@ describe('VornRepository armory and rewards over HTTP', () => {
     [
       'gift',
       '/api/v1/portal/gifts/redeem',
-      () => repo.redeemGiftCode(77, ' vorn-2026 '),
+      () => portal.repo.redeemGiftCode(77, ' vorn-2026 '),
       {},
       'Gift code redeemed.',
       'تم تفعيل كود الهدية.',
@@ -140,25 +115,25 @@ describe('VornRepository armory and rewards over HTTP', () => {
   it.each(claims)(
     '%s: fallback messages in the client language',
     async (_l, path, call, answer, en, ar) => {
-      server.json(path, 200, answer);
+      portal.server.json(path, 200, answer);
       await expect(call()).resolves.toBe(en);
-      client.updateLocale('ar');
+      portal.client.updateLocale('ar');
       await expect(call()).resolves.toBe(ar);
       expect(jsonBody(path)).toMatchObject({ character_uid: 77 });
     },
   );
 
   it.each(claims)('%s: the portal message wins', async (_l, path, call, answer) => {
-    server.json(path, 200, { ...(answer as object), message: 'Done by the portal' });
+    portal.server.json(path, 200, { ...(answer as object), message: 'Done by the portal' });
     await expect(call()).resolves.toBe('Done by the portal');
   });
 
   it('gift codes go out trimmed and upper-cased, code first; the inner message is read first', async () => {
-    server.json('/api/v1/portal/gifts/redeem', 200, {
+    portal.server.json('/api/v1/portal/gifts/redeem', 200, {
       message: 'outer',
       data: { message: 'inner' },
     });
-    await expect(repo.redeemGiftCode(9, '  vorn-2026 ')).resolves.toBe('inner');
+    await expect(portal.repo.redeemGiftCode(9, '  vorn-2026 ')).resolves.toBe('inner');
     expect(Object.entries(jsonBody('/api/v1/portal/gifts/redeem'))).toEqual([
       ['code', 'VORN-2026'],
       ['character_uid', 9],
@@ -166,21 +141,21 @@ describe('VornRepository armory and rewards over HTTP', () => {
   });
 
   it('vote claims return the raw answer; the route key is one encoded segment', async () => {
-    server.json('/api/v1/portal/votes/top%20100%2Fx/claim', 200, {
+    portal.server.json('/api/v1/portal/votes/top%20100%2Fx/claim', 200, {
       data: { message: 'ok', next_vote_at: 'later' },
     });
-    await expect(repo.claimVoteRewardRaw(4, 'top 100/x')).resolves.toEqual({
+    await expect(portal.repo.claimVoteRewardRaw(4, 'top 100/x')).resolves.toEqual({
       data: { message: 'ok', next_vote_at: 'later' },
     });
     expect(jsonBody('/api/v1/portal/votes/top%20100%2Fx/claim')).toEqual({ character_uid: 4 });
   });
 
   it('refusals arrive as the portal message', async () => {
-    server.json('/api/v1/portal/comeback/claim', 422, {
+    portal.server.json('/api/v1/portal/comeback/claim', 422, {
       message: 'The given data was invalid.',
       errors: { character_uid: ['Comeback reward already claimed.'] },
     });
-    await expect(repo.claimComebackReward(1)).rejects.toMatchObject({
+    await expect(portal.repo.claimComebackReward(1)).rejects.toMatchObject({
       statusCode: 422,
       message: 'Comeback reward already claimed.',
     });
@@ -203,8 +178,8 @@ describe('VornRepository armory and rewards over HTTP', () => {
     ],
     ['url only', 'https://x.test', null, ['character_uid', 'proof_url'], undefined],
   ])('social proof: %s', async (_l, url, image, fields, type) => {
-    server.json('/api/v1/portal/social/5/submit', 200, {});
-    await repo.submitSocialMission(31, 5, image, url);
+    portal.server.json('/api/v1/portal/social/5/submit', 200, {});
+    await portal.repo.submitSocialMission(31, 5, image, url);
     const seen = last('/api/v1/portal/social/5/submit');
     const form = await new Response(new Uint8Array(seen.body), {
       headers: { 'content-type': String(seen.headers['content-type']) },

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideAppConfig } from '../../core/config/appConfig';
-import { ApiClient, ApiException } from '../../core/network/apiClient';
-import { TestServer } from '../../core/network/apiClientTestServer';
-import { parseLoginAnswer, parseRegisterAnswer, parseVerifyAnswer, VornRepository } from './vornRepository';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/network/apiClient';
+import { setUpRecordingPortal } from './recordingPortal';
+import { parseLoginAnswer, parseRegisterAnswer, parseVerifyAnswer } from './vornRepository';
 
 describe('session answers', () => {
   it('a pending second factor needs both the flag and a challenge', () => {
@@ -39,42 +38,17 @@ describe('session answers', () => {
 });
 
 describe('VornRepository over HTTP', () => {
-  let server: TestServer;
-  let restore: () => void;
-  let repo: VornRepository;
-  let client: ApiClient;
-  const bodyOf = (path: string) => {
-    const seen = server.seen.filter((r) => r.url.pathname === path).at(-1);
-    return seen ? JSON.parse(seen.body.toString('utf8') || 'null') : undefined;
-  };
-
-  beforeAll(async () => {
-    server = await TestServer.start();
-    restore = overrideAppConfig({ portalBaseUrl: server.origin });
-  });
-  afterAll(async () => {
-    restore();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.seen.length = 0;
-    client = new ApiClient({
-      tokenStorage: { readToken: async () => null, deleteToken: async () => {} },
-      languageCode: 'en',
-      onUnauthorized: () => {},
-      onMfaError: () => {},
-    });
-    repo = new VornRepository(client);
-  });
+  const portal = setUpRecordingPortal('en');
+  const { bodyOf } = portal;
 
   it('sends the account bodies with their keys in order', async () => {
-    server.json('/api/v1/auth/login', 200, { token: 't', user: {} });
-    server.json('/api/v1/auth/register', 200, { data: { token: 't', user: {} } });
-    server.json('/api/v1/auth/mfa/verify', 200, { token: 't' });
-    server.json('/api/v1/portal/push/preferences', 200, {});
-    server.json('/api/v1/portal/password', 200, {});
+    portal.server.json('/api/v1/auth/login', 200, { token: 't', user: {} });
+    portal.server.json('/api/v1/auth/register', 200, { data: { token: 't', user: {} } });
+    portal.server.json('/api/v1/auth/mfa/verify', 200, { token: 't' });
+    portal.server.json('/api/v1/portal/push/preferences', 200, {});
+    portal.server.json('/api/v1/portal/password', 200, {});
 
-    await repo.login('  hero@example.test ', ' pw ');
+    await portal.repo.login('  hero@example.test ', ' pw ');
     expect(Object.entries(bodyOf('/api/v1/auth/login'))).toEqual([
       ['login', 'hero@example.test'],
       ['password', ' pw '],
@@ -82,7 +56,7 @@ describe('VornRepository over HTTP', () => {
       ['client_app', 'player'],
     ]);
 
-    await repo.register(' a@b.c ', 'p1', 'p1', '   ', ' Hero ');
+    await portal.repo.register(' a@b.c ', 'p1', 'p1', '   ', ' Hero ');
     expect(Object.keys(bodyOf('/api/v1/auth/register'))).toEqual([
       'name',
       'game_username',
@@ -91,25 +65,25 @@ describe('VornRepository over HTTP', () => {
       'password_confirmation',
       'device_name',
     ]);
-    await repo.register('a@b.c', 'p1', 'p1', ' REF9 ', 'Hero');
+    await portal.repo.register('a@b.c', 'p1', 'p1', ' REF9 ', 'Hero');
     expect(bodyOf('/api/v1/auth/register')).toMatchObject({ name: 'Hero', game_username: 'Hero', ref: 'REF9' });
 
-    await repo.verifyMfa('chal', ' 123456 ', '  ');
+    await portal.repo.verifyMfa('chal', ' 123456 ', '  ');
     expect(bodyOf('/api/v1/auth/mfa/verify')).toEqual({ mfa_challenge_token: 'chal', code: '123456' });
-    await repo.verifyMfa('chal', null, ' abcd-efgh ');
+    await portal.repo.verifyMfa('chal', null, ' abcd-efgh ');
     expect(bodyOf('/api/v1/auth/mfa/verify')).toEqual({ mfa_challenge_token: 'chal', recovery_code: 'abcd-efgh' });
 
-    await repo.updatePushPreferences(true, false, true, 'en');
+    await portal.repo.updatePushPreferences(true, false, true, 'en');
     expect(Object.entries(bodyOf('/api/v1/portal/push/preferences'))).toEqual([
       ['notify_events', true],
       ['notify_orders', true],
       ['notify_messages', false],
       ['locale', 'en'],
     ]);
-    await repo.updatePushPreferences(false, false, false);
+    await portal.repo.updatePushPreferences(false, false, false);
     expect(bodyOf('/api/v1/portal/push/preferences')).not.toHaveProperty('locale');
 
-    await expect(repo.changePassword(' c ', ' old ', ' n ')).resolves.toBe(
+    await expect(portal.repo.changePassword(' c ', ' old ', ' n ')).resolves.toBe(
       'Password updated and synchronized with AuthServer.',
     );
     expect(Object.entries(bodyOf('/api/v1/portal/password'))).toEqual([
@@ -121,51 +95,51 @@ describe('VornRepository over HTTP', () => {
 
   it('reads the profile enveloped or bare alike', async () => {
     const user = { id: 3, username: 'Zed', unread_inbox_count: 2 };
-    server.json('/api/v1/me', 200, { data: { user } });
-    const enveloped = await repo.fetchMe();
-    server.json('/api/v1/me', 200, user);
-    expect(await repo.fetchMe()).toEqual(enveloped);
+    portal.server.json('/api/v1/me', 200, { data: { user } });
+    const enveloped = await portal.repo.fetchMe();
+    portal.server.json('/api/v1/me', 200, user);
+    expect(await portal.repo.fetchMe()).toEqual(enveloped);
     expect(enveloped).toMatchObject({ id: 3, gameUsername: 'Zed', unreadInboxCount: 2, notifyEvents: true });
   });
 
   it('password reset shows the portal message or the fallback of the client language', async () => {
-    server.json('/api/v1/auth/forgot-password', 200, { message: 'Sent.' });
-    await expect(repo.requestPasswordReset(' a@b.c ')).resolves.toBe('Sent.');
+    portal.server.json('/api/v1/auth/forgot-password', 200, { message: 'Sent.' });
+    await expect(portal.repo.requestPasswordReset(' a@b.c ')).resolves.toBe('Sent.');
     expect(bodyOf('/api/v1/auth/forgot-password')).toEqual({ email: 'a@b.c' });
-    server.json('/api/v1/auth/forgot-password', 200, { data: { message: 'nested is not read' } });
-    client.updateLocale('ar');
-    await expect(repo.requestPasswordReset('a@b.c')).resolves.toBe(
+    portal.server.json('/api/v1/auth/forgot-password', 200, { data: { message: 'nested is not read' } });
+    portal.client.updateLocale('ar');
+    await expect(portal.repo.requestPasswordReset('a@b.c')).resolves.toBe(
       'إذا كان هناك حساب مرتبط بهذا البريد الإلكتروني، تم إرسال رابط الاستعادة.',
     );
   });
 
   it('lets portal failures through unchanged', async () => {
-    server.json('/api/v1/auth/login', 422, {
+    portal.server.json('/api/v1/auth/login', 422, {
       message: 'The given data was invalid.',
       errors: { login: ['These credentials do not match our records.'] },
     });
-    await expect(repo.login('x', 'y')).rejects.toMatchObject({
+    await expect(portal.repo.login('x', 'y')).rejects.toMatchObject({
       message: 'These credentials do not match our records.',
       statusCode: 422,
     });
   });
 
   it('bootstrap: sequential fallbacks for empty lists; a failed one stays empty', async () => {
-    server.json('/api/v1/bootstrap', 200, {
+    portal.server.json('/api/v1/bootstrap', 200, {
       data: { status: { online: 1 }, banners: [], news: [], events: [], drops: [{ player_name: 'P' }] },
     });
-    server.json('/api/v1/banners', 500, {});
-    server.json('/api/v1/news', 200, { data: { posts: [{ title: 'N1' }] } });
-    server.json('/api/v1/events', 200, [{ name: 'E1' }, 'junk']);
+    portal.server.json('/api/v1/banners', 500, {});
+    portal.server.json('/api/v1/news', 200, { data: { posts: [{ title: 'N1' }] } });
+    portal.server.json('/api/v1/events', 200, [{ name: 'E1' }, 'junk']);
 
-    const data = await repo.fetchBootstrap();
+    const data = await portal.repo.fetchBootstrap();
     expect(data.banners).toEqual([]);
     expect(data.news.map((n) => n.title(false))).toEqual(['N1']);
     expect(data.events.map((e) => e.title(false))).toEqual(['E1']);
     expect(data.rareDrops.map((d) => d.playerName)).toEqual(['P']);
     expect(data.status.online).toBe(true);
     expect(data.reverb).toBeUndefined();
-    expect(server.seen.map((r) => `${r.url.pathname}?${r.url.searchParams}`)).toEqual([
+    expect(portal.server.seen.map((r) => `${r.url.pathname}?${r.url.searchParams}`)).toEqual([
       '/api/v1/bootstrap?surface=mobile&lang=en',
       '/api/v1/banners?surface=mobile&lang=en',
       '/api/v1/news?surface=mobile&lang=en',
@@ -174,17 +148,17 @@ describe('VornRepository over HTTP', () => {
   });
 
   it('bootstrap: filled lists need no fallback; its own failure reaches the caller', async () => {
-    server.json('/api/v1/bootstrap', 200, {
+    portal.server.json('/api/v1/bootstrap', 200, {
       banners: [{ title: 'B' }],
       news: [{ title: 'N' }],
       events: [{ name: 'E' }],
       reverb: { key: 'app-key' },
     });
-    const data = await repo.fetchBootstrap();
-    expect(server.seen).toHaveLength(1);
+    const data = await portal.repo.fetchBootstrap();
+    expect(portal.server.seen).toHaveLength(1);
     expect(data.reverb).toMatchObject({ key: 'app-key', host: '127.0.0.1', enabled: true });
 
-    server.json('/api/v1/bootstrap', 503, { message: 'Down for maintenance' });
-    await expect(repo.fetchBootstrap()).rejects.toMatchObject({ statusCode: 503, message: 'Down for maintenance' });
+    portal.server.json('/api/v1/bootstrap', 503, { message: 'Down for maintenance' });
+    await expect(portal.repo.fetchBootstrap()).rejects.toMatchObject({ statusCode: 503, message: 'Down for maintenance' });
   });
 });
