@@ -13,7 +13,8 @@ import { createEmotionCache } from './core/theme/emotionCache';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
-import { lazyPage, usePageLoaded } from './features/shell/lazyPage';
+import { ChunkLoadError } from './features/shell/ChunkErrorBoundary';
+import { lazyPage, usePageFailed, usePageLoaded } from './features/shell/lazyPage';
 import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding';
 import { OfflineNotice } from './features/shell/OfflineNotice';
 import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
@@ -84,7 +85,9 @@ function homePageOf(controller: AppController): RootPage {
   return 'shell';
 }
 
-function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean) {
+const retryShell = () => void PlayerShell.preload().catch(() => undefined);
+
+function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean, shellFailed: boolean) {
   switch (page) {
     case 'splash':
       return <Splash isArabic={isArabic} />;
@@ -93,8 +96,9 @@ function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean) {
     case 'restoring':
       return <SessionRestoreScreen />;
     case 'shell':
-      // Until the shell's code has arrived, the splash stays up.
-      return shellLoaded ? <PlayerShell /> : <Splash isArabic={isArabic} />;
+      // Until the shell's code has arrived, the splash stays up; if it cannot be fetched, a retry.
+      if (shellLoaded) return <PlayerShell />;
+      return shellFailed ? <ChunkLoadError isArabic={isArabic} onRetry={retryShell} fullScreen /> : <Splash isArabic={isArabic} />;
   }
 }
 
@@ -123,6 +127,7 @@ export function VornPlayerApp() {
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
   const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
+  const shellFailed = usePageFailed(PlayerShell);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>
@@ -135,7 +140,7 @@ export function VornPlayerApp() {
           }}
         />
         <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(page, isArabic, shellLoaded)}
+          {_buildHome(page, isArabic, shellLoaded, shellFailed)}
           <OfflineNotice isArabic={isArabic} online={online} />
         </Box>
       </ThemeProvider>

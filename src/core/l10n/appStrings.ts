@@ -127,6 +127,8 @@ export class AppStrings {
   get liveRareDrops() { return this._t('Live Rare Drops', 'أندر الإسقاطات المباشرة'); }
   get noDrops() { return this._t('Awaiting the next rare world drop', 'بانتظار أول إسقاط نادر في السيرفر'); }
   get retry() { return this._t('Retry', 'إعادة المحاولة'); }
+  get chunkLoadFailedTitle() { return this._t('This page could not be loaded', 'تعذّر تحميل هذه الصفحة'); }
+  get chunkLoadFailedHint() { return this._t('Check your connection, then try again.', 'تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.'); }
 
   // Armory and leaderboards
   get leaderboards() { return this._t('Leaderboards', 'قوائم المتصدرين'); }

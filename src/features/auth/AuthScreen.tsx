@@ -30,7 +30,8 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from '../shell/BrandCrest';
-import { lazyPage, usePageLoaded } from '../shell/lazyPage';
+import { ChunkLoadError } from '../shell/ChunkErrorBoundary';
+import { lazyPage, usePageFailed, usePageLoaded } from '../shell/lazyPage';
 import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
 import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
@@ -149,6 +150,7 @@ export function AuthScreen() {
   // Warm the reset dialog's chunk once the screen is up, so "Forgot Password?" opens at once.
   const [forgotOpen, setForgotOpen] = useState(false);
   const forgotReady = usePageLoaded(ForgotPasswordDialog, forgotOpen ? 'now' : 'idle');
+  const forgotFailed = usePageFailed(ForgotPasswordDialog);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [mfaCode, setMfaCode] = useState('');
@@ -583,6 +585,19 @@ export function AuthScreen() {
         </Box>
       </Box>
       {forgotOpen && forgotReady && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
+      {forgotOpen && !forgotReady && forgotFailed && (
+        // The dialog's code did not arrive: say so over the page; a tap beside it or Escape closes.
+        <Box
+          data-testid="auth_forgot_load_error"
+          onClick={(e) => e.target === e.currentTarget && setForgotOpen(false)}
+          onKeyDown={(e) => e.key === 'Escape' && setForgotOpen(false)}
+          sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+        >
+          <Box sx={{ flex: '1 1 auto' }}>
+            <ChunkLoadError isArabic={isArabic} onRetry={() => void ForgotPasswordDialog.preload().catch(() => undefined)} />
+          </Box>
+        </Box>
+      )}
     </VtGamingBackdropScaffold>
   );
 }

@@ -1,12 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { LazyPageSlot, lazyPage } from '../shell/lazyPage';
 
 // The inbox tab, its sheets and its dialog load as their own chunk when the shell is built.
-const CommsScreen = lazy(() => import('./CommsScreen').then((m) => ({ default: m.CommsScreen })));
+const CommsScreen = lazyPage(() => import('./CommsScreen'), (m) => m.CommsScreen);
 
 export function LazyCommsScreen() {
-  return (
-    <Suspense fallback={null}>
-      <CommsScreen />
-    </Suspense>
-  );
+  return <LazyPageSlot page={CommsScreen} />;
 }

@@ -18,6 +18,7 @@ import { ArmoryTab } from '../armory/ArmoryTab';
 import { StoreTab } from '../store/StoreTab';
 import { LazyCommsScreen } from '../comms/LazyCommsScreen';
 import { BrandCrest } from './BrandCrest';
+import { ChunkErrorBoundary } from './ChunkErrorBoundary';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
 import { TabIcons } from './tabIcons';
@@ -124,9 +125,11 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <ChunkErrorBoundary>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </ChunkErrorBoundary>
               </Box>
             );
           })}

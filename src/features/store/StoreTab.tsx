@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
 import { VtSkeletonCard } from '../../core/theme/VtSkeletonCard';
+import { LazyPageSlot, lazyPage } from '../shell/lazyPage';
 
 // Its own chunk with its sheets: the sign-in screen never downloads the store.
-const LazyStoreScreen = lazy(() => import('./StoreScreen'));
+// After a failed fetch, the page's retry fetches it again.
+const LazyStoreScreen = lazyPage(() => import('./StoreScreen'), (m) => m.default);
 
 /** The shell's store page: the screen once its chunk has arrived, a placeholder until then. */
 export function StoreTab() {
   return (
-    <Suspense
+    <LazyPageSlot
+      page={LazyStoreScreen}
       fallback={
         <Box data-testid="store_chunk_loading" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <VtSkeletonCard height={96} radius={22} />
@@ -16,8 +18,6 @@ export function StoreTab() {
           <VtSkeletonCard height={112} radius={22} />
         </Box>
       }
-    >
-      <LazyStoreScreen />
-    </Suspense>
+    />
   );
 }
