@@ -120,6 +120,8 @@ export function PlayerShell() {
                   boxSizing: 'border-box',
                   paddingBottom: `calc(${DOCK_CLEARANCE_PX}px + env(safe-area-inset-bottom))`,
                   visibility: visible ? 'visible' : 'hidden',
+                  // A hidden page's pulses and shimmers would still tick every frame.
+                  ...(!visible && { '& *, & *::before, & *::after': { animationPlayState: 'paused' } }),
                   outline: 'none',
                   '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.lightGold}` },
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
