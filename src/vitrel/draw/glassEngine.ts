@@ -239,6 +239,17 @@ export class GlassElement implements GlassConsumer {
   }
 }
 
+/**
+ * Whether a move alone can change what the element draws: glass that samples a live
+ * layer, or draws a backdrop by position itself; not yet drawn counts as yes. The
+ * platform filter and flat glass follow the page by themselves. Size changes
+ * come through the resize observer as a repaint either way.
+ */
+function followsPosition(el: GlassElement): boolean {
+  if (el.mode === null || el.mode === 'sampling') return true;
+  return el.mode === 'direct' && el.spec.backdrop.positionDependent;
+}
+
 interface SampleJob {
   el: GlassElement;
   plan: FastPlan;
@@ -336,7 +347,14 @@ export class GlassEngine {
   /** Everything moved (a scroll, a resize): check every visible element's place next frame. */
   markPositionsDirty(): void {
     this.positionsDirty = true;
-    this.schedule();
+    // Glass whose pixels do not depend on its place (platform filter, flat, a colour
+    // backdrop) needs no frame for a move: a still page with such glass stays idle.
+    if (this.anyFollowsPosition()) this.schedule();
+  }
+
+  private anyFollowsPosition(): boolean {
+    for (const el of this.elements) if (el.attached && el.visible && followsPosition(el)) return true;
+    return false;
   }
 
   schedule(): void {
@@ -359,7 +377,7 @@ export class GlassEngine {
     const work: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
-      if (!el.attached || !el.visible || !(el.dirty || all)) continue;
+      if (!el.attached || !el.visible || !(el.dirty || (all && followsPosition(el)))) continue;
       const r = el.parts.root.getBoundingClientRect();
       el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       work.push(el);

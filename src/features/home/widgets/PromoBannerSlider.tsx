@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppConfig } from '../../../core/config/appConfig';
 import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
@@ -344,7 +344,8 @@ export function PromoBannerSlider({
   );
 }
 
-function BannerPage({
+// Memoised: paging on re-renders the slider's dots and page flags, not every page's content.
+const BannerPage = memo(function BannerPage({
   banner,
   isArabic,
   onCtaTap,
@@ -443,4 +444,4 @@ function BannerPage({
       </Box>
     </Box>
   );
-}
+});
