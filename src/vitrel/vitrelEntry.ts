@@ -1,11 +1,13 @@
+import { VitrelPrograms } from './internal/shaderPrograms';
+
 /**
- * `Vitrel`, apart from the rest of the kit: start-up awaits it before anything else is
- * shown, so it pulls in only itself; the program loader arrives as its own chunk unless
- * the screen's code has already brought it.
+ * `Vitrel`, the kit's entry point. The program loader comes with the glass engine (which
+ * draws with it), so it is imported, not fetched: loading only gathers the bundled
+ * sources, and each program compiles when it is first drawn.
  */
 export const Vitrel = {
   /** Loads the kit's fragment programs once; resolves even when some are missing. */
   ensureInitialized(): Promise<void> {
-    return import('./internal/shaderPrograms').then((m) => m.VitrelPrograms.load()).catch(() => undefined);
+    return VitrelPrograms.load().catch(() => undefined);
   },
 };

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
+import { useLayoutEffect, useRef } from 'react';
 import { withOpacity } from './colors';
+import { usePageShown } from './pageShown';
 import { useReduceMotion } from './useReduceMotion';
 
 export interface PulsingStatusOrbProps {
@@ -18,14 +19,31 @@ export function orbGlow(color: string, v: number): string {
 
 // The glow is a layer of its own holding the fullest glow (v = 1); breathing fades and
 // shrinks that layer, so only opacity and transform change and the compositor does the work.
-const breathe = keyframes`
-  from { opacity: ${(0.45 / 0.85).toFixed(4)}; transform: scale(0.8); }
-  to { opacity: 1; transform: scale(1); }
-`;
+// A script animation, not a CSS one: a CSS animation sends an event to the page at every
+// turn, and each such event costs the page a whole frame.
+const BREATHE: Keyframe[] = [
+  { opacity: Number((0.45 / 0.85).toFixed(4)), transform: 'scale(0.8)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
+const BREATHE_TIMING: KeyframeAnimationOptions = {
+  duration: 1600,
+  easing: 'ease-in-out',
+  iterations: Infinity,
+  direction: 'alternate',
+};
 
 /** A status dot whose glow breathes in and out every 3200 ms; steady under reduced motion. */
 export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbProps) {
   const reduceMotion = useReduceMotion();
+  // Breathes only while its page is on screen.
+  const shown = usePageShown();
+  const glowRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const glow = glowRef.current;
+    if (!glow || !shown || typeof glow.animate !== 'function') return;
+    const animation = glow.animate(BREATHE, BREATHE_TIMING);
+    return () => animation.cancel();
+  }, [shown, reduceMotion]);
   return (
     <Box
       role={ariaLabel ? 'img' : undefined}
@@ -47,13 +65,13 @@ export function PulsingStatusOrb({ color, size, ariaLabel }: PulsingStatusOrbPro
       {!reduceMotion && (
         <Box
           component="span"
+          ref={glowRef}
           sx={{
             position: 'absolute',
             inset: 0,
             borderRadius: '50%',
             boxShadow: orbGlow(color, 1),
             willChange: 'opacity, transform',
-            animation: `${breathe} 1600ms ease-in-out infinite alternate`,
           }}
         />
       )}

@@ -2,13 +2,21 @@ import { ApiException, type ApiClient } from '../../core/network/apiClient';
 import type { JsonMap } from '../models/jsonTypes';
 import { JsonHelpers, firstPresent } from '../models/jsonHelpers';
 import { AuthSession, AuthUser } from '../models/userModels';
-import { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
-import { CouponPreviewResult, StoreCatalogData, StoreOrder, orderFromCreateAnswer } from '../models/storeModels';
-import { InboxThreadItem, SupportTicketItem } from '../models/commsModels';
-import { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
-import { PortalDashboard } from '../models/dashboardModels';
+import type { BootstrapData, GameEventItem, NewsArticle, PromoBanner } from '../models/homeModels';
+import type { CouponPreviewResult, StoreCatalogData, StoreOrder } from '../models/storeModels';
+import type { InboxThreadItem, SupportTicketItem } from '../models/commsModels';
+import type { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
+import type { PortalDashboard } from '../models/dashboardModels';
 import { ApiEndpoints } from '../../core/network/apiEndpoints';
 import type { PickedImage } from '../../platform/imagePicker';
+
+// The records of the tabs come with the tabs' own code (which imports them first), not
+// with the sign-in screen's: each call asks for its module while its request runs.
+const homeModels = () => import('../models/homeModels');
+const storeModels = () => import('../models/storeModels');
+const commsModels = () => import('../models/commsModels');
+const armoryModels = () => import('../models/armoryModels');
+const dashboardModels = () => import('../models/dashboardModels');
 
 const DEVICE_NAME = 'vorntalmar-mobile';
 
@@ -167,6 +175,7 @@ export class VornRepository {
 
   async fetchBootstrap(): Promise<BootstrapData> {
     const answer = await this.apiClient.getJson('/api/v1/bootstrap', this._feedQuery(true));
+    const { BootstrapData } = await homeModels();
     let data = BootstrapData.fromJson(answer, this.apiClient.baseUrl);
     // One fallback at a time, in this order; a failed one leaves its list empty.
     if (data.banners.length === 0) {
@@ -187,16 +196,19 @@ export class VornRepository {
   async fetchEvents(): Promise<GameEventItem[]> {
     const answer = await this.apiClient.getJson('/api/v1/events', this._feedQuery(false));
     const now = new Date();
+    const { GameEventItem } = await homeModels();
     return JsonHelpers.unwrapList(answer, ['items', 'events']).map((m) => GameEventItem.fromJson(m, now));
   }
 
   async fetchNews(): Promise<NewsArticle[]> {
     const answer = await this.apiClient.getJson('/api/v1/news', this._feedQuery(true));
+    const { NewsArticle } = await homeModels();
     return JsonHelpers.unwrapList(answer, ['items', 'news', 'posts']).map((m) => NewsArticle.fromJson(m));
   }
 
   async fetchBanners(): Promise<PromoBanner[]> {
     const answer = await this.apiClient.getJson('/api/v1/banners', this._feedQuery(true));
+    const { PromoBanner } = await homeModels();
     return JsonHelpers.unwrapList(answer, ['items', 'banners']).map((m) => PromoBanner.fromJson(m));
   }
 
@@ -204,11 +216,13 @@ export class VornRepository {
 
   async fetchStoreCatalog(): Promise<StoreCatalogData> {
     const answer = await this.apiClient.getJson('/api/v1/store/products', { lang: this.apiClient.languageCode });
+    const { StoreCatalogData } = await storeModels();
     return StoreCatalogData.fromJson(answer);
   }
 
   async fetchPlayerOrders(): Promise<StoreOrder[]> {
     const answer = await this.apiClient.getJson('/api/v1/portal/orders');
+    const { StoreOrder } = await storeModels();
     return JsonHelpers.unwrapList(answer, ['items', 'orders']).map((m) => StoreOrder.fromJson(m));
   }
 
@@ -218,6 +232,7 @@ export class VornRepository {
       product_id: productId,
       quantity,
     });
+    const { CouponPreviewResult } = await storeModels();
     return CouponPreviewResult.fromJson(JsonHelpers.unwrapObject(answer));
   }
 
@@ -244,7 +259,9 @@ export class VornRepository {
     if (coupon !== undefined) body['coupon_code'] = coupon.toUpperCase();
     const phone = trimmedOrAbsent(billingPhone);
     if (phone !== undefined) body['billing_phone'] = phone;
-    return orderFromCreateAnswer(await this.apiClient.postJson('/api/v1/portal/orders', body));
+    const answer = await this.apiClient.postJson('/api/v1/portal/orders', body);
+    const { orderFromCreateAnswer } = await storeModels();
+    return orderFromCreateAnswer(answer);
   }
 
   async submitOfflineProof(
@@ -272,11 +289,13 @@ export class VornRepository {
 
   async fetchPlayerTickets(): Promise<SupportTicketItem[]> {
     const answer = await this.apiClient.getJson('/api/v1/portal/tickets');
+    const { SupportTicketItem } = await commsModels();
     return JsonHelpers.unwrapList(answer, ['items', 'tickets']).map((m) => SupportTicketItem.fromJson(m));
   }
 
   async fetchInboxThreads(): Promise<InboxThreadItem[]> {
     const answer = await this.apiClient.getJson('/api/v1/portal/inbox');
+    const { InboxThreadItem } = await commsModels();
     return JsonHelpers.unwrapList(answer, ['items', 'threads', 'inbox']).map((m) => InboxThreadItem.fromJson(m));
   }
 
@@ -284,6 +303,7 @@ export class VornRepository {
   async fetchInboxThread(threadId: number): Promise<InboxThreadItem> {
     let map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.portalInboxShow(threadId)));
     if (Object.hasOwn(map, 'thread')) map = JsonHelpers.asMap(map['thread']);
+    const { InboxThreadItem } = await commsModels();
     return InboxThreadItem.fromJson(map);
   }
 
@@ -303,6 +323,7 @@ export class VornRepository {
     });
     let map = JsonHelpers.unwrapObject(answer);
     if (Object.hasOwn(map, 'ticket')) map = JsonHelpers.asMap(map['ticket']);
+    const { SupportTicketItem } = await commsModels();
     return SupportTicketItem.fromJson(map);
   }
 
@@ -310,6 +331,7 @@ export class VornRepository {
 
   async fetchLeaderboard(tab: string): Promise<LeaderboardEntry[]> {
     const answer = await this.apiClient.getJson('/api/v1/leaderboards', { tab, type: tab });
+    const { LeaderboardEntry } = await armoryModels();
     return JsonHelpers.unwrapList(answer, ['items', tab, 'entries', 'rankings']).map((m, i) =>
       LeaderboardEntry.fromJson(m, i),
     );
@@ -317,13 +339,16 @@ export class VornRepository {
 
   async fetchArmory(name: string): Promise<CharacterArmory> {
     const map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.armory(name)));
+    const { CharacterArmory } = await armoryModels();
     return CharacterArmory.fromJson(Object.hasOwn(map, 'character') ? JsonHelpers.asMap(map['character']) : map);
   }
 
   // ---- portal dashboard and rewards ----
 
   async fetchPortalDashboard(): Promise<PortalDashboard> {
-    return PortalDashboard.fromJson(JsonHelpers.unwrapObject(await this.apiClient.getJson('/api/v1/portal/dashboard')));
+    const answer = await this.apiClient.getJson('/api/v1/portal/dashboard');
+    const { PortalDashboard } = await dashboardModels();
+    return PortalDashboard.fromJson(JsonHelpers.unwrapObject(answer));
   }
 
   async claimReferralReward(characterUid: number, referralId: number): Promise<string> {

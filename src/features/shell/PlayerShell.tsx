@@ -9,6 +9,7 @@ import { memo, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
+import { PageShownContext } from '../../core/theme/pageShown';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
@@ -127,11 +128,13 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <ChunkErrorBoundary>
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
-                </ChunkErrorBoundary>
+                <PageShownContext.Provider value={visible}>
+                  <ChunkErrorBoundary>
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  </ChunkErrorBoundary>
+                </PageShownContext.Provider>
               </Box>
             );
           })}

@@ -117,7 +117,8 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
     <Box
       data-testid={`event_card_${index}`}
       data-live={live}
-      sx={{ flex: '0 0 224px', width: 224, height: 132 }}
+      // A fixed box: a tick lays out and repaints this card only.
+      sx={{ flex: '0 0 224px', width: 224, height: 132, contain: 'strict' }}
     >
       <VtLiquidCard
         glass={false}
