@@ -93,14 +93,39 @@ export function PromoBannerSlider({
     setCurrentIndex(page);
   }, []);
 
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  // The auto-advance's move: the pages glide by a compositor transition, and the scroll
+  // offset lands once at its end, so a move costs the page two frames instead of one a frame.
+  const glide = useRef<{ end: () => void } | null>(null);
+
+  const stopGlide = useCallback(() => {
+    const g = glide.current;
+    const track = trackRef.current;
+    const pager = pagerRef.current;
+    glide.current = null;
+    if (!g || !track || !pager) return;
+    // Stopped midway (a finger): the pages stay where they are drawn, now as a scroll offset.
+    let shift = 0;
+    try {
+      shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+    } catch {
+      shift = 0;
+    }
+    track.style.transition = 'none';
+    track.style.transform = '';
+    track.style.willChange = '';
+    pager.scrollLeft -= shift;
+  }, []);
+
   const stopAnimation = useCallback(() => {
+    stopGlide();
     const a = animation.current;
     if (!a) return;
     cancelFrame(a.frame);
     animation.current = null;
     const pager = pagerRef.current;
     if (pager) pager.style.scrollSnapType = '';
-  }, []);
+  }, [stopGlide]);
 
   const animateTo = useCallback(
     (page: number, durationMs: number, curve: (t: number) => number) => {
@@ -134,6 +159,44 @@ export function PromoBannerSlider({
     [changePage, reduceMotion, rtl, stopAnimation],
   );
 
+  const glideTo = useCallback(
+    (page: number) => {
+      const pager = pagerRef.current;
+      const track = trackRef.current;
+      if (!pager || !track) return;
+      stopAnimation();
+      const width = pager.clientWidth;
+      const to = offsetOf(page, width, rtl);
+      if (reduceMotion || width <= 0 || typeof DOMMatrixReadOnly === 'undefined') {
+        pager.scrollLeft = to;
+        changePage(page);
+        return;
+      }
+      const from = pager.scrollLeft;
+      const end = (event?: Event) => {
+        // Transitions of the pages' own content bubble up here too.
+        if (event && event.target !== track) return;
+        track.removeEventListener('transitionend', end);
+        track.removeEventListener('transitioncancel', end);
+        if (glide.current?.end !== end) return;
+        glide.current = null;
+        track.style.transition = 'none';
+        track.style.transform = '';
+        track.style.willChange = '';
+        pager.scrollLeft = to;
+        changePage(page);
+      };
+      glide.current = { end };
+      track.addEventListener('transitionend', end);
+      track.addEventListener('transitioncancel', end);
+      track.style.willChange = 'transform';
+      // easeOutCubic, as a move the pager animates itself.
+      track.style.transition = `transform ${ADVANCE_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+      track.style.transform = `translateX(${from - to}px)`;
+    },
+    [changePage, reduceMotion, rtl, stopAnimation],
+  );
+
   // A list of another length starts over on the first page; one of the same length keeps the position.
   const [seenCount, setSeenCount] = useState(count);
   if (seenCount !== count) {
@@ -148,16 +211,16 @@ export function PromoBannerSlider({
   }, [count]);
 
   // _startTimer: one timer at most, restarted when the length changes.
-  const animateRef = useRef(animateTo);
+  const glideRef = useRef(glideTo);
   useEffect(() => {
-    animateRef.current = animateTo;
-  }, [animateTo]);
+    glideRef.current = glideTo;
+  }, [glideTo]);
   useEffect(() => {
     // Under reduced motion nothing moves by itself: the player pages with a swipe or the dots.
     if (!autoPlay || count <= 1 || reduceMotion) return;
     const handle = clock.setInterval(() => {
       if (!pagerRef.current?.isConnected || held.current || touchHeld.current || keyboardFocusInside(rootRef.current)) return;
-      animateRef.current((indexRef.current + 1) % count, ADVANCE_MS, easeOutCubic);
+      glideRef.current((indexRef.current + 1) % count);
     }, interval);
     return () => clock.clearInterval(handle);
   }, [autoPlay, clock, count, interval, reduceMotion]);
@@ -280,18 +343,20 @@ export function PromoBannerSlider({
           '&[data-dragging="true"]': { cursor: 'grabbing' },
         }}
       >
-        {banners.map((banner, i) => (
-          <Box
-            key={i}
-            data-testid={`promo_banner_page_${i}`}
-            aria-hidden={i !== currentIndex || undefined}
-            // Off-screen pages are out of reach for Tab and screen readers alike.
-            inert={i !== currentIndex}
-            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
-          >
-            <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
-          </Box>
-        ))}
+        <Box ref={trackRef} sx={{ display: 'flex', flex: '0 0 100%', width: '100%', height: '100%' }}>
+          {banners.map((banner, i) => (
+            <Box
+              key={i}
+              data-testid={`promo_banner_page_${i}`}
+              aria-hidden={i !== currentIndex || undefined}
+              // Off-screen pages are out of reach for Tab and screen readers alike.
+              inert={i !== currentIndex}
+              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
+            >
+              <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
+            </Box>
+          ))}
+        </Box>
       </Box>
       {count >= 2 && (
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
