@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ColorBackdrop, CombinedBackdrop, EmptyBackdrop, LayerBackdrop, WrappedBackdrop } from '../backdrop/backdrop';
+import { ColorBackdrop, CombinedBackdrop, EmptyBackdrop, LayerBackdrop, WrappedBackdrop, type Backdrop } from '../backdrop/backdrop';
 import { RenderBackdropLayer } from '../backdrop/renderBackdropLayer';
 import { ManualFrameScheduler } from '../internal/frameScheduler';
 import { ContainerLayer } from '../internal/layers';
-import { cssBackdropFilter, fastPlan, selectBackdropMode } from './glassEngine';
+import { GlassEngine, cssBackdropFilter, fastPlan, selectBackdropMode, type BackdropMode, type GlassElement } from './glassEngine';
 
 const scheduler = new ManualFrameScheduler();
 const live = new LayerBackdrop(true, scheduler);
@@ -46,5 +46,33 @@ describe('the fast path', () => {
   it('gives the platform filter vibrancy and the snapped sigma', () => {
     expect(cssBackdropFilter([[v, b], [l]])).toBe('saturate(1.5) blur(5.964px)');
     expect(cssBackdropFilter([])).toBe('');
+  });
+});
+
+describe('a move of the page', () => {
+  // Only the engine's bookkeeping is exercised: elements stand in with the fields it reads.
+  const element = (mode: BackdropMode | null, backdrop: Backdrop = live) =>
+    ({ attached: true, visible: true, dirty: false, mode, spec: { backdrop } }) as unknown as GlassElement;
+
+  it.each([
+    // [what is on the page, its elements, whether a move asks for a frame]
+    ['glass under the platform filter', [element('platformFilter')], false],
+    ['flat glass', [element('flat')], false],
+    ['glass over a colour', [element('direct', new ColorBackdrop())], false],
+    ['glass that samples the layer', [element('platformFilter'), element('sampling')], true],
+    ['glass drawn from a layer by its place', [element('direct', live)], true],
+    ['glass not drawn yet', [element(null)], true],
+  ] as const)('with %s (case %#)', (_name, elements, frame) => {
+    let asked = 0;
+    const frames = new (class extends ManualFrameScheduler {
+      override schedulePaint(cb: Parameters<ManualFrameScheduler['schedulePaint']>[0]): number {
+        asked++;
+        return super.schedulePaint(cb);
+      }
+    })();
+    const engine = new GlassEngine(frames);
+    for (const el of elements) engine.elements.add(el);
+    engine.markPositionsDirty();
+    expect(asked > 0).toBe(frame);
   });
 });

@@ -69,6 +69,30 @@ describe('EventCountdownStrip', () => {
     expect(countdown(2)).toBe('Starts in: 00:00:00');
   });
 
+  it('a tick rewrites only the figures: the same elements and text node stay, nothing else changes', () => {
+    renderIn(<EventCountdownStrip events={[event(3), event(90)]} isArabic={false} />);
+    const figures = () => card(1).querySelector('[data-testid="event_countdown"] bdi')!;
+    const text = figures().firstChild;
+    const strip = screen.getByTestId('event_countdown_strip');
+    const watch = new MutationObserver(() => {});
+    const changes = () =>
+      watch
+        .takeRecords()
+        .map((r) => (r.target === text ? 'figures of card 1' : `${r.type} of ${r.target.nodeName}`));
+    watch.observe(strip, { subtree: true, childList: true, attributes: true, characterData: true });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(changes()).toEqual(['characterData of #text', 'figures of card 1']);
+    expect(figures().textContent).toBe('00:01:29');
+    expect(figures().firstChild).toBe(text);
+    // Turning live is a change of the card, which re-renders; the other card still only ticks.
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(card(0).dataset.live).toBe('true');
+    expect(changes().filter((c) => c === 'figures of card 1')).toHaveLength(2);
+    expect(figures().textContent).toBe('00:01:27');
+    expect(figures().firstChild).toBe(text);
+    watch.disconnect();
+  });
+
   it('a countdown beyond the limit shows the limit', () => {
     renderIn(<EventCountdownStrip events={[event(250_000_000)]} isArabic={false} />);
     expect(countdown(0)).toBe('Starts in: 1157d 09:46:39');
