@@ -113,7 +113,6 @@ export function PromoBannerSlider({
     }
     track.style.transition = 'none';
     track.style.transform = '';
-    track.style.willChange = '';
     pager.scrollLeft -= shift;
   }, []);
 
@@ -182,14 +181,12 @@ export function PromoBannerSlider({
         glide.current = null;
         track.style.transition = 'none';
         track.style.transform = '';
-        track.style.willChange = '';
         pager.scrollLeft = to;
         changePage(page);
       };
       glide.current = { end };
       track.addEventListener('transitionend', end);
       track.addEventListener('transitioncancel', end);
-      track.style.willChange = 'transform';
       // easeOutCubic, as a move the pager animates itself.
       track.style.transition = `transform ${ADVANCE_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
       track.style.transform = `translateX(${from - to}px)`;
@@ -343,7 +340,8 @@ export function PromoBannerSlider({
           '&[data-dragging="true"]': { cursor: 'grabbing' },
         }}
       >
-        <Box ref={trackRef} sx={{ display: 'flex', flex: '0 0 100%', width: '100%', height: '100%' }}>
+        {/* A layer of its own for good: a glide then repaints nothing, at its start or its end. */}
+        <Box ref={trackRef} sx={{ display: 'flex', flex: '0 0 100%', width: '100%', height: '100%', willChange: 'transform' }}>
           {banners.map((banner, i) => (
             <Box
               key={i}
