@@ -82,6 +82,21 @@ describe('faults through the control endpoint', () => {
     abort.abort();
     expect(await given).toHaveProperty('failed');
     await expect.poll(() => portal.control.faultState().stalled).toBe(1);
+    // The order the client gave up on is not placed.
+    const before = ((await call(portal, 'GET', '/api/v1/portal/orders', { token })).body.data as unknown[]).length;
+    portal.control.fault({ path: '/api/v1/portal/orders', method: 'POST', kind: 'stall' });
+    const gaveUp = new AbortController();
+    const order = fetchRaw('/api/v1/portal/orders', {
+      method: 'POST',
+      signal: gaveUp.signal,
+      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ product_id: 1, character_uid: 1000001, quantity: 1, payment_method: 'instapay', checkout_idempotency_key: '00000000-0000-4000-8000-0000000f0002' }),
+    });
+    await expect.poll(() => portal.control.faultState().stalled).toBe(2);
+    gaveUp.abort();
+    await order;
+    await expect.poll(() => portal.control.faultState().stalled).toBe(1);
+    expect((await call(portal, 'GET', '/api/v1/portal/orders', { token })).body.data).toHaveLength(before);
     portal.control.clearFailures();
     expect(await held).toMatchObject({ status: 200 });
     expect(portal.control.faultState()).toMatchObject({ stalled: 0, armed: 0 });

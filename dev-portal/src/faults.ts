@@ -9,7 +9,8 @@ import { isEnglish } from './routes/lang';
  * - `html`: an HTML error page, as a proxy in front of the portal sends (502 unless `status`);
  * - `empty`: a status (500 unless `status`) with no body at all;
  * - `truncated`: the route runs, its 200 answer is announced whole and cut halfway;
- * - `stall`: no answer until the fault is released (or cleared), then the route's own;
+ * - `stall`: no answer until the fault is released (or cleared), then the route's own; a
+ *   request whose client gave up meanwhile is dropped without running the route;
  * - `drop`: the route runs (an order is stored) and the connection is cut before its answer.
  */
 export const FAULT_KINDS = ['500', 'html', 'empty', 'truncated', 'stall', 'drop'] as const;
@@ -131,6 +132,8 @@ export class Faults implements FaultControl {
             .send('');
         case 'stall':
           await this.stall(request);
+          // A client that gave up gets nothing, and its request does nothing.
+          if (request.raw.socket.destroyed) reply.hijack();
           return;
         default:
           AFTER_ROUTE.set(request, rule.kind);
