@@ -253,11 +253,7 @@ const CASES: ScreenCase[] = [
     },
     trigger: ({ page }) => page.getByTestId('inbox_thread_card_0').click(),
     error: (page) => page.getByTestId('thread_error'),
-    retry: async ({ page }) => {
-      await page.getByTestId('inbox_thread_sheet_close').click();
-      await expect(page.getByTestId('inbox_thread_sheet')).toBeHidden();
-      await page.getByTestId('inbox_thread_card_0').click();
-    },
+    retry: ({ page }) => page.getByTestId('thread_error_retry').click(),
     shown: async ({ page }) => {
       await expect(page.getByTestId('thread_message_2')).toBeVisible();
       await expect(page.getByTestId('thread_error')).toBeHidden();
@@ -365,6 +361,7 @@ CASES.forEach((c, ci) => {
       }
       await expect(c.error(page)).toContainText(MESSAGES[kind][lang]);
       for (const [field, text] of c.typed?.(page) ?? []) await expect(field).toHaveValue(text);
+      if (process.env.FAULT_SHOTS) await page.screenshot({ path: `artifacts/faults-${c.name.replace(/ /g, '-')}-${kind}-${lang}.png` });
 
       portal.control.clearFaults();
       await c.retry(ctx);
