@@ -151,6 +151,18 @@ const CASES: ScreenCase[] = [
     shown: ({ page }) => expect(page.getByTestId('armory_board_row_0')).toBeVisible(),
   },
   {
+    name: 'armory own characters',
+    path: () => '/api/v1/portal/dashboard',
+    prepare: openIn,
+    trigger: async (ctx) => {
+      await signIn(ctx.page, ctx.portal.accounts.player.username, ctx.portal.accounts.player.password);
+      await tab(ctx.page, 'armory');
+    },
+    error: (page) => page.getByTestId('armory_my_characters_error'),
+    retry: ({ page }) => retryIn(page, 'armory_my_characters_error'),
+    shown: ({ page }) => expect(page.getByTestId('armory_own_character_0')).toBeVisible(),
+  },
+  {
     name: 'armory search',
     path: () => '/api/v1/armory/ShadowBlade',
     prepare: async (ctx) => {
