@@ -312,6 +312,27 @@ const CASES: ScreenCase[] = [
     typed: (page) => [[page.getByTestId('ticket_reply_field'), 'The cache is cleared.']],
   },
   {
+    name: 'new ticket',
+    path: () => '/api/v1/portal/tickets',
+    method: 'POST',
+    prepare: async (ctx) => {
+      await inboxPlayer(ctx);
+      await signInPlayer(ctx, ctx.player!);
+      await openComms(ctx);
+      await ctx.page.getByTestId('new_inbox_button').click();
+      await ctx.page.getByTestId('ticket_subject_field').fill('Missing TPs');
+      await ctx.page.getByTestId('ticket_message_field').fill('Order VT-000001 شكراً');
+    },
+    trigger: ({ page }) => page.getByTestId('create_ticket_send').click(),
+    error: (page) => page.getByTestId('create_ticket_error'),
+    retry: ({ page }) => page.getByTestId('create_ticket_send').click(),
+    shown: ({ page }) => expect(page.getByTestId('create_ticket_dialog')).toBeHidden(),
+    typed: (page) => [
+      [page.getByTestId('ticket_subject_field'), 'Missing TPs'],
+      [page.getByTestId('ticket_message_field'), 'Order VT-000001 شكراً'],
+    ],
+  },
+  {
     name: 'account',
     path: () => '/api/v1/portal/dashboard',
     prepare: openIn,
