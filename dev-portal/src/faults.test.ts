@@ -121,12 +121,14 @@ describe('faults through the control endpoint', () => {
     expect(portal.control.faultState().hits.drop).toBeGreaterThanOrEqual(1);
   });
 
-  it('refuses an unknown kind or a path that is not one', async () => {
+  it('refuses an unknown kind, a path that is not one, and the controls themselves', async () => {
     const bad = await call(portal, 'POST', '/dev/control/fault', { body: { path: PRODUCTS, kind: 'slow' } });
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.body.errors as object)).toEqual(['kind']);
     const noPath = await call(portal, 'POST', '/dev/control/fault', { body: { path: 'store', kind: '500' } });
     expect(noPath.status).toBe(422);
+    const control = await call(portal, 'POST', '/dev/control/fault', { body: { path: '/dev/control/faults/clear', kind: 'stall' } });
+    expect(control.status).toBe(422);
     expect(await fetchRaw(PRODUCTS)).toMatchObject({ status: 200 });
   });
 });

@@ -99,13 +99,15 @@ export class Faults implements FaultControl {
 
   /** Held until released, cleared, or the client goes away. */
   stall(request: FastifyRequest): Promise<void> {
+    const socket = request.raw.socket;
     return new Promise((resolve) => {
       const release = () => {
         this.stalls.delete(release);
+        socket.off('close', release);
         resolve();
       };
       this.stalls.add(release);
-      request.raw.socket.once('close', release);
+      socket.once('close', release);
     });
   }
 

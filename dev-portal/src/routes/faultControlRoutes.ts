@@ -4,7 +4,11 @@ import { FAULT_KINDS, type FaultControl } from '../faults';
 import { parseBody } from '../validation';
 
 const schema = z.object({
-  path: z.string().startsWith('/', { error: 'The path must start with /.' }),
+  path: z
+    .string()
+    .startsWith('/', { error: 'The path must start with /.' })
+    // The controls themselves stay reachable.
+    .refine((p) => !p.startsWith('/dev/control'), { error: 'The controls cannot be faulted.' }),
   kind: z.enum(FAULT_KINDS, { error: `The kind must be one of ${FAULT_KINDS.join(', ')}.` }),
   method: z.string().trim().min(1).max(10).optional(),
   times: z.number().int().min(1).max(1000).optional(),
