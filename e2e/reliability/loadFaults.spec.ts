@@ -34,6 +34,8 @@ interface Ctx {
   lang: Lang;
   /** Set by `prepare` for the cases that need one. */
   player?: Player;
+  /** Fields `prepare` typed into (test id, text), for cases whose texts are made per test. */
+  typed?: Array<[string, string]>;
   ids: Record<string, number>;
 }
 
@@ -128,6 +130,29 @@ const CASES: ScreenCase[] = [
       [page.getByTestId('auth_login_field'), 'demo'],
       [page.getByTestId('auth_password_field'), 'VornDemo#2026'],
     ],
+  },
+  {
+    name: 'registration',
+    path: () => '/api/v1/auth/register',
+    method: 'POST',
+    // A cut answer comes after the account is made: the retry then meets the taken name.
+    skip: ['truncated'],
+    prepare: async (ctx) => {
+      await openIn(ctx);
+      const name = `r_${Math.random().toString(36).slice(2, 10)}`;
+      ctx.typed = [
+        ['auth_reg_username_field', name],
+        ['auth_reg_email_field', `${name}@faults.test`],
+        ['auth_reg_password_field', 'Fault!Pass1'],
+        ['auth_reg_confirm_field', 'Fault!Pass1'],
+      ];
+      await ctx.page.getByTestId('auth_mode_register').click();
+      for (const [field, text] of ctx.typed) await ctx.page.getByTestId(field).fill(text);
+    },
+    trigger: ({ page }) => page.getByTestId('auth_reg_submit_btn').click(),
+    error: (page) => page.getByTestId('auth_error'),
+    retry: ({ page }) => page.getByTestId('auth_reg_submit_btn').click(),
+    shown: ({ page }) => expect(page.getByTestId('player_shell')).toBeVisible(),
   },
   {
     name: 'home',
@@ -394,6 +419,7 @@ CASES.forEach((c, ci) => {
       }
       await expect(c.error(page)).toContainText(MESSAGES[kind][lang]);
       for (const [field, text] of c.typed?.(page) ?? []) await expect(field).toHaveValue(text);
+      for (const [id, text] of ctx.typed ?? []) await expect(page.getByTestId(id)).toHaveValue(text);
       if (process.env.FAULT_SHOTS) await page.screenshot({ path: `artifacts/faults-${c.name.replace(/ /g, '-')}-${kind}-${lang}.png` });
 
       portal.control.clearFaults();
