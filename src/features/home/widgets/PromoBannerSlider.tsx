@@ -114,6 +114,7 @@ export function PromoBannerSlider({
     track.style.transition = 'none';
     track.style.transform = '';
     pager.scrollLeft -= shift;
+    pager.style.scrollSnapType = '';
   }, []);
 
   const stopAnimation = useCallback(() => {
@@ -182,9 +183,12 @@ export function PromoBannerSlider({
         track.style.transition = 'none';
         track.style.transform = '';
         pager.scrollLeft = to;
+        pager.style.scrollSnapType = '';
         changePage(page);
       };
       glide.current = { end };
+      // The pages' boxes move with the transform: snapping would scroll after them.
+      pager.style.scrollSnapType = 'none';
       track.addEventListener('transitionend', end);
       track.addEventListener('transitioncancel', end);
       // easeOutCubic, as a move the pager animates itself.
