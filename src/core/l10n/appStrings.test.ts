@@ -48,9 +48,9 @@ describe('language rule', () => {
 });
 
 describe('texts', () => {
-  it('has 102 texts, each non-empty in both languages', () => {
+  it('has 104 texts, each non-empty in both languages', () => {
     const names = getterNames().filter((n) => n !== 'isArabic');
-    expect(names).toHaveLength(102);
+    expect(names).toHaveLength(104);
     for (const isArabic of [true, false]) {
       const s = AppStrings.of(isArabic) as unknown as Record<string, unknown>;
       for (const name of names) {
