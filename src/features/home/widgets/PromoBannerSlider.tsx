@@ -232,8 +232,10 @@ export function PromoBannerSlider({
   // browser's own scroll event for the flip can report another page.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
+    // A move under way was aimed along the old axis.
+    stopAnimation();
     if (pager) pager.scrollLeft = offsetOf(indexRef.current, pager.clientWidth, rtl);
-  }, [rtl]);
+  }, [rtl, stopAnimation]);
 
   const onScroll = () => {
     const pager = pagerRef.current;
