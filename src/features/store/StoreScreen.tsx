@@ -23,10 +23,13 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { usePullToRefresh } from '../home/usePullToRefresh';
+import { usePageShown } from '../shell/pageShown';
 import { BinancePayQrSheet } from './BinancePayQrSheet';
 import { CheckoutSheet, errorMessageOf, METHOD_ICONS } from './CheckoutSheet';
 import { KioskReferenceDialog } from './KioskReferenceDialog';
 import { OfflineProofSheet } from './OfflineProofSheet';
+import { OrdersLiveMarker } from './OrdersLiveMarker';
+import { useOrdersLive } from './ordersLive';
 import { acceptedPaymentUrl, categoryChips, postOrderFollowUp, productsInCategory, reconcileCharacter, storeSubtitle } from './storeFlow';
 
 interface StoreState {
@@ -69,6 +72,10 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const selectedUid = useRef<number | null>(null);
   const refreshOnResume = useRef(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  // Every orders fetch is numbered; an answer older than the one shown is dropped, so a
+  // slow full load cannot put back the state a live reload has already replaced.
+  const ordersAsked = useRef(0);
+  const ordersShown = useRef(0);
 
   const _load = useCallback(async (): Promise<void> => {
     setState((st) => ({ ...st, loading: true, error: null }));
@@ -81,7 +88,9 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     }
     let orders: StoreOrder[] = [];
     let characters: readonly CharacterArmory[] = [];
+    let asked = 0;
     if (controller.user !== null) {
+      asked = ++ordersAsked.current;
       try {
         orders = await controller.repository.fetchPlayerOrders();
       } catch {
@@ -95,8 +104,25 @@ function StoreScreenWithController({ controller }: { controller: AppController }
         characters = [];
       }
     }
-    if (mounted.current) setState({ loading: false, error: null, catalog, orders, characters });
+    if (!mounted.current) return;
+    const stale = asked !== 0 && asked < ordersShown.current;
+    if (!stale) ordersShown.current = asked;
+    setState((st) => ({ loading: false, error: null, catalog, orders: stale ? st.orders : orders, characters }));
   }, [controller]);
+
+  /** Only the orders, in place: no skeleton, so the scroll, the chips and any open sheet stay. */
+  const _reloadOrders = useCallback(async (): Promise<void> => {
+    if (controller.user === null) return;
+    const asked = ++ordersAsked.current;
+    // A failure keeps the orders shown; the next event or a pull tries again.
+    const orders = await controller.repository.fetchPlayerOrders();
+    if (!mounted.current || asked < ordersShown.current) return;
+    ordersShown.current = asked;
+    setState((st) => ({ ...st, orders }));
+  }, [controller]);
+
+  const pageShown = usePageShown();
+  useOrdersLive(controller.reverbClient.events, pageShown, _reloadOrders);
 
   useEffect(() => {
     mounted.current = true;
@@ -259,7 +285,12 @@ function StoreScreenWithController({ controller }: { controller: AppController }
 
         {state.orders.length > 0 && (
           <Box component="section" data-testid="store_orders" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '6px' }}>
-            <VtSectionHeader title={tr('Recent Orders', 'طلباتي الأخيرة')} icon={ReceiptLongRounded} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                <VtSectionHeader title={tr('Recent Orders', 'طلباتي الأخيرة')} icon={ReceiptLongRounded} />
+              </Box>
+              <OrdersLiveMarker isArabic={isArabic} />
+            </Box>
             {state.orders.map((order, i) => (
               <OrderCard
                 key={`${order.id}-${i}`}

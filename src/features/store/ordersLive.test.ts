@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isOrderEvent, ORDERS_LIVE_DEBOUNCE_MS as WAIT, OrdersLiveFollower } from './ordersLive';
+
+/** A reload the test finishes by hand, to see what happens while one runs. */
+function reloads() {
+  const pending: Array<() => void> = [];
+  const reload = vi.fn(() => new Promise<void>((resolve) => pending.push(resolve)));
+  const finish = async () => {
+    pending.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { reload, finish };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('OrdersLiveFollower', () => {
+  it('a burst of events while shown is one reload, after the quiet time', async () => {
+    const { reload } = reloads();
+    const follower = new OrdersLiveFollower(reload, true);
+    for (let i = 0; i < 5; i++) {
+      follower.eventArrived();
+      await vi.advanceTimersByTimeAsync(WAIT / 2);
+    }
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('hidden: no reload; shown again: one reload for everything missed', async () => {
+    const { reload } = reloads();
+    const follower = new OrdersLiveFollower(reload, false);
+    follower.eventArrived();
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT * 10);
+    expect(reload).not.toHaveBeenCalled();
+    follower.setShown(true);
+    await vi.advanceTimersByTimeAsync(WAIT);
+    expect(reload).toHaveBeenCalledTimes(1);
+    // Nothing missed since: showing the page again costs nothing.
+    follower.setShown(false);
+    follower.setShown(true);
+    await vi.advanceTimersByTimeAsync(WAIT * 10);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('hidden during the quiet time: the reload waits for the page to come back', async () => {
+    const { reload } = reloads();
+    const follower = new OrdersLiveFollower(reload, true);
+    follower.eventArrived();
+    follower.setShown(false);
+    await vi.advanceTimersByTimeAsync(WAIT * 10);
+    expect(reload).not.toHaveBeenCalled();
+    follower.setShown(true);
+    await vi.advanceTimersByTimeAsync(WAIT);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('an event during a reload is one more reload after it, never two at once', async () => {
+    const { reload, finish } = reloads();
+    const follower = new OrdersLiveFollower(reload, true);
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await finish();
+    expect(reload).toHaveBeenCalledTimes(2);
+    await finish();
+    await vi.advanceTimersByTimeAsync(WAIT * 10);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed reload is swallowed and the next event reloads again; disposed, nothing runs', async () => {
+    const reload = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(undefined);
+    const follower = new OrdersLiveFollower(reload, true);
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    follower.eventArrived();
+    await vi.advanceTimersByTimeAsync(WAIT);
+    expect(reload).toHaveBeenCalledTimes(2);
+    follower.eventArrived();
+    follower.dispose();
+    await vi.advanceTimersByTimeAsync(WAIT * 10);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['order.paid', true],
+    ['order.failed', true],
+    ['order.updated', true],
+    ['inbox.message', false],
+    ['ticket.replied', false],
+    ['user.event', false],
+    ['orders', false],
+  ])('%s is an order event: %s', (type, expected) => {
+    expect(isOrderEvent(type)).toBe(expected);
+  });
+});
