@@ -107,3 +107,23 @@ test('with another tab shown an order event reloads nothing; back on the store i
   await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
   expect(orderLoads.count).toBe(1);
 });
+
+test('an order paid while the live channel was down shows once the channel is back', async ({ page, portal }) => {
+  const order = await placePendingOrder(portal);
+  await page.clock.install();
+  await openStoreSignedIn(page, portal);
+  const marker = page.getByTestId('store_orders_live');
+  await expect(marker).toBeVisible();
+  // The app's reconnect waits on its clock, held here: the payment surely falls in the gap.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  portal.control.dropRealtimeConnections();
+  await expect(marker).toHaveCount(0);
+  await expect.poll(() => portal.control.realtimeConnections()).toBe(0);
+  portal.control.markOrderPaid(order.id);
+  const card = page.getByTestId(`store_order_${order.id}`);
+  await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
+
+  await page.clock.resume();
+  await expect(marker).toBeVisible();
+  await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
+});

@@ -122,7 +122,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   }, [controller]);
 
   const pageShown = usePageShown();
-  useOrdersLive(controller.reverbClient.events, pageShown, _reloadOrders);
+  useOrdersLive(controller.reverbClient, pageShown, _reloadOrders);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isOrderEvent, ORDERS_LIVE_DEBOUNCE_MS as WAIT, OrdersLiveFollower } from './ordersLive';
+import { BroadcastStream } from '../../core/realtime/broadcastStream';
+import { ReverbConnectionState as S } from '../../core/realtime/vtReverbClient';
+import { followReconnects, isOrderEvent, ORDERS_LIVE_DEBOUNCE_MS as WAIT, OrdersLiveFollower } from './ordersLive';
 
 /** A reload the test finishes by hand, to see what happens while one runs. */
 function reloads() {
@@ -98,5 +100,25 @@ describe('OrdersLiveFollower', () => {
     ['orders', false],
   ])('%s is an order event: %s', (type, expected) => {
     expect(isOrderEvent(type)).toBe(expected);
+  });
+});
+
+describe('followReconnects', () => {
+  it.each([
+    ['the first connection', S.offline, [S.connecting, S.connected], 0],
+    ['a drop and a reconnect', S.connected, [S.connecting, S.connected], 1],
+    ['two drops', S.connected, [S.connecting, S.connected, S.offline, S.connecting, S.connected], 2],
+    ['a first connection, then a drop', S.connecting, [S.connected, S.connecting, S.connected], 1],
+    ['a drop that stays down', S.connected, [S.connecting, S.offline], 0],
+  ])('%s', (_name, current, states, expected) => {
+    const stream = new BroadcastStream<S>();
+    const caughtUp = vi.fn();
+    const stop = followReconnects(stream, current, caughtUp);
+    for (const state of states) stream.emit(state);
+    expect(caughtUp).toHaveBeenCalledTimes(expected);
+    stop();
+    stream.emit(S.connecting);
+    stream.emit(S.connected);
+    expect(caughtUp).toHaveBeenCalledTimes(expected);
   });
 });

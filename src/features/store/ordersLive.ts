@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { BroadcastStream } from '../../core/realtime/broadcastStream';
-import type { ReverbEvent } from '../../core/realtime/vtReverbClient';
+import { ReverbConnectionState, type ReverbEvent } from '../../core/realtime/vtReverbClient';
 
 /** Quiet time after the last order event before the orders reload: a burst costs one request. */
 export const ORDERS_LIVE_DEBOUNCE_MS = 400;
@@ -101,8 +101,41 @@ export class OrdersLiveFollower {
   }
 }
 
-/** Reloads the orders on every burst of pushed order events while `shown`. */
-export function useOrdersLive(events: BroadcastStream<ReverbEvent>, shown: boolean, reload: () => Promise<void>): void {
+/**
+ * Calls `caughtUp` each time the channel is connected again after it was lost: events
+ * pushed in between never arrive, so what they would have changed must be asked for.
+ */
+export function followReconnects(
+  states: BroadcastStream<ReverbConnectionState>,
+  current: ReverbConnectionState,
+  caughtUp: () => void,
+): () => void {
+  let wasConnected = current === ReverbConnectionState.connected;
+  let lost = false;
+  return states.subscribe((state) => {
+    if (state !== ReverbConnectionState.connected) {
+      if (wasConnected) lost = true;
+      return;
+    }
+    wasConnected = true;
+    if (lost) {
+      lost = false;
+      caughtUp();
+    }
+  });
+}
+
+export interface LiveChannel {
+  events: BroadcastStream<ReverbEvent>;
+  states: BroadcastStream<ReverbConnectionState>;
+  state: ReverbConnectionState;
+}
+
+/**
+ * Reloads the orders on every burst of pushed order events while `shown`, and after the
+ * channel comes back from a drop.
+ */
+export function useOrdersLive(channel: LiveChannel, shown: boolean, reload: () => Promise<void>): void {
   const reloadRef = useRef(reload);
   const shownRef = useRef(shown);
   const followerRef = useRef<OrdersLiveFollower | null>(null);
@@ -114,15 +147,17 @@ export function useOrdersLive(events: BroadcastStream<ReverbEvent>, shown: boole
   useEffect(() => {
     const follower = new OrdersLiveFollower(() => reloadRef.current(), shownRef.current);
     followerRef.current = follower;
-    const stop = events.subscribe((event) => {
+    const stopEvents = channel.events.subscribe((event) => {
       if (isOrderEvent(event.type)) follower.eventArrived();
     });
+    const stopStates = followReconnects(channel.states, channel.state, () => follower.eventArrived());
     return () => {
-      stop();
+      stopEvents();
+      stopStates();
       follower.dispose();
       followerRef.current = null;
     };
-  }, [events]);
+  }, [channel]);
 
   useEffect(() => {
     followerRef.current?.setShown(shown);
