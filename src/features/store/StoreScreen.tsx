@@ -106,7 +106,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     }
     if (!mounted.current) return;
     const stale = asked !== 0 && asked < ordersShown.current;
-    if (!stale) ordersShown.current = asked;
+    if (!stale && asked !== 0) ordersShown.current = asked;
     setState((st) => ({ loading: false, error: null, catalog, orders: stale ? st.orders : orders, characters }));
   }, [controller]);
 
