@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../core/realtime/broadcastStream';
 import { ReverbConnectionState as S } from '../../core/realtime/vtReverbClient';
-import { followReconnects, isOrderEvent, ORDERS_LIVE_DEBOUNCE_MS as WAIT, OrdersLiveFollower } from './ordersLive';
+import { followReconnects, isOrderEvent, ORDERS_LIVE_DEBOUNCE_MS as WAIT, ORDERS_LIVE_MAX_WAIT_MS as MAX_WAIT, OrdersLiveFollower } from './ordersLive';
 
 /** A reload the test finishes by hand, to see what happens while one runs. */
 function reloads() {
@@ -28,6 +28,18 @@ describe('OrdersLiveFollower', () => {
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(WAIT);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('events that never go quiet still reload, once per longest wait', async () => {
+    const reload = vi.fn().mockResolvedValue(undefined);
+    const follower = new OrdersLiveFollower(reload, true);
+    for (let t = 0; t < MAX_WAIT * 2; t += WAIT / 2) {
+      follower.eventArrived();
+      await vi.advanceTimersByTimeAsync(WAIT / 2);
+    }
+    expect(reload).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(MAX_WAIT);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   it('hidden: no reload; shown again: one reload for everything missed', async () => {

@@ -4,6 +4,8 @@ import { ReverbConnectionState, type ReverbEvent } from '../../core/realtime/vtR
 
 /** Quiet time after the last order event before the orders reload: a burst costs one request. */
 export const ORDERS_LIVE_DEBOUNCE_MS = 400;
+/** A stream of events that never goes quiet still reloads this often. */
+export const ORDERS_LIVE_MAX_WAIT_MS = 2000;
 
 /** "order.paid", and any other order event a portal may push about a change of state. */
 export function isOrderEvent(type: string): boolean {
@@ -29,6 +31,7 @@ export class OrdersLiveFollower {
   private _shown: boolean;
   private _stale = false;
   private _timer: unknown = null;
+  private _maxTimer: unknown = null;
   private _running = false;
   private _again = false;
   private _disposed = false;
@@ -38,6 +41,7 @@ export class OrdersLiveFollower {
     shown: boolean,
     private readonly _debounceMs = ORDERS_LIVE_DEBOUNCE_MS,
     private readonly _timers: OrdersLiveTimers = realTimers,
+    private readonly _maxWaitMs = ORDERS_LIVE_MAX_WAIT_MS,
   ) {
     this._shown = shown;
   }
@@ -67,16 +71,20 @@ export class OrdersLiveFollower {
   }
 
   private _arm(): void {
-    this._cancel();
-    this._timer = this._timers.setTimer(() => {
-      this._timer = null;
+    const fire = () => {
+      this._cancel();
       void this._run();
-    }, this._debounceMs);
+    };
+    if (this._timer !== null) this._timers.clearTimer(this._timer);
+    this._timer = this._timers.setTimer(fire, this._debounceMs);
+    this._maxTimer ??= this._timers.setTimer(fire, this._maxWaitMs);
   }
 
   private _cancel(): void {
     if (this._timer !== null) this._timers.clearTimer(this._timer);
+    if (this._maxTimer !== null) this._timers.clearTimer(this._maxTimer);
     this._timer = null;
+    this._maxTimer = null;
   }
 
   private async _run(): Promise<void> {
