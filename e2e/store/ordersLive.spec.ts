@@ -110,20 +110,26 @@ test('with another tab shown an order event reloads nothing; back on the store i
 
 test('an order paid while the live channel was down shows once the channel is back', async ({ page, portal }) => {
   const order = await placePendingOrder(portal);
-  await page.clock.install();
   await openStoreSignedIn(page, portal);
   const marker = page.getByTestId('store_orders_live');
   await expect(marker).toBeVisible();
-  // The app's reconnect waits on its clock, held here: the payment surely falls in the gap.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The channel's way back is held at its authorisation, so the payment surely falls in the gap.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let authAsked = false;
+  await page.route('**/api/v1/broadcasting/auth', async (route) => {
+    authAsked = true;
+    await held;
+    await route.continue();
+  });
   portal.control.dropRealtimeConnections();
   await expect(marker).toHaveCount(0);
-  await expect.poll(() => portal.control.realtimeConnections()).toBe(0);
+  await expect.poll(() => authAsked, { timeout: 30_000 }).toBe(true);
   portal.control.markOrderPaid(order.id);
   const card = page.getByTestId(`store_order_${order.id}`);
   await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
 
-  await page.clock.resume();
+  release();
   await expect(marker).toBeVisible();
   await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
 });
