@@ -29,6 +29,14 @@ function countRequests(page: Page, part: string): { readonly count: number } {
 
 const storePage = (page: Page) => page.getByTestId('tab_page_nav_store');
 
+/**
+ * The inbox tab's first load ends by reloading the profile, whose count replaces the
+ * badge: pushed counts are only seen after it.
+ */
+async function inboxLoaded(page: Page): Promise<void> {
+  await expect(page.getByTestId('comms_screen')).toHaveAttribute('data-loading', 'false');
+}
+
 for (const english of [true, false]) {
   test(`orders live in ${english ? 'en' : 'ar'}: a payment the portal settles shows at once, with the scroll and an open sheet kept`, async ({ page, portal }) => {
     const order = await placePendingOrder(portal);
@@ -73,6 +81,7 @@ test('a burst of order events is one reload of the orders', async ({ page, porta
   const order = await placePendingOrder(portal);
   await openStoreSignedIn(page, portal);
   await expect(page.getByTestId('store_orders_live')).toBeVisible();
+  await inboxLoaded(page);
   const orderLoads = countRequests(page, '/api/v1/portal/orders');
 
   portal.control.markOrderPaid(order.id);
@@ -91,6 +100,7 @@ test('with another tab shown an order event reloads nothing; back on the store i
   await expect(page.getByTestId('store_orders_live')).toBeVisible();
   await page.getByTestId('nav_home').click();
   await expect(page.getByTestId('tab_page_nav_home')).toHaveAttribute('data-visible', 'true');
+  await inboxLoaded(page);
   const orderLoads = countRequests(page, '/api/v1/portal/orders');
 
   portal.control.markOrderPaid(order.id);
