@@ -38,6 +38,10 @@ interface StoreState {
   catalog: StoreCatalogData | null;
   orders: readonly StoreOrder[];
   characters: readonly CharacterArmory[];
+  /** Why the orders or the characters could not be read this time; the catalog still shows. */
+  sideError: string | null;
+  /** False when the characters could not be read: no "create a character" warning then. */
+  charactersKnown: boolean;
 }
 
 type Overlay =
@@ -64,7 +68,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const isArabic = controller.isArabic;
   const s = AppStrings.of(isArabic);
   const tr = (en: string, ar: string) => (isArabic ? ar : en);
-  const [state, setState] = useState<StoreState>({ loading: true, error: null, catalog: null, orders: [], characters: [] });
+  const [state, setState] = useState<StoreState>({ loading: true, error: null, catalog: null, orders: [], characters: [], sideError: null, charactersKnown: false });
   const [category, setCategory] = useState('all');
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [messageBar, setMessageBar] = useState<MessageBar | null>(null);
@@ -89,25 +93,36 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     let orders: StoreOrder[] = [];
     let characters: readonly CharacterArmory[] = [];
     let asked = 0;
+    // The catalog shows without them, but the player is told, so that no orders or no
+    // characters is not taken for the truth.
+    let ordersError: string | null = null;
+    let charactersError: string | null = null;
+    let charactersKnown = true;
     if (controller.user !== null) {
       asked = ++ordersAsked.current;
       try {
         orders = await controller.repository.fetchPlayerOrders();
-      } catch {
+      } catch (e) {
         orders = [];
+        ordersError = errorMessageOf(e);
       }
       try {
         const dashboard = await controller.repository.fetchPortalDashboard();
         characters = dashboard.characters;
         selectedUid.current = reconcileCharacter(selectedUid.current, characters.map((c) => c.uid));
-      } catch {
+      } catch (e) {
         characters = [];
+        charactersKnown = false;
+        charactersError = errorMessageOf(e);
       }
     }
     if (!mounted.current) return;
+    // A live reload that answered after this load asked is newer: its orders stay, and this
+    // load's failure to read them is old news.
     const stale = asked !== 0 && asked < ordersShown.current;
     if (!stale && asked !== 0) ordersShown.current = asked;
-    setState((st) => ({ loading: false, error: null, catalog, orders: stale ? st.orders : orders, characters }));
+    const sideError = (stale ? null : ordersError) ?? charactersError;
+    setState((st) => ({ loading: false, error: null, catalog, orders: stale ? st.orders : orders, characters, sideError, charactersKnown }));
   }, [controller]);
 
   /** Only the orders, in place: no skeleton, so the scroll, the chips and any open sheet stay. */
@@ -118,7 +133,8 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     const orders = await controller.repository.fetchPlayerOrders();
     if (!mounted.current || asked < ordersShown.current) return;
     ordersShown.current = asked;
-    setState((st) => ({ ...st, orders }));
+    // With the characters read, the retry card can only have been about the orders, now read.
+    setState((st) => ({ ...st, orders, sideError: st.charactersKnown ? null : st.sideError }));
   }, [controller]);
 
   const pageShown = usePageShown();
@@ -235,7 +251,13 @@ function StoreScreenWithController({ controller }: { controller: AppController }
           </VtLiquidCard>
         </VtFadeSlideIn>
 
-        {controller.user !== null && state.characters.length === 0 && (
+        {state.sideError !== null && (
+          <Box data-testid="store_orders_error">
+            <VtEmptyStateCard isError icon={ReceiptLongRounded} message={state.sideError} actionLabel={s.retry} onAction={() => void _load()} />
+          </Box>
+        )}
+
+        {controller.user !== null && state.characters.length === 0 && state.charactersKnown && (
           <VtLiquidCard glass={false} tint={withOpacity(C.warning, 0.6)} testId="store_character_warning">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: C.warning, fontSize: 13, fontWeight: 700, lineHeight: 1.5 }}>
               <WarningAmberRounded aria-hidden sx={{ flex: 'none' }} />
