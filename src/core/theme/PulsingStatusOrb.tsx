@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { withOpacity } from './colors';
-import { usePageShown } from './pageShown';
+import { usePageShown } from '../../features/shell/pageShown';
 import { useReduceMotion } from './useReduceMotion';
 
 export interface PulsingStatusOrbProps {

@@ -9,7 +9,6 @@ import { memo, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
 import { VornColors as C } from '../../core/theme/colors';
-import { PageShownContext } from '../../core/theme/pageShown';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidBottomDock, type VtDockDestination } from '../../core/theme/VtLiquidBottomDock';
@@ -22,6 +21,7 @@ import { BrandCrest } from './BrandCrest';
 import { ChunkErrorBoundary } from './ChunkErrorBoundary';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
+import { PageShownContext } from './pageShown';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */
