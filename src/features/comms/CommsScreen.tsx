@@ -18,6 +18,7 @@ import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
+import { useFocusReturn } from '../../core/theme/useFocusReturn';
 import { VtSectionHeader } from '../../core/theme/VtSectionHeader';
 import { VtSkeletonCard } from '../../core/theme/VtSkeletonCard';
 import type { InboxThreadItem, SupportTicketItem } from '../../data/models/commsModels';
@@ -128,6 +129,7 @@ function SignedInComms({ controller }: { controller: AppController }) {
   const [savingPrefs, setSavingPrefs] = useState(false);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [bar, setBar] = useState<{ text: string; key: number } | null>(null);
+  useFocusReturn(overlay !== null);
   const closeOverlay = useRef<((result?: boolean) => void) | null>(null);
   const loadSeq = useRef(0);
 

@@ -14,6 +14,7 @@ import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtFadeSlideIn } from '../../core/theme/VtFadeSlideIn';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
+import { useFocusReturn } from '../../core/theme/useFocusReturn';
 import { VtSectionHeader } from '../../core/theme/VtSectionHeader';
 import { VtSkeletonList } from '../../core/theme/VtSkeletonList';
 import type { CharacterArmory } from '../../data/models/armoryModels';
@@ -65,6 +66,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const [category, setCategory] = useState('all');
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [messageBar, setMessageBar] = useState<MessageBar | null>(null);
+  useFocusReturn(overlay !== null);
   const mounted = useRef(true);
   const selectedUid = useRef<number | null>(null);
   const refreshOnResume = useRef(false);
