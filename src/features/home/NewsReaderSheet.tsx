@@ -37,10 +37,7 @@ export function NewsReaderSheet({ article, isArabic, onClose }: NewsReaderSheetP
       onClose={onClose}
       slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.55)' } } }}
     >
-      {/* The box the modal focuses on opening is the dialog, so its name is read out first. */}
-      <Box role="dialog" aria-modal aria-label={article?.title(isArabic)} sx={{ outline: 'none' }}>
-        {article && <ReaderBody key={article.titleEn + article.titleAr} article={article} isArabic={isArabic} onClose={onClose} />}
-      </Box>
+      <Box sx={{ outline: 'none' }}>{article && <ReaderBody key={article.titleEn + article.titleAr} article={article} isArabic={isArabic} onClose={onClose} />}</Box>
     </Modal>
   );
 }
@@ -162,6 +159,12 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
   return (
     <Box
       ref={sheetRef}
+      role="dialog"
+      aria-modal
+      aria-label={article.title(isArabic)}
+      // The modal focuses this, not its outer box: the dialog's name is read out on opening.
+      data-mui-focusable=""
+      tabIndex={-1}
       data-testid="home_news_reader"
       data-share={share.toFixed(2)}
       dir={isArabic ? 'rtl' : 'ltr'}
