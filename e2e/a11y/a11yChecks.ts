@@ -158,3 +158,24 @@ export async function nestedLiveRegions(page: Page): Promise<string[]> {
       .map((el) => el.dataset.testid ?? el.outerHTML.slice(0, 120));
   });
 }
+
+/**
+ * How a message element is announced: the politeness of the one live region that holds it
+ * (itself or an ancestor), and how many live regions hold it (more than one says it twice).
+ */
+export async function announcement(page: Page, testId: string): Promise<{ politeness: string | null; regions: number }> {
+  return page.getByTestId(testId).evaluate((el) => {
+    let politeness: string | null = null;
+    let regions = 0;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const role = node.getAttribute('role');
+      const live = node.getAttribute('aria-live');
+      const own = live && live !== 'off' ? live : role === 'alert' ? 'assertive' : role === 'status' || role === 'log' ? 'polite' : null;
+      if (own) {
+        regions++;
+        politeness ??= own;
+      }
+    }
+    return { politeness, regions };
+  });
+}

@@ -50,7 +50,7 @@ function _restore(opener: Opener, pending: { current: boolean }): void {
   const target = opener.el.isConnected
     ? opener.el
     : opener.testId
-      ? doc.querySelector<HTMLElement>(`[data-testid="${CSS.escape(opener.testId)}"]`)
+      ? doc.querySelector<HTMLElement>(`[data-testid="${opener.testId.replace(/["\\]/g, '\\$&')}"]`)
       : null;
   // The player has moved on to another control: leave focus there.
   if (active && active !== doc.body && active !== target) {

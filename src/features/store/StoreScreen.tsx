@@ -340,7 +340,8 @@ function StoreScreenWithController({ controller }: { controller: AppController }
         sx={{ bottom: 'calc(104px + env(safe-area-inset-bottom)) !important' }}
       >
         <Box
-          role="status"
+          // A refusal is announced at once, any other message when the reader is free.
+          role={messageBar?.isError ? 'alert' : 'status'}
           data-testid="store_message_bar"
           dir="auto"
           sx={{
@@ -439,7 +440,7 @@ function OrderCard({
           {order.paymentStatus.toUpperCase()}
         </Box>
         {order.paymobBillReference && (
-          <VtCopyPill value={order.paymobBillReference} label={`Ref: ${order.paymobBillReference}`} testId="store_order_reference" />
+          <VtCopyPill value={order.paymobBillReference} label={`Ref: ${order.paymobBillReference}`} isArabic={isArabic} testId="store_order_reference" />
         )}
         {order.isPendingPayment && order.isBinancePay && order.hasBinancePayData && (
           <Button variant="outlined" data-testid="store_order_binance_qr" onClick={onBinance} startIcon={<METHOD_ICONS.binance aria-hidden />} sx={{ ...smallButton, color: C.lightGold, borderColor: withOpacity(C.gold, 0.5) }}>
