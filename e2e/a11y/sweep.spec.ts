@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { expect, test, type Page } from '../fixtures';
 import type { TestPortal } from '../../dev-portal/src/testing';
 import { openSignIn, signIn, toEnglish } from '../auth/helpers';
@@ -44,11 +45,17 @@ interface AreaCase {
   finish?: (page: Page) => Promise<void>;
 }
 
+const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts');
+
 const byId = (id: string) => `[data-testid="${id}"]`;
 
 async function press(page: Page, testId: string, key: Key) {
-  await page.getByTestId(testId).focus();
-  await expect(page.getByTestId(testId)).toBeFocused();
+  const control = page.getByTestId(testId);
+  // A sheet that just closed may still hand focus back to its opener once: focus again then.
+  await expect(async () => {
+    await control.focus();
+    await expect(control).toBeFocused({ timeout: 500 });
+  }).toPass();
   await page.keyboard.press(key);
 }
 
@@ -64,6 +71,24 @@ async function enterSignedIn(page: Page, english: boolean, login: string, passwo
   if (english) await toEnglish(page);
   await signIn(page, login, password);
   await expect(page.getByTestId('player_shell')).toBeVisible();
+}
+
+/** Orders of the demo player placed straight through the portal: product and payment method. */
+async function placeOrders(portal: TestPortal, orders: [product: number, method: string][]) {
+  const call = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(portal.url + path, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(response.status, path).toBeLessThan(300);
+    return (await response.json()) as { token?: string };
+  };
+  const { player } = portal.accounts;
+  const { token } = await call('/api/v1/auth/login', { login: player.username, password: player.password, device_name: 'sweep' });
+  for (const [product, method] of orders) {
+    await call('/api/v1/portal/orders', { product_id: product, character_uid: 1000001, quantity: 1, payment_method: method, terminal_type: 'APP' }, token);
+  }
 }
 
 /** Picks a checkout method and confirms, all by keyboard. */
@@ -159,6 +184,20 @@ const AREAS: AreaCase[] = [
           { name: 'receipt upload', opener: 'store_buy_4', key: 'Enter', sheet: 'offline_proof_sheet', through: checkoutWith('vodafone_cash_manual') },
         ],
       },
+    ],
+  },
+  {
+    area: 'orders',
+    enter: async (page, portal, english) => {
+      resetStore(portal);
+      await placeOrders(portal, [
+        [1, 'binance_pay'],
+        [4, 'vodafone_cash_manual'],
+      ]);
+      await enterSignedIn(page, english, portal.accounts.player.username, portal.accounts.player.password);
+      await toTab(page, 'nav_store', 'store_orders');
+    },
+    screens: [
       {
         name: 'orders',
         scope: 'tab_page_nav_store',
@@ -229,7 +268,7 @@ const AREAS: AreaCase[] = [
   },
 ];
 
-async function checkSheet(page: Page, c: SheetCase) {
+async function checkSheet(page: Page, c: SheetCase, shot: string) {
   await press(page, c.opener, c.key);
   if (c.through) await c.through(page);
   const sheet = page.getByTestId(c.sheet);
@@ -241,6 +280,8 @@ async function checkSheet(page: Page, c: SheetCase) {
   // Focus went into the sheet, and Tab keeps it there.
   await expect.poll(() => page.locator(dialog).evaluate((el) => el.contains(document.activeElement)), c.name).toBe(true);
   await expectKeyboardWalk(page, dialog, { trapped: true });
+  // How the sheet looks under the keyboard, its ring on the last control reached.
+  await page.screenshot({ path: shot });
   await page.keyboard.press('Escape');
   await expect(sheet, c.name).toHaveCount(0);
   await expect(page.getByTestId(c.opener), `${c.name}: focus back on its opener`).toBeFocused();
@@ -262,10 +303,59 @@ for (const english of [false, true]) {
           expect(await seriousViolations(page, byId(screen.scope)), screen.name).toEqual([]);
           expect(await nestedLiveRegions(page), screen.name).toEqual([]);
           await expectKeyboardWalk(page, byId(screen.scope));
-          for (const sheet of screen.sheets ?? []) await test.step(sheet.name, () => checkSheet(page, sheet));
+          for (const sheet of screen.sheets ?? []) {
+            const shot = resolve(ARTIFACTS, `a11y-${sheet.sheet}-${sheet.opener}-${lang}-412x915.png`);
+            await test.step(sheet.name, () => checkSheet(page, sheet, shot));
+          }
         });
       }
       if (area.finish) await area.finish(page);
     });
   }
 }
+
+interface OperateCase {
+  /** The control, pressed with `key` once it has focus. */
+  control: string;
+  key: Key;
+  /** What the press changed. */
+  then: (page: Page) => Promise<void>;
+}
+
+const attr = (testId: string, name: string, value: string) => (page: Page) =>
+  expect(page.getByTestId(testId)).toHaveAttribute(name, value);
+
+/** Chips, toggles, steppers, copy pills and dock tabs answer Enter and Space alike. */
+const OPERATE: OperateCase[] = [
+  { control: 'nav_store', key: 'Space', then: attr('tab_page_nav_store', 'data-visible', 'true') },
+  { control: 'store_category_bundles', key: 'Space', then: attr('store_category_bundles', 'aria-pressed', 'true') },
+  { control: 'store_category_all', key: 'Enter', then: attr('store_category_all', 'aria-pressed', 'true') },
+  { control: 'store_buy_4', key: 'Space', then: (page) => expect(page.getByTestId('checkout_sheet')).toBeVisible() },
+  { control: 'checkout_qty_plus', key: 'Enter', then: (page) => expect(page.getByTestId('checkout_qty_value')).toHaveText('2') },
+  { control: 'checkout_qty_minus', key: 'Space', then: (page) => expect(page.getByTestId('checkout_qty_value')).toHaveText('1') },
+  { control: 'checkout_method_instapay', key: 'Enter', then: attr('checkout_method_instapay', 'aria-pressed', 'true') },
+  { control: 'checkout_copy_account', key: 'Enter', then: attr('checkout_copy_account', 'data-copied', 'true') },
+  { control: 'checkout_sheet_close', key: 'Space', then: (page) => expect(page.getByTestId('checkout_sheet')).toHaveCount(0) },
+  { control: 'nav_armory', key: 'Enter', then: attr('tab_page_nav_armory', 'data-visible', 'true') },
+  { control: 'lb_tab_bp', key: 'Space', then: (page) => expect(page.getByTestId('armory_board').locator('ol')).toHaveAttribute('data-tab', 'bp') },
+  { control: 'nav_inbox', key: 'Space', then: attr('tab_page_nav_inbox', 'data-visible', 'true') },
+  { control: 'comms_tab_alerts', key: 'Enter', then: (page) => expect(page.getByTestId('pref_events_toggle')).toBeVisible() },
+  { control: 'pref_events_toggle', key: 'Space', then: attr('pref_events_toggle', 'aria-checked', 'false') },
+  { control: 'pref_events_toggle', key: 'Enter', then: attr('pref_events_toggle', 'aria-checked', 'true') },
+  { control: 'nav_account', key: 'Enter', then: attr('tab_page_nav_account', 'data-visible', 'true') },
+  { control: 'referral_copy_link', key: 'Space', then: attr('referral_copy_link', 'data-copied', 'true') },
+  { control: 'settings_language_en', key: 'Space', then: (page) => expect(page.locator('html')).toHaveAttribute('lang', 'en') },
+  { control: 'appbar_language_toggle', key: 'Enter', then: (page) => expect(page.locator('html')).toHaveAttribute('lang', 'ar') },
+];
+
+test('chips, toggles, steppers, copy pills, the dock and the language switches answer Enter and Space', async ({ page, context, portal }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  resetStore(portal);
+  await enterSignedIn(page, false, portal.accounts.player.username, portal.accounts.player.password);
+  for (const c of OPERATE) {
+    await test.step(`${c.control} with ${c.key}`, async () => {
+      await press(page, c.control, c.key);
+      await c.then(page);
+    });
+  }
+});
