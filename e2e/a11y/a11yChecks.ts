@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '../fixtures';
+import { openSignIn, signIn, toEnglish } from '../auth/helpers';
 
 /** axe's serious and critical findings inside the given part, one line each. */
 export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
@@ -178,4 +179,25 @@ export async function announcement(page: Page, testId: string): Promise<{ polite
     }
     return { politeness, regions };
   });
+}
+
+export type Key = 'Enter' | 'Space';
+
+/** Focuses the control and presses the key on it. */
+export async function press(page: Page, testId: string, key: Key = 'Enter'): Promise<void> {
+  const control = page.getByTestId(testId);
+  // A sheet that just closed may still hand focus back to its opener once: focus again then.
+  await expect(async () => {
+    await control.focus();
+    await expect(control).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await page.keyboard.press(key);
+}
+
+/** A fresh page signed in as the given player, in Arabic unless `english`. */
+export async function enterSignedIn(page: Page, english: boolean, player: { username: string; password: string }): Promise<void> {
+  await openSignIn(page);
+  if (english) await toEnglish(page);
+  await signIn(page, player.username, player.password);
+  await expect(page.getByTestId('player_shell')).toBeVisible();
 }

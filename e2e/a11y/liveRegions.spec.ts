@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '../fixtures';
 import type { TestPortal } from '../../dev-portal/src/testing';
 import { openSignIn, signIn, toEnglish } from '../auth/helpers';
-import { announcement } from './a11yChecks';
+import { announcement, enterSignedIn, press } from './a11yChecks';
 
 /**
  * Messages that appear are announced once, with the politeness they call for: refusals at
@@ -17,11 +17,6 @@ interface LiveCase {
   /** The text said, in each language, when it is the app's own. */
   says?: { ar: string | RegExp; en: string | RegExp };
 }
-
-const press = async (page: Page, testId: string, key = 'Enter') => {
-  await page.getByTestId(testId).focus();
-  await page.keyboard.press(key);
-};
 
 const SIGNED_OUT: LiveCase[] = [
   {
@@ -122,11 +117,11 @@ for (const english of [false, true]) {
     test(`${part}, messages that appear are announced once, with the right politeness (${lang})`, async ({ page, context, portal }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       portal.control.resetRewards();
-      await openSignIn(page);
-      if (english) await toEnglish(page);
       if (part === 'signed in') {
-        await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
-        await expect(page.getByTestId('player_shell')).toBeVisible();
+        await enterSignedIn(page, english, portal.accounts.player);
+      } else {
+        await openSignIn(page);
+        if (english) await toEnglish(page);
       }
       for (const c of cases) await test.step(c.name, () => check(page, portal, c, lang));
     });

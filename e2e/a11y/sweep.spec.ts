@@ -4,7 +4,7 @@ import type { TestPortal } from '../../dev-portal/src/testing';
 import { openSignIn, signIn, toEnglish } from '../auth/helpers';
 import { freshPlayer, seedInbox } from '../comms/commsHelpers';
 import { resetStore } from '../store/storeHelpers';
-import { dialogOf, expectKeyboardWalk, nestedLiveRegions, seriousViolations, settled } from './a11yChecks';
+import { dialogOf, enterSignedIn, expectKeyboardWalk, nestedLiveRegions, press, seriousViolations, settled, type Key } from './a11yChecks';
 
 /**
  * Every screen and every sheet, in both languages: axe finds nothing serious, Tab reaches
@@ -12,7 +12,6 @@ import { dialogOf, expectKeyboardWalk, nestedLiveRegions, seriousViolations, set
  * with Escape and gives focus back to the control that opened it.
  */
 
-type Key = 'Enter' | 'Space';
 
 interface SheetCase {
   name: string;
@@ -49,15 +48,6 @@ const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts');
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
-async function press(page: Page, testId: string, key: Key) {
-  const control = page.getByTestId(testId);
-  // A sheet that just closed may still hand focus back to its opener once: focus again then.
-  await expect(async () => {
-    await control.focus();
-    await expect(control).toBeFocused({ timeout: 500 });
-  }).toPass();
-  await page.keyboard.press(key);
-}
 
 /** Switches tab from the dock by keyboard. */
 async function toTab(page: Page, key: string, ready: string) {
@@ -66,12 +56,6 @@ async function toTab(page: Page, key: string, ready: string) {
   await expect(page.getByTestId(ready).first()).toBeVisible();
 }
 
-async function enterSignedIn(page: Page, english: boolean, login: string, password: string) {
-  await openSignIn(page);
-  if (english) await toEnglish(page);
-  await signIn(page, login, password);
-  await expect(page.getByTestId('player_shell')).toBeVisible();
-}
 
 /** Orders of the demo player placed straight through the portal: product and payment method. */
 async function placeOrders(portal: TestPortal, orders: [product: number, method: string][]) {
@@ -150,7 +134,7 @@ const AREAS: AreaCase[] = [
   {
     area: 'armory',
     enter: async (page, portal, english) => {
-      await enterSignedIn(page, english, portal.accounts.player.username, portal.accounts.player.password);
+      await enterSignedIn(page, english, portal.accounts.player);
       await toTab(page, 'nav_armory', 'armory_own_character_0');
     },
     screens: [
@@ -169,7 +153,7 @@ const AREAS: AreaCase[] = [
     area: 'store',
     enter: async (page, portal, english) => {
       resetStore(portal);
-      await enterSignedIn(page, english, portal.accounts.player.username, portal.accounts.player.password);
+      await enterSignedIn(page, english, portal.accounts.player);
       await toTab(page, 'nav_store', 'store_list');
     },
     screens: [
@@ -194,7 +178,7 @@ const AREAS: AreaCase[] = [
         [1, 'binance_pay'],
         [4, 'vodafone_cash_manual'],
       ]);
-      await enterSignedIn(page, english, portal.accounts.player.username, portal.accounts.player.password);
+      await enterSignedIn(page, english, portal.accounts.player);
       await toTab(page, 'nav_store', 'store_orders');
     },
     screens: [
@@ -214,7 +198,7 @@ const AREAS: AreaCase[] = [
     enter: async (page, portal, english) => {
       const player = await freshPlayer(portal);
       await seedInbox(portal, player);
-      await enterSignedIn(page, english, player.username, player.password);
+      await enterSignedIn(page, english, player);
       await toTab(page, 'nav_inbox', 'inbox_thread_card_1');
     },
     screens: [
@@ -246,7 +230,7 @@ const AREAS: AreaCase[] = [
     area: 'account',
     enter: async (page, portal, english) => {
       portal.control.resetRewards();
-      await enterSignedIn(page, english, portal.accounts.player.username, portal.accounts.player.password);
+      await enterSignedIn(page, english, portal.accounts.player);
       await toTab(page, 'nav_account', 'vote_site_1');
     },
     screens: [
@@ -351,7 +335,7 @@ const OPERATE: OperateCase[] = [
 test('chips, toggles, steppers, copy pills, the dock and the language switches answer Enter and Space', async ({ page, context, portal }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   resetStore(portal);
-  await enterSignedIn(page, false, portal.accounts.player.username, portal.accounts.player.password);
+  await enterSignedIn(page, false, portal.accounts.player);
   for (const c of OPERATE) {
     await test.step(`${c.control} with ${c.key}`, async () => {
       await press(page, c.control, c.key);
