@@ -132,6 +132,21 @@ const AREAS: AreaCase[] = [
     ],
   },
   {
+    area: 'guest tabs',
+    enter: async (page, _portal, english) => {
+      await openSignIn(page);
+      if (english) await toEnglish(page);
+      await press(page, 'auth_guest_btn', 'Space');
+      await expect(page.getByTestId('player_home_list')).toBeVisible();
+    },
+    screens: [
+      { name: 'armory', scope: 'tab_page_nav_armory', show: (page) => toTab(page, 'nav_armory', 'armory_board_row_1'), ready: 'armory_board_row_1' },
+      { name: 'store', scope: 'tab_page_nav_store', show: (page) => toTab(page, 'nav_store', 'store_buy_2'), ready: 'store_buy_2' },
+      { name: 'inbox', scope: 'tab_page_nav_inbox', show: (page) => toTab(page, 'nav_inbox', 'comms_screen'), ready: 'comms_screen' },
+      { name: 'account', scope: 'tab_page_nav_account', show: (page) => toTab(page, 'nav_account', 'account_sign_in'), ready: 'account_sign_in' },
+    ],
+  },
+  {
     area: 'armory',
     enter: async (page, portal, english) => {
       await enterSignedIn(page, english, portal.accounts.player);
