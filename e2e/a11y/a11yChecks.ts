@@ -183,9 +183,9 @@ export async function announcement(page: Page, testId: string): Promise<{ polite
 
 export type Key = 'Enter' | 'Space';
 
-/** Focuses the control and presses the key on it. */
+/** Focuses the control (the first of a list's, the newest order's) and presses the key on it. */
 export async function press(page: Page, testId: string, key: Key = 'Enter'): Promise<void> {
-  const control = page.getByTestId(testId);
+  const control = page.getByTestId(testId).first();
   // A sheet that just closed may still hand focus back to its opener once: focus again then.
   await expect(async () => {
     await control.focus();

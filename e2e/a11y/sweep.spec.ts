@@ -283,7 +283,7 @@ async function checkSheet(page: Page, c: SheetCase, shot: string) {
   await page.screenshot({ path: shot });
   await page.keyboard.press('Escape');
   await expect(sheet, c.name).toHaveCount(0);
-  await expect(page.getByTestId(c.opener), `${c.name}: focus back on its opener`).toBeFocused();
+  await expect(page.getByTestId(c.opener).first(), `${c.name}: focus back on its opener`).toBeFocused();
 }
 
 for (const english of [false, true]) {
