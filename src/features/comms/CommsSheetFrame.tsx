@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
@@ -49,6 +51,8 @@ export interface CommsSheetFrameProps {
   reply: SheetReply;
   /** The sheet's own load failed: its message, until a reply is sent. */
   loadError?: string | null;
+  /** Loads again after a failed load: a retry beside its message. */
+  onRetryLoad?: () => void;
   list: SheetList;
   /** The messages. */
   children: ReactNode;
@@ -67,6 +71,7 @@ export function CommsSheetFrame({
   testId,
   reply,
   loadError = null,
+  onRetryLoad,
   list,
   children,
 }: CommsSheetFrameProps) {
@@ -88,6 +93,10 @@ export function CommsSheetFrame({
   const sendingNow = useRef(false);
   const shown = useStillShown();
   const error = sendError === undefined ? loadError : sendError;
+  const retry =
+    sendError === undefined && loadError && onRetryLoad
+      ? { label: s.retry, onRetry: onRetryLoad }
+      : undefined;
 
   const _sendReply = async () => {
     const trimmed = text.trim();
@@ -208,7 +217,7 @@ export function CommsSheetFrame({
         </Box>
       </Box>
       <Box sx={{ padding: '8px 16px 12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <SheetError text={error} testId={`${reply.testIdPrefix}_error`} />
+        <SheetError text={error} testId={`${reply.testIdPrefix}_error`} retry={retry} />
         <ReplyRow
           value={text}
           onChange={setText}
@@ -224,18 +233,55 @@ export function CommsSheetFrame({
   );
 }
 
-/** The error line under a sheet's content. */
-function SheetError({ text, testId }: { text: string | null; testId: string }) {
+/** The error line under a sheet's content, with a retry when what failed was the sheet's load. */
+function SheetError({
+  text,
+  testId,
+  retry,
+}: {
+  text: string | null;
+  testId: string;
+  retry?: { label: string; onRetry: () => void };
+}) {
   if (!text) return null;
-  return (
+  const line = (
     <Box
       component="p"
       role="alert"
       dir="auto"
       data-testid={testId}
-      sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
+      sx={{
+        m: 0,
+        flex: '1 1 auto',
+        minWidth: 0,
+        fontSize: '12px',
+        color: C.error,
+        overflowWrap: 'anywhere',
+      }}
     >
       {text}
+    </Box>
+  );
+  if (!retry) return line;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {line}
+      <Button
+        size="small"
+        data-testid={`${testId}_retry`}
+        onClick={retry.onRetry}
+        startIcon={<RefreshRounded aria-hidden />}
+        sx={{
+          flex: 'none',
+          minHeight: 36,
+          color: C.lightGold,
+          fontWeight: 800,
+          textTransform: 'none',
+          ...focusRing,
+        }}
+      >
+        {retry.label}
+      </Button>
     </Box>
   );
 }

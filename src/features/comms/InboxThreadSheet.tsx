@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -116,22 +116,35 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
   const [rowsPending, setRowsPending] = useState(() => listItem.messages.length > FIRST_ROWS);
   const shown = useStillShown();
 
+  // Reading the thread is what marks it read on the portal.
+  const _fetchThreadAndMarkRead = useCallback(
+    () =>
+      controller.repository.fetchInboxThread(listItem.id).then(
+        (fetched) => {
+          if (!shown.current) return;
+          setThread(fetched);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          setLoading(false);
+          // Only the portal's own message is worth showing; the list item's data stays.
+          if (e instanceof ApiException) setLoadError(e.message);
+        },
+      ),
+    [controller, listItem.id, shown],
+  );
+
   useEffect(() => {
-    const _fetchThreadAndMarkRead = async () => {
-      try {
-        const fetched = await controller.repository.fetchInboxThread(listItem.id);
-        if (!shown.current) return;
-        setThread(fetched);
-        setLoading(false);
-      } catch (e) {
-        if (!shown.current) return;
-        setLoading(false);
-        // Only the portal's own message is worth showing; the list item's data stays.
-        if (e instanceof ApiException) setLoadError(e.message);
-      }
-    };
     void _fetchThreadAndMarkRead();
-  }, [controller, listItem.id, shown]);
+  }, [_fetchThreadAndMarkRead]);
+
+  const _retryLoad = () => {
+    if (loading) return;
+    setLoadError(null);
+    setLoading(true);
+    void _fetchThreadAndMarkRead();
+  };
 
   return (
     <CommsSheetFrame
@@ -141,6 +154,7 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
       onClose={onClose}
       testId="inbox_thread_sheet"
       loadError={loadError}
+      onRetryLoad={_retryLoad}
       reply={{
         send: (text) => controller.repository.replyInboxThread(listItem.id, text),
         sendLabel: s.send,
