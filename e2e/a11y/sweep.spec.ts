@@ -12,7 +12,6 @@ import { dialogOf, enterSignedIn, expectKeyboardWalk, nestedLiveRegions, press, 
  * with Escape and gives focus back to the control that opened it.
  */
 
-
 interface SheetCase {
   name: string;
   /** The control that opens it, pressed with `key`. */
@@ -48,14 +47,12 @@ const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts');
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
-
 /** Switches tab from the dock by keyboard. */
 async function toTab(page: Page, key: string, ready: string) {
   await press(page, key, 'Enter');
   await expect(page.getByTestId(`tab_page_${key}`)).toHaveAttribute('data-visible', 'true');
   await expect(page.getByTestId(ready).first()).toBeVisible();
 }
-
 
 /** Orders of the demo player placed straight through the portal: product and payment method. */
 async function placeOrders(portal: TestPortal, orders: [product: number, method: string][]) {
