@@ -1,16 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '../fixtures';
 import { openSignIn } from '../auth/helpers';
 import { openAccount } from './accountHelpers';
+import { seriousViolations } from '../a11y/a11yChecks';
 
 test.beforeEach(({ portal }) => portal.control.resetRewards());
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-}
 
 /** Every button, switch and field on the page has a name. */
 async function everyControlNamed(page: Page, testId: string): Promise<void> {

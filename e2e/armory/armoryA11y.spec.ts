@@ -1,13 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '../fixtures';
 import { openArmoryAsDemo, openArmoryAsGuest } from './armoryHelpers';
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-}
+import { seriousViolations } from '../a11y/a11yChecks';
 
 /** Every button, region and text field in the snapshot has a name. */
 async function expectNamedControls(page: Page, testId: string) {

@@ -1,13 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { freshPlayer, openComms, seedInbox } from './commsHelpers';
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-}
+import { seriousViolations } from '../a11y/a11yChecks';
 
 for (const english of [false, true]) {
   test(`inbox tabs, sheets and dialog in ${english ? 'en' : 'ar'}: no serious axe findings`, async ({

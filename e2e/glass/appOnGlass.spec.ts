@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '../fixtures';
 import { toEnglish } from '../auth/helpers';
 import { resetFeed } from '../home/homeHelpers';
+import { seriousViolations } from '../a11y/a11yChecks';
 
 mkdirSync('artifacts', { recursive: true });
 test.afterEach(({ portal }) => resetFeed(portal));
@@ -115,13 +115,6 @@ for (const mode of ['liquid', 'plain'] as const) {
       await page.screenshot({ path: `artifacts/glass-${mode}-reader-${lang}-412x915.png` });
     });
   }
-}
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
 }
 
 for (const english of [false, true]) {

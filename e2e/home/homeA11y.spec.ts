@@ -1,15 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { openHome, resetFeed } from './homeHelpers';
+import { seriousViolations } from '../a11y/a11yChecks';
 
 test.afterEach(({ portal }) => resetFeed(portal));
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-}
 
 for (const english of [false, true]) {
   test(`home tab and reader in ${english ? 'en' : 'ar'}: no serious axe findings, every control named`, async ({ page }) => {

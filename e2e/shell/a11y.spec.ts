@@ -1,18 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '../fixtures';
 import { openSignIn } from '../auth/helpers';
+import { seriousViolations } from '../a11y/a11yChecks';
 
 const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ARABIC = /[\u0600-\u06FF]/;
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(' | ')}`);
-}
 
 /** Accessible names of every control in the given parts, from the accessibility tree. */
 async function controlNames(page: Page, selector: string): Promise<string[]> {
@@ -47,7 +40,7 @@ for (const lang of ['ar', 'en'] as const) {
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
-      expect(await seriousViolations(page), screen).toEqual([]);
+      expect(await seriousViolations(page, 'body'), screen).toEqual([]);
       // The shell's own controls: its header and dock (the pages' portal content has its own tests).
       const names = await controlNames(page, screen === 'shell' ? 'header, nav' : 'body');
       expect(names.length, screen).toBeGreaterThan(3);

@@ -8,6 +8,7 @@ import { haptics } from '../../platform/haptics';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
 import { useReduceMotion } from './useReduceMotion';
+import { visuallyHidden } from './visuallyHidden';
 
 export interface VtCopyPillProps {
   /** The text put on the clipboard. */
@@ -16,13 +17,15 @@ export interface VtCopyPillProps {
   label: string;
   /** Accessible name, in the current language; the label when not given. */
   ariaLabel?: string;
+  /** The language of the "Copied" said after a copy. */
+  isArabic?: boolean;
   testId?: string;
 }
 
 export const COPIED_FEEDBACK_MS = 1400;
 
 /** Tap to copy; shows a green check for 1400 ms after each successful copy. */
-export function VtCopyPill({ value, label, ariaLabel, testId }: VtCopyPillProps) {
+export function VtCopyPill({ value, label, ariaLabel, isArabic = false, testId }: VtCopyPillProps) {
   const [copied, setCopied] = useState(false);
   const reduceMotion = useReduceMotion();
   const mounted = useRef(true);
@@ -57,6 +60,7 @@ export function VtCopyPill({ value, label, ariaLabel, testId }: VtCopyPillProps)
 
   const Icon = copied ? CheckRounded : ContentCopyRounded;
   return (
+    <>
     <ButtonBase
       onClick={() => void copy()}
       aria-label={ariaLabel ?? label}
@@ -81,11 +85,17 @@ export function VtCopyPill({ value, label, ariaLabel, testId }: VtCopyPillProps)
       <Icon aria-hidden sx={{ fontSize: '13px', color: copied ? C.success : C.lightGold }} />
       <Box
         component="span"
-        aria-live="polite"
+        aria-hidden
         sx={{ fontSize: '11px', fontWeight: 700, lineHeight: 1.4, color: copied ? C.success : C.text, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}
       >
         {copied ? '✓' : label}
       </Box>
     </ButtonBase>
+    {/* Beside the button, not in it (a button's content is not read as such): says the copy once. */}
+    <Box component="span" role="status" data-testid={testId && `${testId}_status`} sx={visuallyHidden}>
+      {copied ? (isArabic ? 'تم النسخ' : 'Copied') : ''}
+    </Box>
+    </>
   );
 }
+

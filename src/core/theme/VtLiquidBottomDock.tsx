@@ -10,6 +10,7 @@ import { useReduceMotion } from './useReduceMotion';
 import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
 import { RoundedRectangle } from '../../vitrel';
 import { useVtBackdrop } from './VtBackdropScope';
+import { visuallyHidden } from './visuallyHidden';
 
 export interface VtDockDestination {
   /** Stable key, also the tab's data-testid ("nav_inbox"). */
@@ -201,6 +202,15 @@ export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ar
           ))}
         </Box>
       </LiquidPanel>
+      {/* The badges, said when they change (the tabs' own names change silently). */}
+      <Box component="span" role="status" data-testid="dock_badge_status" sx={visuallyHidden}>
+        {destinations
+          .map((d) => ({ label: d.label, badge: dockBadgeText(d.badgeCount) }))
+          .filter((d) => d.badge !== null)
+          .map((d) => `${d.label} (${d.badge})`)
+          .join(' · ')}
+      </Box>
     </Box>
   );
 }
+

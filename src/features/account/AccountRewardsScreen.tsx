@@ -88,7 +88,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const [claimingComeback, setClaimingComeback] = useState(false);
   const [prefs, setPrefs] = useState<Prefs>(() => prefsOf(user));
   const [giftCode, setGiftCode] = useState('');
-  const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
+  const [toast, setToast] = useState<{ text: string; key: number; isError: boolean } | null>(null);
   const [proofMission, setProofMission] = useState<{ mission: SocialMissionItem; uid: number } | null>(null);
   const [passwordOpen, setPasswordOpen] = useState(false);
 
@@ -112,8 +112,9 @@ function AccountRewards({ controller }: { controller: AppController }) {
   }, []);
 
   const toastSerial = useRef(0);
-  const _toast = (text: string) => {
-    if (mounted.current) setToast({ text, key: ++toastSerial.current });
+  /** A refusal is announced at once (alert), any other message when the reader is free (status). */
+  const _toast = (text: string, isError = false) => {
+    if (mounted.current) setToast({ text, key: ++toastSerial.current, isError });
   };
 
   const _loadDashboard = useCallback(async (): Promise<void> => {
@@ -152,7 +153,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
 
   const _requireCharacterUid = (): number | null => {
     const uid = effectiveCharUid(selectedUid, dashboard);
-    if (uid === null) _toast(s.createCharacterFirst);
+    if (uid === null) _toast(s.createCharacterFirst, true);
     return uid;
   };
 
@@ -168,7 +169,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
       await action();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      _toast(e.message);
+      _toast(e.message, true);
     } finally {
       inFlight.current.delete(key);
     }
@@ -253,7 +254,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // The switch stays where the player put it.
-      _toast(e.message);
+      _toast(e.message, true);
     }
   };
 
@@ -512,7 +513,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
         }}
         message={<bdi data-testid="account_toast">{toast?.text}</bdi>}
         sx={{ bottom: 'calc(104px + env(safe-area-inset-bottom)) !important' }}
-        slotProps={{ content: { sx: { backgroundColor: C.raised, color: C.text, border: `1px solid ${withOpacity(C.gold, 0.3)}`, overflowWrap: 'anywhere' } } }}
+        slotProps={{ content: { role: toast?.isError ? 'alert' : 'status', sx: { backgroundColor: C.raised, color: C.text, border: `1px solid ${withOpacity(C.gold, 0.3)}`, overflowWrap: 'anywhere' } } }}
       />
     </Box>
   );

@@ -97,7 +97,7 @@ export function ChangePasswordDialog({ controller, onClose }: ChangePasswordDial
       </DialogTitle>
       <DialogContent>
         {/* A hidden user name lets password managers file the new password under the right account. */}
-        <input type="text" autoComplete="username" value={controller.user?.gameUsername ?? ''} readOnly hidden />
+        <input type="text" autoComplete="username" value={controller.user?.gameUsername ?? ''} readOnly hidden tabIndex={-1} />
         {field(s.currentPasswordLabel, current, setCurrent, 'change_password_current', 'current-password')}
         {field(s.newPasswordLabel, next, setNext, 'change_password_new', 'new-password')}
         {field(isArabic ? 'تأكيد كلمة المرور' : 'Confirm Password', confirmation, setConfirmation, 'change_password_confirm', 'new-password')}

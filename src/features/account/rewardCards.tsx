@@ -187,7 +187,7 @@ export function ReferralCard({
               {code}
             </Box>
           </Box>
-          <VtCopyPill value={code} label={isArabic ? 'نسخ الكود' : 'Copy Code'} testId="referral_copy_code" />
+          <VtCopyPill value={code} label={isArabic ? 'نسخ الكود' : 'Copy Code'} isArabic={isArabic} testId="referral_copy_code" />
         </Box>
       )}
       <Box
@@ -198,7 +198,7 @@ export function ReferralCard({
         {link}
       </Box>
       <Box>
-        <VtCopyPill value={link} label={s.copyReferral} testId="referral_copy_link" />
+        <VtCopyPill value={link} label={s.copyReferral} isArabic={isArabic} testId="referral_copy_link" />
       </Box>
 
       {tiers.length > 0 && (

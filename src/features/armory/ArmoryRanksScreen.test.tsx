@@ -97,6 +97,8 @@ it('a failed dashboard puts its message and a retry in the section, not the no-c
   // An empty board says so with the no-characters text, like an empty own list.
   const empty = await screen.findByTestId('armory_board_empty');
   expect(empty.textContent).toContain('No characters linked to your account yet');
+  // The board and the dashboard load side by side: wait for the dashboard's answer too.
+  await screen.findByTestId('armory_my_characters_error');
   const section = screen.getByTestId('armory_my_characters');
   expect(section.textContent).not.toContain('No characters linked to your account yet');
   expect(within(section).getByTestId('armory_my_characters_error').textContent).toContain('Server Error');

@@ -28,19 +28,7 @@ import { LEADERBOARD_TABS, _lbLabel } from './armoryTabs';
 import { CharacterInspectorSheet } from './CharacterInspectorSheet';
 import { ClassEmblemAvatar } from './ClassEmblemAvatar';
 import { LatestRequest } from './latestRequest';
-
-/** Read by screen readers, drawn by nothing. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { visuallyHidden } from '../../core/theme/visuallyHidden';
 
 /** With the shell page's 96 px dock clearance: 112 px below the last row. */
 const LIST_END_SPACE_PX = 16;

@@ -224,6 +224,8 @@ describe('sheet and dialog rules', () => {
     server.json('/api/v1/portal/push/preferences', 200, { message: 'ok' });
     const c = await controller(true);
     renderIn(c, <CommsScreen />);
+    // The first load puts the switches back to the account's values: switch after it.
+    await waitFor(() => expect(screen.getByTestId('comms_screen').dataset.loading).toBe('false'));
     await userEvent.click(await screen.findByTestId('comms_tab_alerts'));
     // A load that ends after the flip puts the switches back to the account's values, as it should.
     await waitFor(() => expect(screen.getByTestId('comms_screen').dataset.loading).toBe('false'));

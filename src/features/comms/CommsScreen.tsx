@@ -18,6 +18,7 @@ import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
+import { useFocusReturn } from '../../core/theme/useFocusReturn';
 import { VtSectionHeader } from '../../core/theme/VtSectionHeader';
 import { VtSkeletonCard } from '../../core/theme/VtSkeletonCard';
 import type { InboxThreadItem, SupportTicketItem } from '../../data/models/commsModels';
@@ -30,6 +31,7 @@ import { CommsTexts } from './commsTexts';
 import { CreateTicketDialog } from './CreateTicketDialog';
 import { InboxThreadSheet } from './InboxThreadSheet';
 import { TicketDetailSheet, ticketTitle } from './TicketDetailSheet';
+import { visuallyHidden } from '../../core/theme/visuallyHidden';
 
 const TABS = ['inbox', 'tickets', 'alerts'] as const;
 type CommsTab = (typeof TABS)[number];
@@ -41,15 +43,6 @@ type Overlay =
   | { kind: 'thread'; thread: InboxThreadItem }
   | { kind: 'ticket'; ticket: SupportTicketItem }
   | { kind: 'create' };
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** At most two lines, then an ellipsis; long words break inside the box. */
 const twoLines = {
@@ -127,7 +120,8 @@ function SignedInComms({ controller }: { controller: AppController }) {
   const [pushMessages, setPushMessages] = useState(() => controller.user?.notifyMessages ?? true);
   const [savingPrefs, setSavingPrefs] = useState(false);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
-  const [bar, setBar] = useState<{ text: string; key: number } | null>(null);
+  const [bar, setBar] = useState<{ text: string; key: number; isError?: boolean } | null>(null);
+  useFocusReturn(overlay !== null);
   const closeOverlay = useRef<((result?: boolean) => void) | null>(null);
   const loadSeq = useRef(0);
 
@@ -214,7 +208,7 @@ function SignedInComms({ controller }: { controller: AppController }) {
       controller.updateLocalNotificationPrefs(pushEvents, pushMessages, pushOrders);
       if (shown.current) setBar({ text: CommsTexts.prefsSaved(arabicNow), key: Date.now() });
     } catch (e) {
-      if (shown.current) setBar({ text: failureText(e), key: Date.now() });
+      if (shown.current) setBar({ text: failureText(e), key: Date.now(), isError: true });
     } finally {
       if (shown.current) setSavingPrefs(false);
     }
@@ -425,7 +419,8 @@ function SignedInComms({ controller }: { controller: AppController }) {
         }}
         message={<span dir="auto">{bar?.text}</span>}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { 'data-testid': 'comms_message_bar' } as object }}
+        // A refusal is announced at once, the saved note when the reader is free.
+        slotProps={{ content: { 'data-testid': 'comms_message_bar', role: bar?.isError ? 'alert' : 'status' } as object }}
         sx={{ bottom: 'calc(112px + env(safe-area-inset-bottom)) !important' }}
       />
     </Box>

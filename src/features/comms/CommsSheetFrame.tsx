@@ -6,48 +6,116 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { AppStrings } from '../../core/l10n/appStrings';
+import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { onBackGesture } from '../../platform/backGesture';
 import { useKeyboardInset } from '../../platform/keyboardInset';
+import { useStillShown } from '../auth/useStillShown';
+import { CommsTexts } from './commsTexts';
+import { messageTextStyles } from './MessageText';
+import { ReplyRow } from './ReplyRow';
 
 /** Height of a thread or ticket sheet above the keyboard. */
 export const SHEET_HEIGHT_PX = 440;
 
-export interface CommsSheetFrameProps {
-  title: string;
-  busy?: boolean;
-  busyLabel: string;
-  closeLabel: string;
-  /** Closing without a result: the backdrop, Escape, the system back or the close button. */
-  onDismiss: () => void;
-  testId: string;
-  /** The scrolling content. */
-  children: ReactNode;
-  /** Under the content: the error line and the reply row. */
-  footer: ReactNode;
+/** The reply under a conversation: where it goes and the test ids of its parts. */
+export interface SheetReply {
+  /** Sends the trimmed text; a refusal's message shows above the field. */
+  send: (text: string) => Promise<void>;
+  sendLabel: string;
+  /** "thread": the parts are "thread_reply_field", "thread_send_button" and "thread_error". */
+  testIdPrefix: string;
 }
 
-/** The modal bottom sheet both conversation sheets share: dark, top corners of 24, 440 tall above the keyboard. */
+/** The scrolling list of messages in the middle of the sheet. */
+export interface SheetList {
+  label: string;
+  testId: string;
+  /** Rows are still being added (not read out as they come). */
+  busy?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+export interface CommsSheetFrameProps {
+  title: string;
+  isArabic: boolean;
+  /** The sheet's own load is running: a spinner beside the title. */
+  busy?: boolean;
+  /** Closing: true after a reply was sent; nothing when dismissed (the backdrop, Escape, the system back or the close button). */
+  onClose: (result?: true) => void;
+  testId: string;
+  reply: SheetReply;
+  /** The sheet's own load failed: its message, until a reply is sent. */
+  loadError?: string | null;
+  /** Loads again after a failed load: a retry beside its message. */
+  onRetryLoad?: () => void;
+  list: SheetList;
+  /** The messages. */
+  children: ReactNode;
+}
+
+/**
+ * The modal bottom sheet both conversations share (a staff thread, a support ticket): dark,
+ * top corners of 24, 440 tall above the keyboard; the title, the scrolling messages, and
+ * the reply that closes the sheet once it is sent.
+ */
 export function CommsSheetFrame({
   title,
+  isArabic,
   busy = false,
-  busyLabel,
-  closeLabel,
-  onDismiss,
+  onClose,
   testId,
+  reply,
+  loadError = null,
+  onRetryLoad,
+  list,
   children,
-  footer,
 }: CommsSheetFrameProps) {
+  const s = AppStrings.of(isArabic);
   const inset = useKeyboardInset();
   const titleId = useId();
-  const dismissRef = useRef(onDismiss);
+  const dismissRef = useRef(onClose);
   useEffect(() => {
-    dismissRef.current = onDismiss;
-  }, [onDismiss]);
+    dismissRef.current = onClose;
+  }, [onClose]);
   // The system back closes the sheet first; registered once for the sheet's life.
   useEffect(() => onBackGesture(() => dismissRef.current()), []);
+  const onDismiss = () => onClose();
+
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // undefined until a reply is sent: the load's error shows until then.
+  const [sendError, setSendError] = useState<string | null | undefined>(undefined);
+  const sendingNow = useRef(false);
+  const shown = useStillShown();
+  const error = sendError === undefined ? loadError : sendError;
+  const retry =
+    sendError === undefined && loadError && onRetryLoad
+      ? { label: s.retry, onRetry: onRetryLoad }
+      : undefined;
+
+  const _sendReply = async () => {
+    const trimmed = text.trim();
+    // The ref holds between a tap and the next render, so a double tap sends once.
+    if (!trimmed || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setSendError(null);
+    try {
+      await reply.send(trimmed);
+      if (shown.current) onClose(true);
+    } catch (e) {
+      if (!shown.current) return;
+      setSendError(e instanceof ApiException ? e.message : String(e));
+      setSending(false);
+    } finally {
+      sendingNow.current = false;
+    }
+  };
 
   return (
     <Drawer
@@ -111,11 +179,11 @@ export function CommsSheetFrame({
             size={16}
             thickness={5}
             sx={{ color: C.gold, flex: 'none' }}
-            aria-label={busyLabel}
+            aria-label={CommsTexts.loading(isArabic)}
           />
         )}
         <IconButton
-          aria-label={closeLabel}
+          aria-label={s.close}
           onClick={onDismiss}
           data-testid={`${testId}_close`}
           sx={{ color: C.muted, flex: 'none', ...focusRing }}
@@ -124,16 +192,57 @@ export function CommsSheetFrame({
         </IconButton>
       </Box>
       <Divider sx={{ borderColor: C.outline }} />
-      {children}
+      <Box
+        // A region, not a live log: rows joining must not be read out.
+        role="region"
+        aria-label={list.label}
+        aria-busy={list.busy || undefined}
+        tabIndex={0}
+        data-testid={list.testId}
+        sx={[
+          {
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            outline: 'none',
+            '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.lightGold}` },
+            ...messageTextStyles,
+          },
+          ...(Array.isArray(list.sx) ? list.sx : [list.sx]),
+        ]}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '12px 16px' }}>
+          {children}
+        </Box>
+      </Box>
       <Box sx={{ padding: '8px 16px 12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        {footer}
+        <SheetError text={error} testId={`${reply.testIdPrefix}_error`} retry={retry} />
+        <ReplyRow
+          value={text}
+          onChange={setText}
+          onSend={() => void _sendReply()}
+          sending={sending}
+          hint={s.replyHint}
+          sendLabel={reply.sendLabel}
+          fieldTestId={`${reply.testIdPrefix}_reply_field`}
+          buttonTestId={`${reply.testIdPrefix}_send_button`}
+        />
       </Box>
     </Drawer>
   );
 }
 
 /** The error line under a sheet's content, with a retry when what failed was the sheet's load. */
-export function SheetError({ text, testId, retry }: { text: string | null; testId: string; retry?: { label: string; onRetry: () => void } }) {
+function SheetError({
+  text,
+  testId,
+  retry,
+}: {
+  text: string | null;
+  testId: string;
+  retry?: { label: string; onRetry: () => void };
+}) {
   if (!text) return null;
   const line = (
     <Box
@@ -141,7 +250,14 @@ export function SheetError({ text, testId, retry }: { text: string | null; testI
       role="alert"
       dir="auto"
       data-testid={testId}
-      sx={{ m: 0, flex: '1 1 auto', minWidth: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
+      sx={{
+        m: 0,
+        flex: '1 1 auto',
+        minWidth: 0,
+        fontSize: '12px',
+        color: C.error,
+        overflowWrap: 'anywhere',
+      }}
     >
       {text}
     </Box>
@@ -155,7 +271,14 @@ export function SheetError({ text, testId, retry }: { text: string | null; testI
         data-testid={`${testId}_retry`}
         onClick={retry.onRetry}
         startIcon={<RefreshRounded aria-hidden />}
-        sx={{ flex: 'none', minHeight: 36, color: C.lightGold, fontWeight: 800, textTransform: 'none', ...focusRing }}
+        sx={{
+          flex: 'none',
+          minHeight: 36,
+          color: C.lightGold,
+          fontWeight: 800,
+          textTransform: 'none',
+          ...focusRing,
+        }}
       >
         {retry.label}
       </Button>

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -7,10 +6,9 @@ import type { InboxMessageItem, InboxThreadItem } from '../../data/models/commsM
 import { cancelFrame, requestFrame } from '../../platform/frames';
 import { useAppController } from '../../state/useAppController';
 import { useStillShown } from '../auth/useStillShown';
-import { CommsSheetFrame, SheetError } from './CommsSheetFrame';
+import { CommsSheetFrame } from './CommsSheetFrame';
 import { CommsTexts } from './commsTexts';
-import { MessageText, messageTextStyles } from './MessageText';
-import { ReplyRow } from './ReplyRow';
+import { MessageText } from './MessageText';
 
 export interface InboxThreadSheetProps {
   thread: InboxThreadItem;
@@ -23,7 +21,6 @@ const FIRST_ROWS = 40;
 const ROWS_PER_FRAME = 60;
 
 const listStyles = {
-  ...messageTextStyles,
   '& .vt-msg-row': { display: 'flex' },
   '& .vt-msg-row[data-side="staff"]': { justifyContent: 'flex-start' },
   '& .vt-msg-row[data-side="player"]': { justifyContent: 'flex-end' },
@@ -92,44 +89,20 @@ function useProgressiveStart(messages: readonly InboxMessageItem[]): number {
   return from;
 }
 
-/** The messages in reading order: staff on the start side, the player on the end side. */
-const MessageList = memo(function MessageList({
+/** The rows in reading order, the newest at once and older ones a batch a frame; tells whether older rows are still to come. */
+const MessageRows = memo(function MessageRows({
   messages,
-  label,
+  onPending,
 }: {
   messages: readonly InboxMessageItem[];
-  label: string;
+  onPending: (pending: boolean) => void;
 }) {
   const from = useProgressiveStart(messages);
-  return (
-    // A column-reverse scroller starts at its end: the newest message shows first, older
-    // rows added above it do not move what is on screen, and the reading order stays.
-    <Box
-      // A region, not a live log: older rows joining must not be read out.
-      role="region"
-      aria-label={label}
-      aria-busy={from > 0 || undefined}
-      tabIndex={0}
-      data-testid="thread_messages"
-      sx={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column-reverse',
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.lightGold}` },
-        ...listStyles,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '12px 16px' }}>
-        {messages.slice(from).map((m, j) => (
-          <MessageRow key={from + j} message={m} index={from + j} />
-        ))}
-      </Box>
-    </Box>
-  );
+  const pending = from > 0;
+  useEffect(() => onPending(pending), [pending, onPending]);
+  return messages
+    .slice(from)
+    .map((m, j) => <MessageRow key={from + j} message={m} index={from + j} />);
 });
 
 /** Reads one staff thread (which marks it read) and answers it. */
@@ -138,14 +111,10 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
   const isArabic = controller.isArabic;
   const s = AppStrings.of(isArabic);
   const [thread, setThread] = useState(listItem);
-  const [reply, setReply] = useState('');
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sendingNow = useRef(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [rowsPending, setRowsPending] = useState(() => listItem.messages.length > FIRST_ROWS);
   const shown = useStillShown();
-
-  const [loadFailed, setLoadFailed] = useState(false);
 
   // Reading the thread is what marks it read on the portal.
   const _fetchThreadAndMarkRead = useCallback(
@@ -160,10 +129,7 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
           if (!shown.current) return;
           setLoading(false);
           // Only the portal's own message is worth showing; the list item's data stays.
-          if (e instanceof ApiException) {
-            setError(e.message);
-            setLoadFailed(true);
-          }
+          if (e instanceof ApiException) setLoadError(e.message);
         },
       ),
     [controller, listItem.id, shown],
@@ -175,57 +141,35 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
 
   const _retryLoad = () => {
     if (loading) return;
-    setLoadFailed(false);
-    setError(null);
+    setLoadError(null);
     setLoading(true);
     void _fetchThreadAndMarkRead();
-  };
-
-  const _sendReply = async () => {
-    const text = reply.trim();
-    // The ref holds between a tap and the next render, so a double tap sends once.
-    if (!text || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    setError(null);
-    setLoadFailed(false);
-    try {
-      await controller.repository.replyInboxThread(listItem.id, text);
-      if (shown.current) onClose(true);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(e instanceof ApiException ? e.message : String(e));
-      setSending(false);
-    } finally {
-      sendingNow.current = false;
-    }
   };
 
   return (
     <CommsSheetFrame
       title={thread.subject}
+      isArabic={isArabic}
       busy={loading}
-      busyLabel={CommsTexts.loading(isArabic)}
-      closeLabel={s.close}
-      onDismiss={() => onClose()}
+      onClose={onClose}
       testId="inbox_thread_sheet"
-      footer={
-        <>
-          <SheetError text={error} testId="thread_error" retry={loadFailed ? { label: s.retry, onRetry: _retryLoad } : undefined} />
-          <ReplyRow
-            value={reply}
-            onChange={setReply}
-            onSend={() => void _sendReply()}
-            sending={sending}
-            hint={s.replyHint}
-            sendLabel={s.send}
-            fieldTestId="thread_reply_field"
-            buttonTestId="thread_send_button"
-          />
-        </>
-      }
+      loadError={loadError}
+      onRetryLoad={_retryLoad}
+      reply={{
+        send: (text) => controller.repository.replyInboxThread(listItem.id, text),
+        sendLabel: s.send,
+        testIdPrefix: 'thread',
+      }}
+      // A column-reverse scroller starts at its end: the newest message shows first, older
+      // rows added above it do not move what is on screen, and the reading order stays.
+      list={{
+        label: CommsTexts.messages(isArabic),
+        testId: 'thread_messages',
+        busy: rowsPending,
+        sx: { display: 'flex', flexDirection: 'column-reverse', ...listStyles },
+      }}
     >
-      <MessageList messages={thread.messages} label={CommsTexts.messages(isArabic)} />
+      <MessageRows messages={thread.messages} onPending={setRowsPending} />
     </CommsSheetFrame>
   );
 }

@@ -162,6 +162,9 @@ function ReaderBody({ article, isArabic, onClose }: { article: NewsArticle; isAr
       role="dialog"
       aria-modal
       aria-label={article.title(isArabic)}
+      // The modal focuses this, not its outer box: the dialog's name is read out on opening.
+      data-mui-focusable=""
+      tabIndex={-1}
       data-testid="home_news_reader"
       data-share={share.toFixed(2)}
       dir={isArabic ? 'rtl' : 'ltr'}

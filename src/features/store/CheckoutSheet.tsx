@@ -296,12 +296,15 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
           </Button>
         </Box>
 
-        {preview && (
-          <Box data-testid="checkout_coupon_applied" sx={{ color: C.success, fontSize: 13, fontWeight: 700 }}>
-            {isArabic ? 'تم تطبيق الكوبون ' : 'Applied coupon '}
-            <bdi>{preview.code}</bdi> (<bdi>{preview.formatDiscountBadge(isArabic)}</bdi>)
-          </Box>
-        )}
+        {/* Always there, so the applied coupon is announced when it comes. */}
+        <Box role="status" sx={{ display: 'contents' }}>
+          {preview && (
+            <Box data-testid="checkout_coupon_applied" sx={{ color: C.success, fontSize: 13, fontWeight: 700 }}>
+              {isArabic ? 'تم تطبيق الكوبون ' : 'Applied coupon '}
+              <bdi>{preview.code}</bdi> (<bdi>{preview.formatDiscountBadge(isArabic)}</bdi>)
+            </Box>
+          )}
+        </Box>
 
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px 14px', borderRadius: '14px', backgroundColor: withOpacity(C.gold, 0.08), border: `1px solid ${withOpacity(C.gold, 0.3)}` }}
@@ -343,7 +346,7 @@ function OfflineDetails({ method, isArabic }: { method: CheckoutMethodOption; is
           <Box component="span" sx={{ minWidth: 0, maxWidth: '100%' }}>
             {isArabic ? 'الحساب' : 'Account'}: <bdi data-testid="checkout_receiver_account">{method.receiverAccount}</bdi>
           </Box>
-          <VtCopyPill value={method.receiverAccount} label={isArabic ? 'نسخ' : 'Copy'} testId="checkout_copy_account" />
+          <VtCopyPill value={method.receiverAccount} label={isArabic ? 'نسخ' : 'Copy'} isArabic={isArabic} testId="checkout_copy_account" />
         </Box>
       )}
       {method.receiverName && (

@@ -44,7 +44,7 @@ export function KioskReferenceDialog({ order, isArabic, onClose }: { order: Stor
           </Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <VtCopyPill value={order.paymobBillReference} label={tr('Copy Bill Reference', 'نسخ رقم المرجع')} testId="kiosk_copy_reference" />
+          <VtCopyPill value={order.paymobBillReference} label={tr('Copy Bill Reference', 'نسخ رقم المرجع')} isArabic={isArabic} testId="kiosk_copy_reference" />
         </Box>
       </DialogContent>
       <DialogActions>

@@ -14,6 +14,7 @@ import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtFadeSlideIn } from '../../core/theme/VtFadeSlideIn';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
+import { useFocusReturn } from '../../core/theme/useFocusReturn';
 import { VtSectionHeader } from '../../core/theme/VtSectionHeader';
 import { VtSkeletonList } from '../../core/theme/VtSkeletonList';
 import type { CharacterArmory } from '../../data/models/armoryModels';
@@ -72,6 +73,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const [category, setCategory] = useState('all');
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [messageBar, setMessageBar] = useState<MessageBar | null>(null);
+  useFocusReturn(overlay !== null);
   const mounted = useRef(true);
   const selectedUid = useRef<number | null>(null);
   const refreshOnResume = useRef(false);
@@ -391,7 +393,8 @@ function StoreScreenWithController({ controller }: { controller: AppController }
         sx={{ bottom: 'calc(104px + env(safe-area-inset-bottom)) !important' }}
       >
         <Box
-          role="status"
+          // A refusal is announced at once, any other message when the reader is free.
+          role={messageBar?.isError ? 'alert' : 'status'}
           data-testid="store_message_bar"
           dir="auto"
           sx={{
@@ -490,7 +493,7 @@ function OrderCard({
           {order.paymentStatus.toUpperCase()}
         </Box>
         {order.paymobBillReference && (
-          <VtCopyPill value={order.paymobBillReference} label={`Ref: ${order.paymobBillReference}`} testId="store_order_reference" />
+          <VtCopyPill value={order.paymobBillReference} label={`Ref: ${order.paymobBillReference}`} isArabic={isArabic} testId="store_order_reference" />
         )}
         {order.isPendingPayment && order.isBinancePay && order.hasBinancePayData && (
           <Button variant="outlined" data-testid="store_order_binance_qr" onClick={onBinance} startIcon={<METHOD_ICONS.binance aria-hidden />} sx={{ ...smallButton, color: C.lightGold, borderColor: withOpacity(C.gold, 0.5) }}>

@@ -1,0 +1,203 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '../fixtures';
+import { openSignIn, signIn, toEnglish } from '../auth/helpers';
+
+/** axe's serious and critical findings inside the given part, one line each. */
+export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+}
+
+/** Waits until nothing but endless (pulse, shimmer) animations runs, so colours and sizes are final. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const MARK = 'data-a11y-control';
+
+/**
+ * Marks every visible control inside `selector` that the keyboard must reach, and returns
+ * those the keyboard can never reach: clickable boxes that are not focusable (outside a
+ * roving group, where one member stands for the rest).
+ */
+async function markControls(page: Page, selector: string): Promise<{ marked: number; unreachable: string[] }> {
+  return page.evaluate(
+    ({ selector, mark }) => {
+      const root = document.querySelector(selector);
+      if (!root) throw new Error(`nothing at ${selector}`);
+      const describe = (el: Element) =>
+        (el as HTMLElement).dataset.testid ?? `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0]}`;
+      const shown = (el: Element) => {
+        if (el.closest('[aria-hidden="true"], [inert]')) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const roving = '[role="tablist"], [role="radiogroup"], [role="listbox"], [role="menu"]';
+      const interactive =
+        'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="slider"], [tabindex]';
+      let marked = 0;
+      const unreachable: string[] = [];
+      root.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
+      for (const el of root.querySelectorAll<HTMLElement>(interactive)) {
+        if (!shown(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
+        // The file input behind a picker button is reached through that button.
+        if (el instanceof HTMLInputElement && el.type === 'file' && getComputedStyle(el).display === 'none') continue;
+        if (el.tabIndex >= 0) {
+          el.setAttribute(mark, String(marked++));
+        } else if (!el.closest(roving) && el.getAttribute('role') !== 'dialog' && el !== root && el.getAttribute('tabindex') !== '-1') {
+          unreachable.push(describe(el));
+        }
+      }
+      // A box that looks clickable (its own pointer cursor) must itself be, or sit in, a control.
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!shown(el) || getComputedStyle(el).cursor !== 'pointer') continue;
+        if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue;
+        if (el.closest(interactive) || el.closest('label')) continue;
+        unreachable.push(`${describe(el)} (pointer cursor)`);
+      }
+      return { marked, unreachable };
+    },
+    { selector, mark: MARK },
+  );
+}
+
+interface Stop {
+  index: number | null;
+  id: string;
+  inside: boolean;
+  ring: boolean;
+}
+
+async function focusedStop(page: Page, selector: string): Promise<Stop> {
+  return page.evaluate(
+    ({ selector, mark }) => {
+      const el = document.activeElement as HTMLElement | null;
+      const root = document.querySelector(selector);
+      const id = el?.dataset.testid ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
+      if (!el || el === document.body) return { index: null, id: 'BODY', inside: false, ring: false };
+      const drawsRing = (e: Element) => {
+        const st = getComputedStyle(e);
+        return (st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0) || st.boxShadow !== 'none';
+      };
+      // Text fields show focus on their outlined frame; glass controls may ring an inner box.
+      const ring =
+        el.matches(':focus-visible') &&
+        (drawsRing(el) ||
+          !!el.closest('.Mui-focused') ||
+          [...el.querySelectorAll(':scope > *')].some((c) => drawsRing(c)));
+      const raw = el.getAttribute(mark);
+      return { index: raw === null ? null : Number(raw), id, inside: !!root?.contains(el), ring };
+    },
+    { selector, mark: MARK },
+  );
+}
+
+/**
+ * Walks the document with Tab from where focus is: every control inside `selector` must take
+ * focus and show a ring there. `trapped`: focus must never leave it (a modal sheet).
+ */
+export async function expectKeyboardWalk(page: Page, selector: string, { trapped = false } = {}): Promise<void> {
+  const { marked, unreachable } = await markControls(page, selector);
+  expect(unreachable, `${selector}: controls the keyboard cannot reach`).toEqual([]);
+  expect(marked, `${selector}: no controls found`).toBeGreaterThan(0);
+  // Round the whole document once (its end wraps to its start), or the sheet once.
+  const limit = trapped ? marked + 4 : (await page.locator('[tabindex], button, a[href], input, textarea, select').count()) + 4;
+  const seen = new Set<number>();
+  const noRing: string[] = [];
+  let previous = '';
+  for (let presses = 0; presses < limit && seen.size < marked; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusedStop(page, selector);
+    if (trapped) expect(stop.inside, `${selector}: Tab left the sheet at ${stop.id}`).toBe(true);
+    if (stop.index !== null) {
+      seen.add(stop.index);
+      if (!stop.ring) noRing.push(stop.id);
+    }
+    // Focus that does not move is stuck.
+    const here = `${stop.index}:${stop.id}`;
+    expect(here, `${selector}: focus stuck`).not.toBe(previous);
+    previous = here;
+  }
+  const missed = await page.evaluate(
+    ({ selector, mark, seen }) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} [${mark}]`)]
+        .filter((el) => !seen.includes(Number(el.getAttribute(mark))))
+        .map((el) => el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 100)),
+    { selector, mark: MARK, seen: [...seen] },
+  );
+  expect(missed, `${selector}: controls Tab never reached`).toEqual([]);
+  expect(noRing, `${selector}: focused without a visible ring`).toEqual([]);
+}
+
+/**
+ * Marks the modal dialog that holds (or is) the element with the test id, and returns a
+ * selector for it: sheets put their test id on the paper, an inner box or the modal root.
+ */
+export async function dialogOf(page: Page, testId: string): Promise<string> {
+  await page.evaluate((testId) => {
+    document.querySelectorAll('[data-a11y-sheet]').forEach((el) => el.removeAttribute('data-a11y-sheet'));
+    const el = document.querySelector(`[data-testid="${testId}"]`);
+    const dialog = el?.closest('[role="dialog"]') ?? el?.querySelector('[role="dialog"]');
+    if (!dialog) throw new Error(`${testId} is in no dialog`);
+    dialog.setAttribute('data-a11y-sheet', '');
+  }, testId);
+  return '[data-a11y-sheet]';
+}
+
+/** Live regions: none sits inside another (each message is announced once). */
+export async function nestedLiveRegions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const live = '[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"], [role="log"]';
+    return [...document.querySelectorAll<HTMLElement>(live)]
+      .filter((el) => el.parentElement?.closest(live))
+      .map((el) => el.dataset.testid ?? el.outerHTML.slice(0, 120));
+  });
+}
+
+/**
+ * How a message element is announced: the politeness of the one live region that holds it
+ * (itself or an ancestor), and how many live regions hold it (more than one says it twice).
+ */
+export async function announcement(page: Page, testId: string): Promise<{ politeness: string | null; regions: number }> {
+  return page.getByTestId(testId).evaluate((el) => {
+    let politeness: string | null = null;
+    let regions = 0;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const role = node.getAttribute('role');
+      const live = node.getAttribute('aria-live');
+      const own = live && live !== 'off' ? live : role === 'alert' ? 'assertive' : role === 'status' || role === 'log' ? 'polite' : null;
+      if (own) {
+        regions++;
+        politeness ??= own;
+      }
+    }
+    return { politeness, regions };
+  });
+}
+
+export type Key = 'Enter' | 'Space';
+
+/** Focuses the control (the first of a list's, the newest order's) and presses the key on it. */
+export async function press(page: Page, testId: string, key: Key = 'Enter'): Promise<void> {
+  const control = page.getByTestId(testId).first();
+  // A sheet that just closed may still hand focus back to its opener once: focus again then.
+  await expect(async () => {
+    await control.focus();
+    await expect(control).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await page.keyboard.press(key);
+}
+
+/** A fresh page signed in as the given player, in Arabic unless `english`. */
+export async function enterSignedIn(page: Page, english: boolean, player: { username: string; password: string }): Promise<void> {
+  await openSignIn(page);
+  if (english) await toEnglish(page);
+  await signIn(page, player.username, player.password);
+  await expect(page.getByTestId('player_shell')).toBeVisible();
+}
