@@ -53,6 +53,7 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+import { GlassPlane, MAX_PLANE_PIXELS, planeContextOf, type PlaneMember } from './glassPlane';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
 export interface GlassElementSpec {
@@ -143,7 +144,7 @@ const ANIMATION_WATCH_MS = 1000;
 export const BACKDROP_SCALE = 0.25;
 
 /** One glass element's render state. */
-export class GlassElement implements GlassConsumer {
+export class GlassElement implements GlassConsumer, PlaneMember {
   spec: GlassElementSpec;
   drawMode: GlassDrawMode = 'plain';
   mode: BackdropMode | null = null;
@@ -161,6 +162,16 @@ export class GlassElement implements GlassConsumer {
   repaintCount = 0;
   outline: { shape: RoundedRectangularShape; size: Size; dir: TextDirection; outline: GlassOutline } | null = null;
   lastDrawnKey = '';
+  /** Where the lens last sampled (source units) and where the element was seen since. */
+  drawnAt: { e: number; f: number } | null = null;
+  seenAt: { e: number; f: number } | null = null;
+  /** Where it may share a plane (undefined: not looked at yet), the plane it is in, its lens job. */
+  planeContext: HTMLElement | null | undefined = undefined;
+  plane: GlassPlane<GlassElement> | null = null;
+  planeJob: SampleJob | null = null;
+  /** A plane context this element was found not to fit (drawn on its own canvas there). */
+  planeRefused: HTMLElement | null = null;
+  planeOffset: { x: number; y: number } | null = null;
   lastTransformCss = '';
   lastClipKey = '';
   decorationKey = '';
@@ -178,6 +189,14 @@ export class GlassElement implements GlassConsumer {
 
   get element(): Element {
     return this.parts.root;
+  }
+
+  get root(): HTMLElement {
+    return this.parts.root;
+  }
+
+  get clipOutline(): GlassOutline | null {
+    return this.outline?.outline ?? null;
   }
 
   globalTransform(): Matrix2D | null {
@@ -248,6 +267,7 @@ interface SampleJob {
   shape: RoundedRectangularShape;
   slot: AtlasSlot;
   ratio: number;
+  key: string;
 }
 
 export class GlassEngine {
@@ -261,6 +281,10 @@ export class GlassEngine {
   private listening = false;
   private glGeneration = -1;
   private watchUntil = 0;
+  private settling = false;
+  private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
+  /** Plane members whose lens must be drawn this frame. */
+  private planeWork: GlassElement[] = [];
 
   constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
 
@@ -274,6 +298,7 @@ export class GlassEngine {
   }
 
   unregister(el: GlassElement): void {
+    this.leavePlane(el);
     this.elements.delete(el);
     this.resizeObserver?.unobserve(el.parts.root);
     this.intersection?.unobserve(el.parts.root);
@@ -365,6 +390,22 @@ export class GlassEngine {
       work.push(el);
     }
     if (work.length === 0) return;
+    // Where each changed element may share a plane (styles read here, before any write).
+    const styles = new Map<Element, CSSStyleDeclaration>();
+    const style = (e: Element): CSSStyleDeclaration => {
+      let cs = styles.get(e);
+      if (!cs) styles.set(e, (cs = getComputedStyle(e)));
+      return cs;
+    };
+    for (const el of work) {
+      if (el.dirty || el.planeContext === undefined || this.watchUntil > 0) {
+        const context = planeContextOf(el.parts.root, style);
+        el.planeContext = context === el.planeRefused ? null : context;
+      }
+    }
+    for (const plane of this.planes.values()) if (plane.canvas.isConnected) plane.readRect();
+    // Boxes read together with their plane's: offsets that hold while both scroll.
+    for (const el of work) if (el.plane && el.box && el.plane.rect) el.planeOffset = el.plane.offsetFrom(el.box);
     const sources = new Set<RenderBackdropLayer>();
     for (const el of work) {
       const b = el.spec.backdrop;
@@ -393,9 +434,30 @@ export class GlassEngine {
       );
       drew = drew || drawn;
     }
+    if (this.planeWork.length > 0 || this.anyPlaneDirty()) drew = this.drawPlanes(ratio) || drew;
     if (jobs.length > 0) drew = this.drawSampled(jobs, dpr) || drew;
     for (const s of sources) s.endRequestFrame();
     if (drew) vitrelStats.paintedFrames++;
+    if (this.settling) {
+      // Elements left a fraction of a pixel behind: looked at again next frame.
+      this.settling = false;
+      this.markPositionsDirty();
+    }
+  }
+
+  /**
+   * While the page moves, an element that moved less than one backdrop pixel since its
+   * lens was drawn keeps its pixels (the sample is blurred; the shift does not show), and
+   * is drawn exactly once it is seen at the same place two frames running.
+   */
+  private withinOneBackdropPixel(el: GlassElement, m: Matrix2D, drawn: { e: number; f: number }, ratio: number): boolean {
+    const seen = el.seenAt;
+    const still = seen !== null && seen.e === m.e && seen.f === m.f;
+    const tolerance = 1 / ratio;
+    if (still || Math.abs(m.e - drawn.e) >= tolerance || Math.abs(m.f - drawn.f) >= tolerance) return false;
+    el.seenAt = { e: m.e, f: m.f };
+    this.settling = true;
+    return true;
   }
 
   /** Per-element writes; sampling work is queued into `jobs`. Returns whether it drew pixels. */
@@ -431,6 +493,7 @@ export class GlassEngine {
     const mode = selectBackdropMode(el.drawMode, spec.backdrop, el.captured);
     const modeChanged = mode !== el.mode;
     el.mode = mode;
+    if (mode !== 'sampling') this.leavePlane(el);
     if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
     const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
@@ -476,10 +539,13 @@ export class GlassEngine {
       }
       case 'sampling': {
         this.clearFilter(el);
-        parts.canvas.style.display = '';
         const backdrop = spec.backdrop;
         const source = backdrop instanceof LayerBackdrop && backdrop.source instanceof RenderBackdropLayer ? backdrop.source : null;
         const plan = source ? fastPlan(el.scope.stages) : null;
+        const inPlane =
+          !!el.planeContext && !!plan?.lens && !spec.onDrawSurface && el.layer.isIdentity && this.lensReady(plan);
+        if (!inPlane) this.leavePlane(el);
+        parts.canvas.style.display = inPlane ? 'none' : '';
         if (!source || !plan || !(backdrop instanceof LayerBackdrop)) {
           // Effects the fast path does not know: the full per-element stack.
           if (!(wasDirty || modeChanged) && !(backdrop instanceof LayerBackdrop)) return false;
@@ -493,15 +559,210 @@ export class GlassEngine {
         }
         const m = backdrop.consumerToSourceTransform(el);
         if (!m) return false;
-        const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
-        if (key === el.lastDrawnKey && !modeChanged) return false;
-        el.lastDrawnKey = key;
+        const key = `${m.a},${m.b},${m.c},${m.d}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
+        const drawn = key === el.lastDrawnKey && !modeChanged ? el.drawnAt : null;
+        if (drawn && drawn.e === m.e && drawn.f === m.f && (!inPlane || el.plane?.context === el.planeContext)) {
+          if (inPlane) el.planeJob = { ...el.planeJob!, m };
+          return false;
+        }
         const w = Math.max(1, Math.ceil(size.width * ratio));
         const h = Math.max(1, Math.ceil(size.height * ratio));
-        jobs.push({ el, plan, source, m, size, shape, slot: { x: 0, y: 0, w, h }, ratio });
+        const job: SampleJob = { el, plan, source, m, size, shape, slot: { x: 0, y: 0, w, h }, ratio, key };
+        if (inPlane) {
+          // Every member of a plane is drawn whenever one is, so each keeps its latest place.
+          el.planeJob = job;
+          if (!drawn || !this.withinOneBackdropPixel(el, m, drawn, ratio) || el.plane?.context !== el.planeContext) {
+            this.planeWork.push(el);
+          }
+          return false;
+        }
+        if (drawn && this.withinOneBackdropPixel(el, m, drawn, ratio)) return false;
+        el.lastDrawnKey = key;
+        el.drawnAt = { e: m.e, f: m.f };
+        el.seenAt = null;
+        jobs.push(job);
         return false;
       }
     }
+  }
+
+  /** Whether the lens program of `plan` can run now (else the element keeps its own canvas). */
+  private lensReady(plan: FastPlan | null): boolean {
+    const lens = plan?.lens;
+    if (!lens) return false;
+    const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+    return !!program && this.atlasShared() !== null;
+  }
+
+  /** Takes `el` out of its plane; its own canvas shows it again, drawn afresh. */
+  private leavePlane(el: GlassElement): void {
+    const plane = el.plane;
+    if (!plane) return;
+    el.plane = null;
+    el.planeOffset = null;
+    el.planeJob = null;
+    el.lastDrawnKey = '';
+    el.drawnAt = null;
+    el.parts.canvas.style.display = '';
+    plane.members.delete(el);
+    if (plane.members.size === 0) {
+      plane.dispose();
+      this.planes.delete(plane.context);
+    } else {
+      plane.dirty = true;
+      this.schedule();
+    }
+    if (el.attached) el.markNeedsPaint();
+  }
+
+  private anyPlaneDirty(): boolean {
+    for (const plane of this.planes.values()) if (plane.dirty) return true;
+    return false;
+  }
+
+  /** `el` does not fit `plane`: back to its own canvas, and not offered that plane again. */
+  private refuse(el: GlassElement, plane: GlassPlane<GlassElement>): void {
+    el.planeRefused = plane.context;
+    el.planeContext = null;
+    this.leavePlane(el);
+  }
+
+  /** Sends every member of `plane` back to its own canvas (the plane cannot be drawn). */
+  private dissolve(plane: GlassPlane<GlassElement>): void {
+    for (const el of [...plane.members]) this.refuse(el, plane);
+  }
+
+  /** The plane pass: each dirty plane's members drawn at their places, one hand-over per plane. */
+  private drawPlanes(ratio: number): boolean {
+    const work = this.planeWork;
+    this.planeWork = [];
+    if (!this.atlasContextGeneration()) {
+      for (const el of work) {
+        el.planeContext = null;
+        el.markNeedsPaint();
+      }
+      return false;
+    }
+    for (const el of work) {
+      const context = el.planeContext;
+      if (!context || !el.attached) continue;
+      if (el.plane && el.plane.context !== context) this.leavePlane(el);
+      let plane = this.planes.get(context);
+      if (!plane) {
+        plane = new GlassPlane<GlassElement>(context);
+        this.planes.set(context, plane);
+      }
+      if (!plane.members.has(el)) {
+        plane.members.add(el);
+        el.plane = plane;
+        el.planeOffset = null;
+        el.parts.canvas.style.display = 'none';
+      }
+      plane.dirty = true;
+    }
+    let drew = false;
+    for (const plane of [...this.planes.values()]) {
+      if (!plane.dirty) continue;
+      drew = guardDraw('while drawing a glass plane', () => this.drawPlane(plane, ratio), false) || drew;
+    }
+    return drew;
+  }
+
+  private drawPlane(plane: GlassPlane<GlassElement>, ratio: number): boolean {
+    plane.dirty = false;
+    if (!plane.place()) {
+      this.dissolve(plane);
+      return false;
+    }
+    if (!plane.rect) {
+      // A new or moved plane: its place and every member's are read again (one layout).
+      plane.readRect();
+      for (const el of plane.members) el.planeOffset = null;
+    }
+    let width = 0;
+    let height = 0;
+    const clips: { x: number; y: number; outline: GlassOutline }[] = [];
+    const placed: { el: GlassElement; x: number; y: number }[] = [];
+    for (const el of [...plane.members]) {
+      if (!el.planeOffset) {
+        const r = el.parts.root.getBoundingClientRect();
+        el.planeOffset = plane.offsetFrom({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      }
+      const o = el.planeOffset;
+      const outline = el.clipOutline;
+      if (!o || !outline || !el.planeJob) continue;
+      if (o.x < -0.01 || o.y < -0.01) {
+        // Above or before the plane's origin: it cannot reach there.
+        this.refuse(el, plane);
+        continue;
+      }
+      const { size } = el.planeJob;
+      width = Math.max(width, o.x + size.width);
+      height = Math.max(height, o.y + size.height);
+      clips.push({ x: o.x, y: o.y, outline });
+      placed.push({ el, x: o.x, y: o.y });
+    }
+    if (plane.members.size === 0) return false;
+    const pw = Math.ceil(width * ratio);
+    const ph = Math.ceil(height * ratio);
+    if (pw < 1 || ph < 1) return false;
+    if (pw > MAX_PLANE_PIXELS || ph > MAX_PLANE_PIXELS) {
+      this.dissolve(plane);
+      return false;
+    }
+    const shared = this.atlas.beginExact(pw, ph);
+    if (!shared) {
+      this.dissolve(plane);
+      return false;
+    }
+    plane.setSize(width, height);
+    plane.setClip(clips);
+    const sx = pw / width;
+    const sy = ph / height;
+    for (const { el, x, y } of placed) {
+      const job = el.planeJob!;
+      if (!el.visible) continue;
+      const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+      if (!snap) continue;
+      const texture = this.atlas.texture(`${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`, snap.key, snap.image);
+      if (!texture) continue;
+      const lens = job.plan.lens!;
+      const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+      const shader = el.shaders.obtainOrNull(lens.dispersion ? 'RefractionWithDispersion' : 'Refraction', program);
+      if (!shader) continue;
+      const { size } = job;
+      // Whole pixels of the plane around the element, in the element's own units.
+      const x0 = Math.max(0, Math.floor(x * sx));
+      const y0 = Math.max(0, Math.floor(y * sy));
+      const x1 = Math.min(pw, Math.ceil((x + size.width) * sx));
+      const y1 = Math.min(ph, Math.ceil((y + size.height) * sy));
+      const lx = x0 / sx - x;
+      const ly = y0 / sy - y;
+      const lw = (x1 - x0) / sx;
+      const lh = (y1 - y0) / sy;
+      const c = job.shape.cornerRadii(size);
+      const values = [0, 0, lw, lh, size.width, size.height, -lx, -ly, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+      if (lens.dispersion) values.push(1);
+      values.forEach((v, i) => shader.setFloat(i, v));
+      const sr = mapRect(job.m, rect(lx, ly, lw, lh));
+      const sw = snap.rect.right - snap.rect.left;
+      const sh = snap.rect.bottom - snap.rect.top;
+      const uv: [number, number, number, number] = [
+        (sr.left - snap.rect.left) / sw,
+        (sr.top - snap.rect.top) / sh,
+        (sr.right - sr.left) / sw,
+        (sr.bottom - sr.top) / sh,
+      ];
+      if (!shader.drawSlot(x0, y0, x1 - x0, y1 - y0, [lx, ly, lw, lh], texture, uv)) continue;
+      el.lastDrawnKey = job.key;
+      el.drawnAt = { e: job.m.e, f: job.m.f };
+      el.seenAt = null;
+      vitrelStats.redraws++;
+    }
+    const bitmap = this.atlas.finish();
+    if (!bitmap) return false;
+    plane.present(bitmap);
+    return true;
   }
 
   private clearFilter(el: GlassElement): void {
@@ -770,6 +1031,7 @@ export class GlassEngine {
 
   /** Marks every element dirty (a lost context, a forced mode change). */
   repaintAll(): void {
+    for (const plane of this.planes.values()) plane.dirty = true;
     for (const el of this.elements) el.markNeedsPaint();
   }
 }
