@@ -162,9 +162,8 @@ export class GlassElement implements GlassConsumer, PlaneMember {
   repaintCount = 0;
   outline: { shape: RoundedRectangularShape; size: Size; dir: TextDirection; outline: GlassOutline } | null = null;
   lastDrawnKey = '';
-  /** Where the lens last sampled (source units) and where the element was seen since. */
+  /** Where the lens last sampled (source units). */
   drawnAt: { e: number; f: number } | null = null;
-  seenAt: { e: number; f: number } | null = null;
   /** Where it may share a plane (undefined: not looked at yet), the plane it is in, its lens job. */
   planeContext: HTMLElement | null | undefined = undefined;
   plane: GlassPlane<GlassElement> | null = null;
@@ -281,7 +280,6 @@ export class GlassEngine {
   private listening = false;
   private glGeneration = -1;
   private watchUntil = 0;
-  private settling = false;
   private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
   /** Plane members whose lens must be drawn this frame. */
   private planeWork: GlassElement[] = [];
@@ -403,7 +401,7 @@ export class GlassEngine {
         el.planeContext = context === el.planeRefused ? null : context;
       }
     }
-    for (const plane of this.planes.values()) if (plane.canvas.isConnected) plane.readRect();
+    for (const plane of this.planes.values()) if (plane.canvas.isConnected) plane.readRect(true);
     // Boxes read together with their plane's: offsets that hold while both scroll.
     for (const el of work) if (el.plane && el.box && el.plane.rect) el.planeOffset = el.plane.offsetFrom(el.box);
     const sources = new Set<RenderBackdropLayer>();
@@ -438,26 +436,6 @@ export class GlassEngine {
     if (jobs.length > 0) drew = this.drawSampled(jobs, dpr) || drew;
     for (const s of sources) s.endRequestFrame();
     if (drew) vitrelStats.paintedFrames++;
-    if (this.settling) {
-      // Elements left a fraction of a pixel behind: looked at again next frame.
-      this.settling = false;
-      this.markPositionsDirty();
-    }
-  }
-
-  /**
-   * While the page moves, an element that moved less than one backdrop pixel since its
-   * lens was drawn keeps its pixels (the sample is blurred; the shift does not show), and
-   * is drawn exactly once it is seen at the same place two frames running.
-   */
-  private withinOneBackdropPixel(el: GlassElement, m: Matrix2D, drawn: { e: number; f: number }, ratio: number): boolean {
-    const seen = el.seenAt;
-    const still = seen !== null && seen.e === m.e && seen.f === m.f;
-    const tolerance = 1 / ratio;
-    if (still || Math.abs(m.e - drawn.e) >= tolerance || Math.abs(m.f - drawn.f) >= tolerance) return false;
-    el.seenAt = { e: m.e, f: m.f };
-    this.settling = true;
-    return true;
   }
 
   /** Per-element writes; sampling work is queued into `jobs`. Returns whether it drew pixels. */
@@ -571,15 +549,11 @@ export class GlassEngine {
         if (inPlane) {
           // Every member of a plane is drawn whenever one is, so each keeps its latest place.
           el.planeJob = job;
-          if (!drawn || !this.withinOneBackdropPixel(el, m, drawn, ratio) || el.plane?.context !== el.planeContext) {
-            this.planeWork.push(el);
-          }
+          this.planeWork.push(el);
           return false;
         }
-        if (drawn && this.withinOneBackdropPixel(el, m, drawn, ratio)) return false;
         el.lastDrawnKey = key;
         el.drawnAt = { e: m.e, f: m.f };
-        el.seenAt = null;
         jobs.push(job);
         return false;
       }
@@ -679,9 +653,7 @@ export class GlassEngine {
       plane.readRect();
       for (const el of plane.members) el.planeOffset = null;
     }
-    let width = 0;
-    let height = 0;
-    const clips: { x: number; y: number; outline: GlassOutline }[] = [];
+    // Offsets from the containing block's origin, where the plane box is placed.
     const placed: { el: GlassElement; x: number; y: number }[] = [];
     for (const el of [...plane.members]) {
       if (!el.planeOffset) {
@@ -689,20 +661,35 @@ export class GlassEngine {
         el.planeOffset = plane.offsetFrom({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
       }
       const o = el.planeOffset;
-      const outline = el.clipOutline;
-      if (!o || !outline || !el.planeJob) continue;
-      if (o.x < -0.01 || o.y < -0.01) {
+      if (!o || !el.clipOutline || !el.planeJob) continue;
+      const x = o.x + plane.dx;
+      const y = o.y + plane.dy;
+      if (x < -0.01 || y < -0.01) {
         // Above or before the plane's origin: it cannot reach there.
         this.refuse(el, plane);
         continue;
       }
-      const { size } = el.planeJob;
-      width = Math.max(width, o.x + size.width);
-      height = Math.max(height, o.y + size.height);
-      clips.push({ x: o.x, y: o.y, outline });
-      placed.push({ el, x: o.x, y: o.y });
+      placed.push({ el, x, y });
     }
-    if (plane.members.size === 0) return false;
+    const first = plane.first();
+    const lead = placed.find((p) => p.el === first) ?? placed[0];
+    if (!lead) return false;
+    // The plane's pixel grid starts on its first member's edge, so that member (and any in
+    // line with it) is drawn on exactly the pixels of its own canvas.
+    const dx = lead.x - Math.floor(lead.x * ratio + 1e-6) / ratio;
+    const dy = lead.y - Math.floor(lead.y * ratio + 1e-6) / ratio;
+    let width = 0;
+    let height = 0;
+    const clips: { x: number; y: number; outline: GlassOutline }[] = [];
+    for (const p of placed) {
+      p.x -= dx;
+      p.y -= dy;
+      p.el.planeOffset = { x: p.x, y: p.y };
+      const { size } = p.el.planeJob!;
+      width = Math.max(width, p.x + size.width);
+      height = Math.max(height, p.y + size.height);
+      clips.push({ x: p.x, y: p.y, outline: p.el.clipOutline! });
+    }
     const pw = Math.ceil(width * ratio);
     const ph = Math.ceil(height * ratio);
     if (pw < 1 || ph < 1) return false;
@@ -710,15 +697,19 @@ export class GlassEngine {
       this.dissolve(plane);
       return false;
     }
+    // Not wider than its containing block (a box one pixel too wide would scroll sideways).
+    let cssWidth = pw / ratio;
+    if (plane.limitWidth > 0 && dx + cssWidth > plane.limitWidth) cssWidth = Math.max(width, plane.limitWidth - dx);
+    const cssHeight = ph / ratio;
     const shared = this.atlas.beginExact(pw, ph);
     if (!shared) {
       this.dissolve(plane);
       return false;
     }
-    plane.setSize(width, height);
+    plane.setBox(dx, dy, cssWidth, cssHeight);
     plane.setClip(clips);
-    const sx = pw / width;
-    const sy = ph / height;
+    const sx = pw / cssWidth;
+    const sy = ph / cssHeight;
     for (const { el, x, y } of placed) {
       const job = el.planeJob!;
       if (!el.visible) continue;
@@ -731,20 +722,19 @@ export class GlassEngine {
       const shader = el.shaders.obtainOrNull(lens.dispersion ? 'RefractionWithDispersion' : 'Refraction', program);
       if (!shader) continue;
       const { size } = job;
-      // Whole pixels of the plane around the element, in the element's own units.
-      const x0 = Math.max(0, Math.floor(x * sx));
-      const y0 = Math.max(0, Math.floor(y * sy));
-      const x1 = Math.min(pw, Math.ceil((x + size.width) * sx));
-      const y1 = Math.min(ph, Math.ceil((y + size.height) * sy));
-      const lx = x0 / sx - x;
-      const ly = y0 / sy - y;
-      const lw = (x1 - x0) / sx;
-      const lh = (y1 - y0) / sy;
+      // The lens on the element's own pixel grid (as on its own canvas), put at the
+      // nearest whole pixel of the plane: at most half a pixel off, and the clip exact.
+      const x0 = Math.min(pw - 1, Math.round(x * sx));
+      const y0 = Math.min(ph - 1, Math.round(y * sy));
+      const w = Math.max(1, Math.min(pw - x0, Math.ceil(size.width * sx)));
+      const h = Math.max(1, Math.min(ph - y0, Math.ceil(size.height * sy)));
+      const lw = w / sx;
+      const lh = h / sy;
       const c = job.shape.cornerRadii(size);
-      const values = [0, 0, lw, lh, size.width, size.height, -lx, -ly, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+      const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
       if (lens.dispersion) values.push(1);
       values.forEach((v, i) => shader.setFloat(i, v));
-      const sr = mapRect(job.m, rect(lx, ly, lw, lh));
+      const sr = mapRect(job.m, rect(0, 0, lw, lh));
       const sw = snap.rect.right - snap.rect.left;
       const sh = snap.rect.bottom - snap.rect.top;
       const uv: [number, number, number, number] = [
@@ -753,10 +743,9 @@ export class GlassEngine {
         (sr.right - sr.left) / sw,
         (sr.bottom - sr.top) / sh,
       ];
-      if (!shader.drawSlot(x0, y0, x1 - x0, y1 - y0, [lx, ly, lw, lh], texture, uv)) continue;
+      if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
       el.lastDrawnKey = job.key;
       el.drawnAt = { e: job.m.e, f: job.m.f };
-      el.seenAt = null;
       vitrelStats.redraws++;
     }
     const bitmap = this.atlas.finish();

@@ -56,7 +56,8 @@ function isPlainGlassRoot(cs: CSSStyleDeclaration): boolean {
     cs.opacity === '1' &&
     cs.filter === 'none' &&
     cs.mixBlendMode === 'normal' &&
-    (cs.position === 'relative' || cs.position === 'static') &&
+    // Fixed and sticky boxes do not scroll with the plane.
+    (cs.position === 'relative' || cs.position === 'static' || cs.position === 'absolute') &&
     cs.zIndex === 'auto' &&
     cs.visibility === 'visible'
   );
@@ -95,6 +96,11 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   /** The canvas's box in the viewport, read with the members' boxes. */
   rect: Rect | null = null;
   dirty = true;
+  /** The box's offset from its containing block's origin (CSS units). */
+  dx = 0;
+  dy = 0;
+  /** The containing block's inner width (0: unknown). */
+  limitWidth = 0;
   private clipKey = '';
   private sizeKey = '';
   private renderer: ImageBitmapRenderingContext | null = null;
@@ -130,9 +136,10 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     return true;
   }
 
-  readRect(): Rect {
+  readRect(withLimit = false): Rect {
     const r = this.canvas.getBoundingClientRect();
     this.rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    if (withLimit) this.limitWidth = (this.canvas.offsetParent as HTMLElement | null)?.clientWidth ?? 0;
     return this.rect;
   }
 
@@ -145,14 +152,24 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     return { x: snap(box.left - r.left), y: snap(box.top - r.top) };
   }
 
-  /** Sizes the canvas's box (CSS units) to `width` x `height`; true when it changed. */
-  setSize(width: number, height: number): boolean {
-    const key = `${width}x${height}`;
-    if (key === this.sizeKey) return false;
+  /** Places and sizes the canvas's box (CSS units) from its containing block's origin. */
+  setBox(left: number, top: number, width: number, height: number): void {
+    const key = `${left},${top},${width}x${height}`;
+    if (key === this.sizeKey) return;
     this.sizeKey = key;
-    this.canvas.style.width = `${width}px`;
-    this.canvas.style.height = `${height}px`;
-    return true;
+    if (this.rect) {
+      // Keep this frame's rectangle in step with the move (it is read again next frame).
+      const mx = left - this.dx;
+      const my = top - this.dy;
+      this.rect = { left: this.rect.left + mx, top: this.rect.top + my, right: this.rect.left + mx + width, bottom: this.rect.top + my + height };
+    }
+    this.dx = left;
+    this.dy = top;
+    const s = this.canvas.style;
+    s.left = `${left}px`;
+    s.top = `${top}px`;
+    s.width = `${width}px`;
+    s.height = `${height}px`;
   }
 
   /** The members' outlines at their offsets, as the canvas's clip. */
