@@ -40,6 +40,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time, where the trace has it: steadier than wall time on a busy machine. */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -63,7 +65,7 @@ async function main(): Promise<void> {
     await page.goto(`${url}/kit-demo.html?glass=flat`);
     await page.getByTestId('kit_demo_card_9').waitFor();
     for (const mode of MODES) {
-      await page.goto(`${url}/kit-demo.html?glass=${mode}`);
+      await page.goto(`${url}/kit-demo.html?glass=${mode}${process.env.EXTRA ?? ''}`);
       await page.getByTestId('kit_demo_card_9').waitFor();
       await page.evaluate('document.fonts.ready');
       const cdp = await context.newCDPSession(page);
@@ -83,12 +85,16 @@ async function main(): Promise<void> {
       const mark = events.find((e) => e.name === 'scroll-start');
       const from = mark?.ts ?? 0;
       const totals = new Map<string, number>();
+      const cpu = new Map<string, number>();
       for (const e of events) {
         if (e.ph !== 'X' || e.ts < from || !e.dur) continue;
         const thread = threads.get(`${e.pid}:${e.tid}`) ?? `${e.tid}`;
         const key = `${thread} | ${e.name}`;
         totals.set(key, (totals.get(key) ?? 0) + e.dur);
+        if (e.name === 'ThreadControllerImpl::RunTask' && e.tdur) cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur);
       }
+      const busy = [...cpu.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(`\n== ${mode}: CPU ms per frame by thread: ${busy.map(([t, us]) => `${t} ${(us / 1000 / frames).toFixed(2)}`).join(', ')}`);
       const only = process.env.THREAD;
       const top = [...totals.entries()].filter(([k]) => !only || k.startsWith(only)).sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 40));
       console.log(`\n== ${mode}: ${frames} frames, ms per frame (inclusive)`);

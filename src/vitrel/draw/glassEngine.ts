@@ -53,7 +53,7 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
-import { GlassPlane, MAX_PLANE_PIXELS, planeContextOf, type PlaneMember } from './glassPlane';
+import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
 export interface GlassElementSpec {
@@ -281,6 +281,7 @@ export class GlassEngine {
   private glGeneration = -1;
   private watchUntil = 0;
   private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
+  private readonly masks = new PlaneMasks();
   /** Plane members whose lens must be drawn this frame. */
   private planeWork: GlassElement[] = [];
 
@@ -575,6 +576,7 @@ export class GlassEngine {
     el.plane = null;
     el.planeOffset = null;
     el.planeJob = null;
+    this.masks.forget(this.atlasShared(), el);
     el.lastDrawnKey = '';
     el.drawnAt = null;
     el.parts.canvas.style.display = '';
@@ -680,7 +682,6 @@ export class GlassEngine {
     const dy = lead.y - Math.floor(lead.y * ratio + 1e-6) / ratio;
     let width = 0;
     let height = 0;
-    const clips: { x: number; y: number; outline: GlassOutline }[] = [];
     for (const p of placed) {
       p.x -= dx;
       p.y -= dy;
@@ -688,7 +689,6 @@ export class GlassEngine {
       const { size } = p.el.planeJob!;
       width = Math.max(width, p.x + size.width);
       height = Math.max(height, p.y + size.height);
-      clips.push({ x: p.x, y: p.y, outline: p.el.clipOutline! });
     }
     const pw = Math.ceil(width * ratio);
     const ph = Math.ceil(height * ratio);
@@ -707,7 +707,6 @@ export class GlassEngine {
       return false;
     }
     plane.setBox(dx, dy, cssWidth, cssHeight);
-    plane.setClip(clips);
     const sx = pw / cssWidth;
     const sy = ph / cssHeight;
     for (const { el, x, y } of placed) {
@@ -744,6 +743,7 @@ export class GlassEngine {
         (sr.bottom - sr.top) / sh,
       ];
       if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
+      this.masks.apply(shared, el, el.clipOutline!, { x: x0, y: y0, w, h }, { x: sx, y: sy });
       el.lastDrawnKey = job.key;
       el.drawnAt = { e: job.m.e, f: job.m.f };
       vitrelStats.redraws++;

@@ -8,14 +8,16 @@
  * lens of every member is drawn at its place into the shared WebGL canvas, which is
  * handed over whole (`transferToImageBitmap`, no copy). The plane lies just before its
  * first member in the same parent, so it scrolls with the members, paints beneath their
- * tint, rim and content, and over whatever precedes them; a `clip-path` made of the
- * members' outlines cuts it exactly as each element's own clip does.
+ * tint, rim and content, and over whatever precedes them; each member's lens is cut to
+ * its outline in the same WebGL pass (`PlaneMasks`).
  *
  * Glass joins a plane only where nothing between it and the plane's context would treat
  * the two differently: no transform, opacity, filter, clip or glass in between.
  */
 import type { Rect } from '../internal/geometry';
-import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
+import { compileShader, type SharedGl } from '../internal/gl';
+import { vitrelStats } from '../internal/stats';
+import { outlineToPath2D, type GlassOutline } from '../shapes/glassOutline';
 
 /** The largest plane, in pixels a side (the shared canvas's limit). */
 export const MAX_PLANE_PIXELS = 4096;
@@ -101,7 +103,6 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   dy = 0;
   /** The containing block's inner width (0: unknown). */
   limitWidth = 0;
-  private clipKey = '';
   private sizeKey = '';
   private renderer: ImageBitmapRenderingContext | null = null;
 
@@ -172,14 +173,6 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     s.height = `${height}px`;
   }
 
-  /** The members' outlines at their offsets, as the canvas's clip. */
-  setClip(parts: { x: number; y: number; outline: GlassOutline }[]): void {
-    const path = parts.map((p) => translatePath(outlineToSvgPath(p.outline), p.x, p.y)).join('');
-    if (path === this.clipKey) return;
-    this.clipKey = path;
-    this.canvas.style.clipPath = path ? `path('${path}')` : 'inset(50%)';
-  }
-
   present(bitmap: ImageBitmap): void {
     this.renderer ??= this.canvas.getContext('bitmaprenderer');
     if (this.renderer) this.renderer.transferFromImageBitmap(bitmap);
@@ -192,50 +185,116 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   }
 }
 
-const round3 = (n: number): string => String(Math.round(n * 1000) / 1000);
+const MASK_FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D uMask;
+in vec2 v_uv;
+out vec4 fragColor;
+void main() {
+  fragColor = vec4(0.0, 0.0, 0.0, texture(uMask, v_uv).a);
+}
+`;
 
 /**
- * Moves SVG path data (absolute commands as `outlineToSvgPath` writes them: M, L, H, V,
- * C, A, Z) by (dx, dy).
+ * Cuts each member's lens to its outline inside the shared WebGL canvas (a clip-path on
+ * the whole plane would make the compositor mask a screen-sized layer every frame).
+ * The mask's soft edge (one plane pixel) lies just inside the outline; the element's own
+ * clip still cuts its tint exactly.
  */
-export function translatePath(d: string, dx: number, dy: number): string {
-  const tokens = d.match(/[MLHVCAZ]|-?\d*\.?\d+(?:e[-+]?\d+)?/gi) ?? [];
-  let out = '';
-  let i = 0;
-  const num = (): number => Number(tokens[i++]);
-  while (i < tokens.length) {
-    const op = tokens[i++];
-    switch (op) {
-      case 'M':
-      case 'L':
-        out += `${op}${round3(num() + dx)} ${round3(num() + dy)}`;
-        break;
-      case 'H':
-        out += `H${round3(num() + dx)}`;
-        break;
-      case 'V':
-        out += `V${round3(num() + dy)}`;
-        break;
-      case 'C':
-        out += `C${round3(num() + dx)} ${round3(num() + dy)} ${round3(num() + dx)} ${round3(num() + dy)} ${round3(num() + dx)} ${round3(num() + dy)}`;
-        break;
-      case 'A': {
-        const rx = num();
-        const ry = num();
-        const rot = num();
-        const large = num();
-        const sweep = num();
-        out += `A${round3(rx)} ${round3(ry)} ${round3(rot)} ${large} ${sweep} ${round3(num() + dx)} ${round3(num() + dy)}`;
-        break;
-      }
-      case 'Z':
-      case 'z':
-        out += 'Z';
-        break;
-      default:
-        // A number where a command was expected: the data is not what this reads.
-        return '';
-    }
+export class PlaneMasks {
+  private program: { gl: WebGL2RenderingContext; generation: number; program: WebGLProgram; sampler: WebGLUniformLocation | null } | null = null;
+  private scratch: OffscreenCanvas | null = null;
+  private readonly textures = new WeakMap<object, { outline: GlassOutline; key: string; generation: number; texture: WebGLTexture }>();
+
+  /** Frees `owner`'s mask (it left for good). */
+  forget(shared: SharedGl | null, owner: object): void {
+    const cached = this.textures.get(owner);
+    this.textures.delete(owner);
+    if (cached && shared && cached.generation === shared.generation) shared.gl.deleteTexture(cached.texture);
   }
-  return out;
+
+  /** Multiplies the slot's pixels by `owner`'s outline coverage; false where it could not. */
+  apply(
+    shared: SharedGl,
+    owner: object,
+    outline: GlassOutline,
+    slot: { x: number; y: number; w: number; h: number },
+    scale: { x: number; y: number },
+  ): boolean {
+    const texture = this.texture(shared, owner, outline, slot.w, slot.h, scale);
+    const linked = this.link(shared);
+    if (!texture || !linked) return false;
+    const { gl, canvas } = shared;
+    const glY = canvas.height - slot.y - slot.h;
+    gl.useProgram(linked.program);
+    gl.viewport(slot.x, glY, slot.w, slot.h);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(slot.x, glY, slot.w, slot.h);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ZERO, gl.SRC_ALPHA);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.uniform1i(linked.sampler, 0);
+    gl.bindVertexArray(shared.quad);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+    gl.disable(gl.BLEND);
+    gl.disable(gl.SCISSOR_TEST);
+    return true;
+  }
+
+  private link(shared: SharedGl) {
+    if (this.program && this.program.generation === shared.generation) return this.program;
+    const { gl } = shared;
+    const fragment = compileShader(gl, gl.FRAGMENT_SHADER, MASK_FRAGMENT);
+    const program = gl.createProgram();
+    if (!program) return null;
+    gl.attachShader(program, shared.vertexShader);
+    gl.attachShader(program, fragment);
+    gl.bindAttribLocation(program, 0, 'a_corner');
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`mask program: ${gl.getProgramInfoLog(program) ?? ''}`);
+    this.program = { gl, generation: shared.generation, program, sampler: gl.getUniformLocation(program, 'uMask') };
+    return this.program;
+  }
+
+  /** The outline's coverage at the slot's pixels: made again only when size, shape or scale change. */
+  private texture(shared: SharedGl, owner: object, outline: GlassOutline, w: number, h: number, scale: { x: number; y: number }): WebGLTexture | null {
+    const key = `${w}x${h}|${scale.x}|${scale.y}`;
+    const cached = this.textures.get(owner);
+    if (cached && cached.generation === shared.generation && cached.key === key && cached.outline === outline) return cached.texture;
+    let c = this.scratch;
+    if (!c || c.width < w || c.height < h) {
+      c = this.scratch = new OffscreenCanvas(Math.max(w, c?.width ?? 0), Math.max(h, c?.height ?? 0));
+      vitrelStats.canvasAllocations++;
+    }
+    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, c.width, c.height);
+    ctx.setTransform(scale.x, 0, 0, scale.y, 0, 0);
+    const path = outlineToPath2D(outline);
+    ctx.fillStyle = '#000';
+    ctx.fill(path);
+    // The soft edge kept inside the outline: the lens never shows beyond it (where the
+    // rim's strongest bend would glow), and within it the element's own clip cuts the tint.
+    ctx.globalCompositeOperation = 'destination-out';
+    ctx.strokeStyle = '#000';
+    ctx.lineWidth = 1 / Math.min(scale.x, scale.y);
+    ctx.stroke(path);
+    ctx.globalCompositeOperation = 'source-over';
+    const { gl } = shared;
+    const texture = cached && cached.generation === shared.generation ? cached.texture : gl.createTexture();
+    if (!texture) return null;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    const pixels = ctx.getImageData(0, 0, w, h);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    this.textures.set(owner, { outline, key, generation: shared.generation, texture });
+    return texture;
+  }
 }
