@@ -524,7 +524,8 @@ export class GlassEngine {
         const inPlane =
           !!el.planeContext && !!plan?.lens && !spec.onDrawSurface && el.layer.isIdentity && this.lensReady(plan);
         if (!inPlane) this.leavePlane(el);
-        parts.canvas.style.display = inPlane ? 'none' : '';
+        const display = inPlane ? 'none' : '';
+        if (parts.canvas.style.display !== display) parts.canvas.style.display = display;
         if (!source || !plan || !(backdrop instanceof LayerBackdrop)) {
           // Effects the fast path does not know: the full per-element stack.
           if (!(wasDirty || modeChanged) && !(backdrop instanceof LayerBackdrop)) return false;
@@ -576,12 +577,12 @@ export class GlassEngine {
     el.plane = null;
     el.planeOffset = null;
     el.planeJob = null;
-    this.masks.forget(this.atlasShared(), el);
     el.lastDrawnKey = '';
     el.drawnAt = null;
     el.parts.canvas.style.display = '';
     plane.members.delete(el);
     if (plane.members.size === 0) {
+      this.masks.forget(this.atlasShared(), plane);
       plane.dispose();
       this.planes.delete(plane.context);
     } else {
@@ -709,8 +710,14 @@ export class GlassEngine {
     plane.setBox(dx, dy, cssWidth, cssHeight);
     const sx = pw / cssWidth;
     const sy = ph / cssHeight;
+    const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
+    let maskKey = '';
     for (const { el, x, y } of placed) {
       const job = el.planeJob!;
+      const x0 = Math.min(pw - 1, Math.round(x * sx));
+      const y0 = Math.min(ph - 1, Math.round(y * sy));
+      shapes.push({ outline: el.clipOutline!, x: x0, y: y0 });
+      maskKey += `${identity(el.clipOutline!)}@${x0},${y0};`;
       if (!el.visible) continue;
       const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
       if (!snap) continue;
@@ -722,9 +729,7 @@ export class GlassEngine {
       if (!shader) continue;
       const { size } = job;
       // The lens on the element's own pixel grid (as on its own canvas), put at the
-      // nearest whole pixel of the plane: at most half a pixel off, and the clip exact.
-      const x0 = Math.min(pw - 1, Math.round(x * sx));
-      const y0 = Math.min(ph - 1, Math.round(y * sy));
+      // nearest whole pixel of the plane (x0, y0): at most half a pixel off.
       const w = Math.max(1, Math.min(pw - x0, Math.ceil(size.width * sx)));
       const h = Math.max(1, Math.min(ph - y0, Math.ceil(size.height * sy)));
       const lw = w / sx;
@@ -743,11 +748,11 @@ export class GlassEngine {
         (sr.bottom - sr.top) / sh,
       ];
       if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
-      this.masks.apply(shared, el, el.clipOutline!, { x: x0, y: y0, w, h }, { x: sx, y: sy });
       el.lastDrawnKey = job.key;
       el.drawnAt = { e: job.m.e, f: job.m.f };
       vitrelStats.redraws++;
     }
+    this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
     const bitmap = this.atlas.finish();
     if (!bitmap) return false;
     plane.present(bitmap);

@@ -196,40 +196,45 @@ void main() {
 `;
 
 /**
- * Cuts each member's lens to its outline inside the shared WebGL canvas (a clip-path on
- * the whole plane would make the compositor mask a screen-sized layer every frame).
- * The mask's soft edge (one plane pixel) lies just inside the outline; the element's own
- * clip still cuts its tint exactly.
+ * Cuts the members' lenses to their outlines inside the shared WebGL canvas, in one draw
+ * over the whole plane (a clip-path on the plane would make the compositor mask a
+ * screen-sized layer every frame). The mask holds every member's outline at its place;
+ * members keep their places in a plane while it scrolls, so it is made again only when
+ * one moves within the plane, changes shape or size, joins or leaves. Its soft edge (one
+ * plane pixel) lies just inside each outline; the element's own clip still cuts its tint
+ * exactly.
  */
 export class PlaneMasks {
-  private program: { gl: WebGL2RenderingContext; generation: number; program: WebGLProgram; sampler: WebGLUniformLocation | null } | null = null;
+  private program: { generation: number; program: WebGLProgram; sampler: WebGLUniformLocation | null } | null = null;
   private scratch: OffscreenCanvas | null = null;
-  private readonly textures = new WeakMap<object, { outline: GlassOutline; key: string; generation: number; texture: WebGLTexture }>();
+  private readonly textures = new WeakMap<object, { key: string; generation: number; texture: WebGLTexture }>();
 
-  /** Frees `owner`'s mask (it left for good). */
+  /** Frees `owner`'s mask (the plane is gone). */
   forget(shared: SharedGl | null, owner: object): void {
     const cached = this.textures.get(owner);
     this.textures.delete(owner);
     if (cached && shared && cached.generation === shared.generation) shared.gl.deleteTexture(cached.texture);
   }
 
-  /** Multiplies the slot's pixels by `owner`'s outline coverage; false where it could not. */
+  /**
+   * Multiplies the canvas's pixels (`width` x `height`) by the coverage of `shapes`, each
+   * an outline drawn at `scale` from its slot's corner. `key` names the set of shapes.
+   */
   apply(
     shared: SharedGl,
     owner: object,
-    outline: GlassOutline,
-    slot: { x: number; y: number; w: number; h: number },
+    key: string,
+    width: number,
+    height: number,
+    shapes: readonly { outline: GlassOutline; x: number; y: number }[],
     scale: { x: number; y: number },
   ): boolean {
-    const texture = this.texture(shared, owner, outline, slot.w, slot.h, scale);
+    const texture = this.texture(shared, owner, key, width, height, shapes, scale);
     const linked = this.link(shared);
     if (!texture || !linked) return false;
-    const { gl, canvas } = shared;
-    const glY = canvas.height - slot.y - slot.h;
+    const { gl } = shared;
     gl.useProgram(linked.program);
-    gl.viewport(slot.x, glY, slot.w, slot.h);
-    gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(slot.x, glY, slot.w, slot.h);
+    gl.viewport(0, 0, width, height);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ZERO, gl.SRC_ALPHA);
     gl.activeTexture(gl.TEXTURE0);
@@ -239,7 +244,6 @@ export class PlaneMasks {
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     gl.bindVertexArray(null);
     gl.disable(gl.BLEND);
-    gl.disable(gl.SCISSOR_TEST);
     return true;
   }
 
@@ -254,34 +258,44 @@ export class PlaneMasks {
     gl.bindAttribLocation(program, 0, 'a_corner');
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`mask program: ${gl.getProgramInfoLog(program) ?? ''}`);
-    this.program = { gl, generation: shared.generation, program, sampler: gl.getUniformLocation(program, 'uMask') };
+    this.program = { generation: shared.generation, program, sampler: gl.getUniformLocation(program, 'uMask') };
     return this.program;
   }
 
-  /** The outline's coverage at the slot's pixels: made again only when size, shape or scale change. */
-  private texture(shared: SharedGl, owner: object, outline: GlassOutline, w: number, h: number, scale: { x: number; y: number }): WebGLTexture | null {
-    const key = `${w}x${h}|${scale.x}|${scale.y}`;
+  private texture(
+    shared: SharedGl,
+    owner: object,
+    key: string,
+    w: number,
+    h: number,
+    shapes: readonly { outline: GlassOutline; x: number; y: number }[],
+    scale: { x: number; y: number },
+  ): WebGLTexture | null {
+    const fullKey = `${w}x${h}|${scale.x}|${scale.y}|${key}`;
     const cached = this.textures.get(owner);
-    if (cached && cached.generation === shared.generation && cached.key === key && cached.outline === outline) return cached.texture;
+    if (cached && cached.generation === shared.generation && cached.key === fullKey) return cached.texture;
     let c = this.scratch;
     if (!c || c.width < w || c.height < h) {
       c = this.scratch = new OffscreenCanvas(Math.max(w, c?.width ?? 0), Math.max(h, c?.height ?? 0));
       vitrelStats.canvasAllocations++;
     }
-    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D | null;
+    const ctx = c.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D | null;
     if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(scale.x, 0, 0, scale.y, 0, 0);
-    const path = outlineToPath2D(outline);
     ctx.fillStyle = '#000';
-    ctx.fill(path);
-    // The soft edge kept inside the outline: the lens never shows beyond it (where the
-    // rim's strongest bend would glow), and within it the element's own clip cuts the tint.
-    ctx.globalCompositeOperation = 'destination-out';
     ctx.strokeStyle = '#000';
     ctx.lineWidth = 1 / Math.min(scale.x, scale.y);
-    ctx.stroke(path);
+    for (const shape of shapes) {
+      ctx.setTransform(scale.x, 0, 0, scale.y, shape.x, shape.y);
+      const path = outlineToPath2D(shape.outline);
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.fill(path);
+      // The soft edge kept inside the outline: the lens never shows beyond it (where the
+      // rim's strongest bend would glow), and within it the element's own clip cuts the tint.
+      ctx.globalCompositeOperation = 'destination-out';
+      ctx.stroke(path);
+    }
     ctx.globalCompositeOperation = 'source-over';
     const { gl } = shared;
     const texture = cached && cached.generation === shared.generation ? cached.texture : gl.createTexture();
@@ -292,9 +306,8 @@ export class PlaneMasks {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-    const pixels = ctx.getImageData(0, 0, w, h);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
-    this.textures.set(owner, { outline, key, generation: shared.generation, texture });
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, ctx.getImageData(0, 0, w, h));
+    this.textures.set(owner, { key: fullKey, generation: shared.generation, texture });
     return texture;
   }
 }
