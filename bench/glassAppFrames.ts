@@ -1,6 +1,6 @@
-// Frame times of the app's tabs on glass: the home tab (and the store tab when it is
-// built) scrolling at 412x915 with the dock, in the three glass qualities, with the
-// frame-rate limit off; and how often glass redraws once the page is still.
+// Frame times of the app's tabs on glass: the home tab and the store tab scrolling at
+// 412x915 with the dock, in the three glass qualities, with the frame-rate limit off;
+// and how often glass redraws once the page is still.
 // A measurement, not a test: it prints one JSON line and never fails on the numbers.
 // Run: npm run bench:glass (after the demo page's line), or npx tsx bench/glassAppFrames.ts
 import { execFileSync } from 'node:child_process';
@@ -66,9 +66,23 @@ interface Stats {
   captures: number;
 }
 
-async function measureTab(page: Page, tab: { key: string; page: string }) {
+interface Tab {
+  key: string;
+  page: string;
+  /** What shows once the tab's first load is in. */
+  ready: string;
+}
+
+// A guest sees both: the dashboard and the store's catalog.
+const TABS: Tab[] = [
+  { key: 'nav_home', page: 'tab_page_nav_home', ready: 'player_home_list' },
+  { key: 'nav_store', page: 'tab_page_nav_store', ready: 'store_list' },
+];
+
+async function measureTab(page: Page, tab: Tab) {
   await page.getByTestId(tab.key).click();
   await page.getByTestId(tab.page).waitFor();
+  await page.getByTestId(tab.ready).waitFor();
   await page.waitForLoadState('networkidle');
   const run = (await page.evaluate(`(${SCROLL})([${SCROLL_MS}, ${JSON.stringify(tab.page)}])`)) as {
     intervals: number[];
@@ -106,16 +120,12 @@ async function main(): Promise<void> {
       reducedMotion: 'reduce',
     });
     const page = await context.newPage();
-    const tabs = [{ key: 'nav_home', page: 'tab_page_nav_home' }];
     const results: Record<string, Record<string, Awaited<ReturnType<typeof measureTab>>>> = {};
     for (const mode of MODES) {
       await page.goto(`${portal.url}/?glass=${mode}`);
       await page.getByTestId('auth_guest_btn').click();
       await page.getByTestId('player_home_list').waitFor();
-      // The store tab joins once its screen is built (a guest sees its catalog).
-      const storeBuilt = (await page.getByTestId('store_screen').count()) > 0;
-      const measured = storeBuilt ? [...tabs, { key: 'nav_store', page: 'tab_page_nav_store' }] : tabs;
-      for (const tab of measured) {
+      for (const tab of TABS) {
         results[tab.key] ??= {};
         results[tab.key][mode] = await measureTab(page, tab);
       }

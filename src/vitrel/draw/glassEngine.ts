@@ -665,8 +665,8 @@ export class GlassEngine {
       }
       const o = el.planeOffset;
       if (!o || !el.clipOutline || !el.planeJob) continue;
-      const x = o.x + plane.dx;
-      const y = o.y + plane.dy;
+      const x = snap64(o.x + plane.dx);
+      const y = snap64(o.y + plane.dy);
       if (x < -0.01 || y < -0.01) {
         // Above or before the plane's origin: it cannot reach there.
         this.refuse(el, plane);
@@ -679,8 +679,9 @@ export class GlassEngine {
     if (!lead) return false;
     // The plane's pixel grid starts on its first member's edge, so that member (and any in
     // line with it) is drawn on exactly the pixels of its own canvas.
-    const dx = lead.x - Math.floor(lead.x * ratio + 1e-6) / ratio;
-    const dy = lead.y - Math.floor(lead.y * ratio + 1e-6) / ratio;
+    // In layout's 1/64 units, so the box's place is a fixed point from frame to frame.
+    const dx = snap64(lead.x - Math.floor(lead.x * ratio + 1e-6) / ratio);
+    const dy = snap64(lead.y - Math.floor(lead.y * ratio + 1e-6) / ratio);
     let width = 0;
     let height = 0;
     for (const p of placed) {
@@ -1029,6 +1030,8 @@ export class GlassEngine {
     for (const el of this.elements) el.markNeedsPaint();
   }
 }
+
+const snap64 = (n: number): number => Math.round(n * 64) / 64;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
