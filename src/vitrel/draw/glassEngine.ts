@@ -10,9 +10,13 @@
  * - direct (colour backdrops, glass inside a backdrop layer): drawn on its canvas once.
  *
  * The fast path: the layer's whole capture, below device resolution, gets vibrancy and
- * blur once (one Canvas 2D filter); per element only the lens runs, in one atlas pass
- * reading a sub-rectangle of that texture, so the rim bends real content from beyond
- * the element's edge. One readback a frame.
+ * blur once (one Canvas 2D filter); per element only the lens runs, reading a
+ * sub-rectangle of that texture, so the rim bends real content from beyond the element's
+ * edge. Sibling glass in one scrolling and stacking context shares a plane
+ * (`glassPlane.ts`): every member's lens drawn at its place, the canvas handed over whole,
+ * one canvas updated a frame however many elements moved. Glass that cannot join one
+ * (deformed, nested in other glass, with its own surface drawing) takes the atlas: one
+ * pass, one readback, a copy into each element's canvas.
  */
 import type { GlassLayer } from '../animation/glassLayer';
 import { GlassLayer as GlassLayerImpl } from '../animation/glassLayer';
