@@ -14,7 +14,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
 const SCROLL_MS = 3_000;
 const REST_MS = Number(process.env.REST_MS ?? 2_000);
-const MODES = ['liquid', 'plain', 'flat'] as const;
+const ALL_MODES = ['liquid', 'plain', 'flat'] as const;
+// `--modes liquid,flat` measures only those (a quicker comparison while working).
+const modesArg = process.argv.includes('--modes') ? process.argv[process.argv.indexOf('--modes') + 1].split(',') : [];
+const MODES = ALL_MODES.filter((m) => modesArg.length === 0 || modesArg.includes(m));
 
 const round = (n: number, d = 2): number => Math.round(n * 10 ** d) / 10 ** d;
 function percentile(sorted: number[], p: number): number {
@@ -64,6 +67,7 @@ interface Stats {
   redraws: number;
   readbacks: number;
   captures: number;
+  canvasAllocations: number;
 }
 
 interface Tab {
@@ -100,6 +104,7 @@ async function measureTab(page: Page, tab: Tab) {
     scrollRange: run.range,
     redrawsPerFrame: run.stats ? round(run.stats.redraws / frames, 2) : null,
     readbacksPerFrame: run.stats ? round(run.stats.readbacks / frames, 3) : null,
+    allocationsPerFrame: run.stats ? round(run.stats.canvasAllocations / frames, 3) : null,
     restRedrawsPerSecond: rest ? round(rest.redraws / (REST_MS / 1000), 2) : null,
   };
 }
@@ -132,25 +137,26 @@ async function main(): Promise<void> {
     }
     const line: Record<string, unknown> = { bench: 'glass-app', viewport: '412x915@2.625' };
     for (const [tab, byMode] of Object.entries(results)) {
-      const flat = byMode.flat.median;
+      const flat = byMode.flat?.median ?? Number.NaN;
       line[tab.replace('nav_', '')] = {
-        liquid: { median: byMode.liquid.median, p95: byMode.liquid.p95 },
-        plain: { median: byMode.plain.median, p95: byMode.plain.p95 },
-        flat: { median: byMode.flat.median, p95: byMode.flat.p95 },
-        liquidOverFlat: round(byMode.liquid.median / flat),
-        plainOverFlat: round(byMode.plain.median / flat),
-        scrollRange: byMode.flat.scrollRange,
+        liquid: { median: byMode.liquid?.median, p95: byMode.liquid?.p95 },
+        plain: { median: byMode.plain?.median, p95: byMode.plain?.p95 },
+        flat: { median: byMode.flat?.median, p95: byMode.flat?.p95 },
+        liquidOverFlat: round((byMode.liquid?.median ?? Number.NaN) / flat),
+        plainOverFlat: round((byMode.plain?.median ?? Number.NaN) / flat),
+        scrollRange: byMode.flat?.scrollRange,
         redrawsPerScrolledFrame: {
-          liquid: byMode.liquid.redrawsPerFrame,
-          plain: byMode.plain.redrawsPerFrame,
-          flat: byMode.flat.redrawsPerFrame,
+          liquid: byMode.liquid?.redrawsPerFrame,
+          plain: byMode.plain?.redrawsPerFrame,
+          flat: byMode.flat?.redrawsPerFrame,
         },
+        liquidPerScrolledFrame: { readbacks: byMode.liquid?.readbacksPerFrame, canvasAllocations: byMode.liquid?.allocationsPerFrame },
         restRedrawsPerSecond: {
-          liquid: byMode.liquid.restRedrawsPerSecond,
-          plain: byMode.plain.restRedrawsPerSecond,
-          flat: byMode.flat.restRedrawsPerSecond,
+          liquid: byMode.liquid?.restRedrawsPerSecond,
+          plain: byMode.plain?.restRedrawsPerSecond,
+          flat: byMode.flat?.restRedrawsPerSecond,
         },
-        frames: { liquid: byMode.liquid.frames, plain: byMode.plain.frames, flat: byMode.flat.frames },
+        frames: { liquid: byMode.liquid?.frames, plain: byMode.plain?.frames, flat: byMode.flat?.frames },
       };
     }
     console.log(JSON.stringify(line));

@@ -89,25 +89,6 @@ export class GlassAtlas {
     return shared;
   }
 
-  /** Sizes the shared canvas to exactly `width` x `height` (a plane is handed over whole) and clears it. */
-  beginExact(width: number, height: number): SharedGl | null {
-    const shared = sharedGl();
-    if (!shared) return null;
-    const { gl, canvas } = shared;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      vitrelStats.canvasAllocations++;
-    }
-    this.width = width;
-    this.height = height;
-    gl.disable(gl.SCISSOR_TEST);
-    gl.viewport(0, 0, width, height);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    return shared;
-  }
-
   get canvasHeight(): number {
     return this.height;
   }

@@ -406,7 +406,7 @@ export class GlassEngine {
         el.planeContext = context === el.planeRefused ? null : context;
       }
     }
-    for (const plane of this.planes.values()) if (plane.canvas.isConnected) plane.readRect(true);
+    for (const plane of this.planes.values()) if (plane.element.isConnected) plane.readRect(true);
     // Boxes read together with their plane's: offsets that hold while both scroll.
     for (const el of work) if (el.plane && el.box && el.plane.rect) el.planeOffset = el.plane.offsetFrom(el.box);
     const sources = new Set<RenderBackdropLayer>();
@@ -707,14 +707,14 @@ export class GlassEngine {
     let cssWidth = pw / ratio;
     if (plane.limitWidth > 0 && dx + cssWidth > plane.limitWidth) cssWidth = Math.max(width, plane.limitWidth - dx);
     const cssHeight = ph / ratio;
-    const shared = this.atlas.beginExact(pw, ph);
+    const shared = this.atlas.begin(pw, ph);
     if (!shared) {
       this.dissolve(plane);
       return false;
     }
-    plane.setBox(dx, dy, cssWidth, cssHeight);
     const sx = pw / cssWidth;
     const sy = ph / cssHeight;
+    plane.setBox(dx, dy, cssWidth, cssHeight, shared.canvas.width / sx, shared.canvas.height / sy);
     const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
     let maskKey = '';
     for (const { el, x, y } of placed) {

@@ -93,9 +93,11 @@ export interface PlaneMember {
 }
 
 export class GlassPlane<M extends PlaneMember = PlaneMember> {
+  /** The plane's box: clips the canvas, which is as large as the shared WebGL canvas. */
+  readonly element: HTMLDivElement;
   readonly canvas: HTMLCanvasElement;
   readonly members = new Set<M>();
-  /** The canvas's box in the viewport, read with the members' boxes. */
+  /** The box in the viewport, read with the members' boxes. */
   rect: Rect | null = null;
   dirty = true;
   /** The box's offset from its containing block's origin (CSS units). */
@@ -107,12 +109,19 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   private renderer: ImageBitmapRenderingContext | null = null;
 
   constructor(readonly context: HTMLElement) {
+    // The shared canvas only grows (no reallocation as planes of other sizes take turns),
+    // so the bitmap can be larger than the plane: its box clips it, and content clipped
+    // by overflow adds nothing to what the page can scroll.
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.dataset.vitrelPlane = '';
+    box.style.cssText = 'position:absolute;left:0;top:0;margin:0;padding:0;border:0;overflow:hidden;pointer-events:none';
     const c = document.createElement('canvas');
-    c.setAttribute('aria-hidden', 'true');
-    c.dataset.vitrelPlane = '';
     c.width = 1;
     c.height = 1;
-    c.style.cssText = 'position:absolute;left:0;top:0;margin:0;padding:0;border:0;pointer-events:none;display:block';
+    c.style.cssText = 'position:absolute;left:0;top:0;display:block';
+    box.append(c);
+    this.element = box;
     this.canvas = c;
   }
 
@@ -130,17 +139,17 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     const first = this.first();
     const parent = first?.root.parentElement;
     if (!first || !parent) return false;
-    if (this.canvas.nextSibling !== first.root || this.canvas.parentElement !== parent) {
-      parent.insertBefore(this.canvas, first.root);
+    if (this.element.nextSibling !== first.root || this.element.parentElement !== parent) {
+      parent.insertBefore(this.element, first.root);
       this.rect = null;
     }
     return true;
   }
 
   readRect(withLimit = false): Rect {
-    const r = this.canvas.getBoundingClientRect();
+    const r = this.element.getBoundingClientRect();
     this.rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    if (withLimit) this.limitWidth = (this.canvas.offsetParent as HTMLElement | null)?.clientWidth ?? 0;
+    if (withLimit) this.limitWidth = (this.element.offsetParent as HTMLElement | null)?.clientWidth ?? 0;
     return this.rect;
   }
 
@@ -153,9 +162,12 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     return { x: snap(box.left - r.left), y: snap(box.top - r.top) };
   }
 
-  /** Places and sizes the canvas's box (CSS units) from its containing block's origin. */
-  setBox(left: number, top: number, width: number, height: number): void {
-    const key = `${left},${top},${width}x${height}`;
+  /**
+   * Places and sizes the box (CSS units) from its containing block's origin; the canvas
+   * inside it spans `canvasWidth` x `canvasHeight`.
+   */
+  setBox(left: number, top: number, width: number, height: number, canvasWidth: number, canvasHeight: number): void {
+    const key = `${left},${top},${width}x${height},${canvasWidth}x${canvasHeight}`;
     if (key === this.sizeKey) return;
     this.sizeKey = key;
     if (this.rect) {
@@ -166,11 +178,13 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     }
     this.dx = left;
     this.dy = top;
-    const s = this.canvas.style;
+    const s = this.element.style;
     s.left = `${left}px`;
     s.top = `${top}px`;
     s.width = `${width}px`;
     s.height = `${height}px`;
+    this.canvas.style.width = `${canvasWidth}px`;
+    this.canvas.style.height = `${canvasHeight}px`;
   }
 
   present(bitmap: ImageBitmap): void {
@@ -180,7 +194,7 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   }
 
   dispose(): void {
-    this.canvas.remove();
+    this.element.remove();
     this.members.clear();
   }
 }
@@ -232,9 +246,10 @@ export class PlaneMasks {
     const texture = this.texture(shared, owner, key, width, height, shapes, scale);
     const linked = this.link(shared);
     if (!texture || !linked) return false;
-    const { gl } = shared;
+    const { gl, canvas } = shared;
     gl.useProgram(linked.program);
-    gl.viewport(0, 0, width, height);
+    // The plane lies in the canvas's top-left corner (GL counts rows from the bottom).
+    gl.viewport(0, canvas.height - height, width, height);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ZERO, gl.SRC_ALPHA);
     gl.activeTexture(gl.TEXTURE0);
