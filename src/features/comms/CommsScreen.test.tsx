@@ -225,6 +225,8 @@ describe('sheet and dialog rules', () => {
     const c = await controller(true);
     renderIn(c, <CommsScreen />);
     await userEvent.click(await screen.findByTestId('comms_tab_alerts'));
+    // A load that ends after the flip puts the switches back to the account's values, as it should.
+    await waitFor(() => expect(screen.getByTestId('comms_screen').dataset.loading).toBe('false'));
     await userEvent.click(screen.getByTestId('pref_orders_toggle'));
     await userEvent.click(screen.getByTestId('save_notification_prefs_button'));
     await screen.findByText('Notification preferences saved.');
