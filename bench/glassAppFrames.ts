@@ -1,6 +1,6 @@
-// Frame times of the app's tabs on glass: the home tab (and the store tab when it is
-// built) scrolling at 412x915 with the dock, in the three glass qualities, with the
-// frame-rate limit off; and how often glass redraws once the page is still.
+// Frame times of the app's tabs on glass: the home tab and the store tab scrolling at
+// 412x915 with the dock, in the three glass qualities, with the frame-rate limit off;
+// and how often glass redraws once the page is still.
 // A measurement, not a test: it prints one JSON line and never fails on the numbers.
 // Run: npm run bench:glass (after the demo page's line), or npx tsx bench/glassAppFrames.ts
 import { execFileSync } from 'node:child_process';
@@ -14,7 +14,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
 const SCROLL_MS = 3_000;
 const REST_MS = Number(process.env.REST_MS ?? 2_000);
-const MODES = ['liquid', 'plain', 'flat'] as const;
+const ALL_MODES = ['liquid', 'plain', 'flat'] as const;
+// `--modes liquid,flat` measures only those (a quicker comparison while working).
+const modesArg = process.argv.includes('--modes') ? process.argv[process.argv.indexOf('--modes') + 1].split(',') : [];
+const MODES = ALL_MODES.filter((m) => modesArg.length === 0 || modesArg.includes(m));
 
 const round = (n: number, d = 2): number => Math.round(n * 10 ** d) / 10 ** d;
 function percentile(sorted: number[], p: number): number {
@@ -64,11 +67,26 @@ interface Stats {
   redraws: number;
   readbacks: number;
   captures: number;
+  canvasAllocations: number;
 }
 
-async function measureTab(page: Page, tab: { key: string; page: string }) {
+interface Tab {
+  key: string;
+  page: string;
+  /** What shows once the tab's first load is in. */
+  ready: string;
+}
+
+// A guest sees both: the dashboard and the store's catalog.
+const TABS: Tab[] = [
+  { key: 'nav_home', page: 'tab_page_nav_home', ready: 'player_home_list' },
+  { key: 'nav_store', page: 'tab_page_nav_store', ready: 'store_list' },
+];
+
+async function measureTab(page: Page, tab: Tab) {
   await page.getByTestId(tab.key).click();
   await page.getByTestId(tab.page).waitFor();
+  await page.getByTestId(tab.ready).waitFor();
   await page.waitForLoadState('networkidle');
   const run = (await page.evaluate(`(${SCROLL})([${SCROLL_MS}, ${JSON.stringify(tab.page)}])`)) as {
     intervals: number[];
@@ -86,6 +104,7 @@ async function measureTab(page: Page, tab: { key: string; page: string }) {
     scrollRange: run.range,
     redrawsPerFrame: run.stats ? round(run.stats.redraws / frames, 2) : null,
     readbacksPerFrame: run.stats ? round(run.stats.readbacks / frames, 3) : null,
+    allocationsPerFrame: run.stats ? round(run.stats.canvasAllocations / frames, 3) : null,
     restRedrawsPerSecond: rest ? round(rest.redraws / (REST_MS / 1000), 2) : null,
   };
 }
@@ -106,41 +125,38 @@ async function main(): Promise<void> {
       reducedMotion: 'reduce',
     });
     const page = await context.newPage();
-    const tabs = [{ key: 'nav_home', page: 'tab_page_nav_home' }];
     const results: Record<string, Record<string, Awaited<ReturnType<typeof measureTab>>>> = {};
     for (const mode of MODES) {
       await page.goto(`${portal.url}/?glass=${mode}`);
       await page.getByTestId('auth_guest_btn').click();
       await page.getByTestId('player_home_list').waitFor();
-      // The store tab joins once its screen is built (a guest sees its catalog).
-      const storeBuilt = (await page.getByTestId('store_screen').count()) > 0;
-      const measured = storeBuilt ? [...tabs, { key: 'nav_store', page: 'tab_page_nav_store' }] : tabs;
-      for (const tab of measured) {
+      for (const tab of TABS) {
         results[tab.key] ??= {};
         results[tab.key][mode] = await measureTab(page, tab);
       }
     }
     const line: Record<string, unknown> = { bench: 'glass-app', viewport: '412x915@2.625' };
     for (const [tab, byMode] of Object.entries(results)) {
-      const flat = byMode.flat.median;
+      const flat = byMode.flat?.median ?? Number.NaN;
       line[tab.replace('nav_', '')] = {
-        liquid: { median: byMode.liquid.median, p95: byMode.liquid.p95 },
-        plain: { median: byMode.plain.median, p95: byMode.plain.p95 },
-        flat: { median: byMode.flat.median, p95: byMode.flat.p95 },
-        liquidOverFlat: round(byMode.liquid.median / flat),
-        plainOverFlat: round(byMode.plain.median / flat),
-        scrollRange: byMode.flat.scrollRange,
+        liquid: { median: byMode.liquid?.median, p95: byMode.liquid?.p95 },
+        plain: { median: byMode.plain?.median, p95: byMode.plain?.p95 },
+        flat: { median: byMode.flat?.median, p95: byMode.flat?.p95 },
+        liquidOverFlat: round((byMode.liquid?.median ?? Number.NaN) / flat),
+        plainOverFlat: round((byMode.plain?.median ?? Number.NaN) / flat),
+        scrollRange: byMode.flat?.scrollRange,
         redrawsPerScrolledFrame: {
-          liquid: byMode.liquid.redrawsPerFrame,
-          plain: byMode.plain.redrawsPerFrame,
-          flat: byMode.flat.redrawsPerFrame,
+          liquid: byMode.liquid?.redrawsPerFrame,
+          plain: byMode.plain?.redrawsPerFrame,
+          flat: byMode.flat?.redrawsPerFrame,
         },
+        liquidPerScrolledFrame: { readbacks: byMode.liquid?.readbacksPerFrame, canvasAllocations: byMode.liquid?.allocationsPerFrame },
         restRedrawsPerSecond: {
-          liquid: byMode.liquid.restRedrawsPerSecond,
-          plain: byMode.plain.restRedrawsPerSecond,
-          flat: byMode.flat.restRedrawsPerSecond,
+          liquid: byMode.liquid?.restRedrawsPerSecond,
+          plain: byMode.plain?.restRedrawsPerSecond,
+          flat: byMode.flat?.restRedrawsPerSecond,
         },
-        frames: { liquid: byMode.liquid.frames, plain: byMode.plain.frames, flat: byMode.flat.frames },
+        frames: { liquid: byMode.liquid?.frames, plain: byMode.plain?.frames, flat: byMode.flat?.frames },
       };
     }
     console.log(JSON.stringify(line));

@@ -10,8 +10,12 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 const ROOT = resolve(import.meta.dirname, '..');
 const SCROLL_MS = 3_000;
 const REST_MS = 2_000;
-const MODES = ['liquid', 'plain', 'flat'] as const;
+const ALL_MODES = ['liquid', 'plain', 'flat'] as const;
+// `--modes liquid,flat` measures only those (a quicker comparison while working).
+const modesArg = process.argv.includes('--modes') ? process.argv[process.argv.indexOf('--modes') + 1].split(',') : [];
+const MODES = ALL_MODES.filter((m) => modesArg.length === 0 || modesArg.includes(m));
 // `--rounds N` alternates the qualities N times and pools the frames, for a busy machine.
+const EXTRA = process.argv.includes('--exp') ? `&exp=${process.argv[process.argv.indexOf('--exp') + 1]}` : '';
 const ROUNDS = Math.min(10, Math.max(1, Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 1));
 
 function percentile(sorted: number[], p: number): number {
@@ -73,7 +77,7 @@ interface Run {
 }
 
 async function runOnce(page: Page, url: string, mode: string): Promise<Run> {
-  await page.goto(`${url}/kit-demo.html?glass=${mode}`);
+  await page.goto(`${url}/kit-demo.html?glass=${mode}${EXTRA}`);
   await page.getByTestId('kit_demo_card_9').waitFor();
   await page.evaluate('document.fonts.ready');
   const run = (await page.evaluate(`(${SCROLL})([${SCROLL_MS}, true])`)) as { intervals: number[]; stats: Stats };
@@ -124,7 +128,9 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const mode of MODES) runs[mode].push(await runOnce(page, url, mode));
     }
-    const results = { liquid: summarise(runs.liquid), plain: summarise(runs.plain), flat: summarise(runs.flat) };
+    const empty = (): ReturnType<typeof summarise> => summarise([]);
+    const pick = (m: string) => (runs[m].length > 0 ? summarise(runs[m]) : empty());
+    const results = { liquid: pick('liquid'), plain: pick('plain'), flat: pick('flat') };
     const flat = results.flat.median;
     console.log(
       JSON.stringify({

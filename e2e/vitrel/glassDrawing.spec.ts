@@ -202,6 +202,45 @@ test('a lost WebGL context is replaced and the glass drawn again with its lens',
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
 
+test('sibling glass shares one plane canvas that scrolls with it: each rim refracts what lies beyond its own edge', async ({
+  page,
+}) => {
+  const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
+  const twin = { x: GLASS.x, y: GLASS.y + GLASS.h + 40 };
+  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], twin });
+  const layout = () =>
+    page.evaluate(() => ({
+      planes: document.querySelectorAll('[data-vitrel-plane]').length,
+      ownCanvases: [...document.querySelectorAll('[data-glass] canvas')].filter(
+        (c) => getComputedStyle(c).display !== 'none' && c.parentElement?.style.overflow === 'hidden',
+      ).length,
+    }));
+  expect(await layout()).toEqual({ planes: 1, ownCanvases: 0 });
+  const check = async (scrolled: number) => {
+    const px = await pixels(page);
+    for (const top of [GLASS.y, twin.y]) {
+      const y = top - scrolled + GLASS.h / 2;
+      const rim = px(GLASS.x + 1.5, y);
+      const middle = px(GLASS.x + GLASS.w / 2, y);
+      expect(rim[0], `rim at ${y} ${rim}`).toBeGreaterThan(60);
+      expect(middle[0], `middle at ${y} ${middle}`).toBeLessThan(10);
+      // Between the two, and right of the glass: the page, not the plane.
+      expect(px(GLASS.x + GLASS.w + 6, y)[0]).toBeLessThan(10);
+    }
+    expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h + 20 - scrolled)[0], 'gap').toBeLessThan(10);
+  };
+  await check(0);
+  await page.evaluate(async () => {
+    const { g } = window as unknown as Win;
+    document.querySelector<HTMLElement>('[data-testid="glass"]')!.parentElement!.style.height = '3000px';
+    scrollTo(0, 150);
+    await g.frames(4);
+  });
+  await check(150);
+  expect(await layout()).toEqual({ planes: 1, ownCanvases: 0 });
+  expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
+});
+
 test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({
   page,
 }) => {

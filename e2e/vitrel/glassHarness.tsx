@@ -48,6 +48,8 @@ export interface Scene {
   slideIn?: boolean;
   /** A colour matrix after the blur: effects the fast path does not plan take the per-element stack. */
   matrix?: number[];
+  /** A second, equal glass element at this place, a sibling of the first. */
+  twin?: { x: number; y: number };
 }
 
 /** Resolves after `n` animation frames. */
@@ -89,6 +91,17 @@ export async function mountScene(scene: Scene): Promise<void> {
     if (scene.lens) s.lens(scene.lens[0], scene.lens[1]);
   };
   const g = scene.glass;
+  const twin = scene.twin;
+  const twinGlass = twin
+    ? createElement(DrawBackdrop, {
+        backdrop,
+        shape: new RoundedRectangle(g.radius),
+        effects,
+        surfaceColor: scene.surface,
+        'data-testid': 'glass_twin',
+        style: { position: 'absolute', left: twin.x, top: twin.y, width: g.w, height: g.h },
+      } as DrawBackdropProps)
+    : null;
   const glass = createElement(DrawBackdrop, {
     backdrop,
     shape: new RoundedRectangle(g.radius),
@@ -121,6 +134,7 @@ export async function mountScene(scene: Scene): Promise<void> {
         { style: { position: 'relative', width: '100vw', height: '100vh' } },
         createElement(BackdropLayer, { backdrop, content, style: { position: 'fixed', inset: 0 } }, scene.nested ? glass : null),
         scene.nested ? null : glass,
+        twinGlass,
       ),
     );
   });

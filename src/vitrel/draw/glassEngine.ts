@@ -10,9 +10,13 @@
  * - direct (colour backdrops, glass inside a backdrop layer): drawn on its canvas once.
  *
  * The fast path: the layer's whole capture, below device resolution, gets vibrancy and
- * blur once (one Canvas 2D filter); per element only the lens runs, in one atlas pass
- * reading a sub-rectangle of that texture, so the rim bends real content from beyond
- * the element's edge. One readback a frame.
+ * blur once (one Canvas 2D filter); per element only the lens runs, reading a
+ * sub-rectangle of that texture, so the rim bends real content from beyond the element's
+ * edge. Sibling glass in one scrolling and stacking context shares a plane
+ * (`glassPlane.ts`): every member's lens drawn at its place, the canvas handed over whole,
+ * one canvas updated a frame however many elements moved. Glass that cannot join one
+ * (deformed, nested in other glass, with its own surface drawing) takes the atlas: one
+ * pass, one readback, a copy into each element's canvas.
  */
 import type { GlassLayer } from '../animation/glassLayer';
 import { GlassLayer as GlassLayerImpl } from '../animation/glassLayer';
@@ -53,6 +57,7 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
 export interface GlassElementSpec {
@@ -143,7 +148,7 @@ const ANIMATION_WATCH_MS = 1000;
 export const BACKDROP_SCALE = 0.25;
 
 /** One glass element's render state. */
-export class GlassElement implements GlassConsumer {
+export class GlassElement implements GlassConsumer, PlaneMember {
   spec: GlassElementSpec;
   drawMode: GlassDrawMode = 'plain';
   mode: BackdropMode | null = null;
@@ -161,6 +166,15 @@ export class GlassElement implements GlassConsumer {
   repaintCount = 0;
   outline: { shape: RoundedRectangularShape; size: Size; dir: TextDirection; outline: GlassOutline } | null = null;
   lastDrawnKey = '';
+  /** Where the lens last sampled (source units). */
+  drawnAt: { e: number; f: number } | null = null;
+  /** Where it may share a plane (undefined: not looked at yet), the plane it is in, its lens job. */
+  planeContext: HTMLElement | null | undefined = undefined;
+  plane: GlassPlane<GlassElement> | null = null;
+  planeJob: SampleJob | null = null;
+  /** A plane context this element was found not to fit (drawn on its own canvas there). */
+  planeRefused: HTMLElement | null = null;
+  planeOffset: { x: number; y: number } | null = null;
   lastTransformCss = '';
   lastClipKey = '';
   decorationKey = '';
@@ -178,6 +192,14 @@ export class GlassElement implements GlassConsumer {
 
   get element(): Element {
     return this.parts.root;
+  }
+
+  get root(): HTMLElement {
+    return this.parts.root;
+  }
+
+  get clipOutline(): GlassOutline | null {
+    return this.outline?.outline ?? null;
   }
 
   globalTransform(): Matrix2D | null {
@@ -259,6 +281,7 @@ interface SampleJob {
   shape: RoundedRectangularShape;
   slot: AtlasSlot;
   ratio: number;
+  key: string;
 }
 
 export class GlassEngine {
@@ -272,6 +295,10 @@ export class GlassEngine {
   private listening = false;
   private glGeneration = -1;
   private watchUntil = 0;
+  private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
+  private readonly masks = new PlaneMasks();
+  /** Plane members whose lens must be drawn this frame. */
+  private planeWork: GlassElement[] = [];
 
   constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
 
@@ -285,6 +312,7 @@ export class GlassEngine {
   }
 
   unregister(el: GlassElement): void {
+    this.leavePlane(el);
     this.elements.delete(el);
     this.resizeObserver?.unobserve(el.parts.root);
     this.intersection?.unobserve(el.parts.root);
@@ -383,6 +411,22 @@ export class GlassEngine {
       work.push(el);
     }
     if (work.length === 0) return;
+    // Where each changed element may share a plane (styles read here, before any write).
+    const styles = new Map<Element, CSSStyleDeclaration>();
+    const style = (e: Element): CSSStyleDeclaration => {
+      let cs = styles.get(e);
+      if (!cs) styles.set(e, (cs = getComputedStyle(e)));
+      return cs;
+    };
+    for (const el of work) {
+      if (el.dirty || el.planeContext === undefined || this.watchUntil > 0) {
+        const context = planeContextOf(el.parts.root, style);
+        el.planeContext = context === el.planeRefused ? null : context;
+      }
+    }
+    for (const plane of this.planes.values()) if (plane.element.isConnected) plane.readRect(true);
+    // Boxes read together with their plane's: offsets that hold while both scroll.
+    for (const el of work) if (el.plane && el.box && el.plane.rect) el.planeOffset = el.plane.offsetFrom(el.box);
     const sources = new Set<RenderBackdropLayer>();
     for (const el of work) {
       const b = el.spec.backdrop;
@@ -411,6 +455,7 @@ export class GlassEngine {
       );
       drew = drew || drawn;
     }
+    if (this.planeWork.length > 0 || this.anyPlaneDirty()) drew = this.drawPlanes(ratio) || drew;
     if (jobs.length > 0) drew = this.drawSampled(jobs, dpr) || drew;
     for (const s of sources) s.endRequestFrame();
     if (drew) vitrelStats.paintedFrames++;
@@ -449,6 +494,7 @@ export class GlassEngine {
     const mode = selectBackdropMode(el.drawMode, spec.backdrop, el.captured);
     const modeChanged = mode !== el.mode;
     el.mode = mode;
+    if (mode !== 'sampling') this.leavePlane(el);
     if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
     const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
@@ -494,10 +540,14 @@ export class GlassEngine {
       }
       case 'sampling': {
         this.clearFilter(el);
-        parts.canvas.style.display = '';
         const backdrop = spec.backdrop;
         const source = backdrop instanceof LayerBackdrop && backdrop.source instanceof RenderBackdropLayer ? backdrop.source : null;
         const plan = source ? fastPlan(el.scope.stages) : null;
+        const inPlane =
+          !!el.planeContext && !!plan?.lens && !spec.onDrawSurface && el.layer.isIdentity && this.lensReady(plan);
+        if (!inPlane) this.leavePlane(el);
+        const display = inPlane ? 'none' : '';
+        if (parts.canvas.style.display !== display) parts.canvas.style.display = display;
         if (!source || !plan || !(backdrop instanceof LayerBackdrop)) {
           // Effects the fast path does not know: the full per-element stack.
           if (!(wasDirty || modeChanged) && !(backdrop instanceof LayerBackdrop)) return false;
@@ -511,15 +561,225 @@ export class GlassEngine {
         }
         const m = backdrop.consumerToSourceTransform(el);
         if (!m) return false;
-        const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
-        if (key === el.lastDrawnKey && !modeChanged) return false;
-        el.lastDrawnKey = key;
+        const key = `${m.a},${m.b},${m.c},${m.d}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
+        const drawn = key === el.lastDrawnKey && !modeChanged ? el.drawnAt : null;
+        if (drawn && drawn.e === m.e && drawn.f === m.f && (!inPlane || el.plane?.context === el.planeContext)) {
+          if (inPlane) el.planeJob = { ...el.planeJob!, m };
+          return false;
+        }
         const w = Math.max(1, Math.ceil(size.width * ratio));
         const h = Math.max(1, Math.ceil(size.height * ratio));
-        jobs.push({ el, plan, source, m, size, shape, slot: { x: 0, y: 0, w, h }, ratio });
+        const job: SampleJob = { el, plan, source, m, size, shape, slot: { x: 0, y: 0, w, h }, ratio, key };
+        if (inPlane) {
+          // Every member of a plane is drawn whenever one is, so each keeps its latest place.
+          el.planeJob = job;
+          this.planeWork.push(el);
+          return false;
+        }
+        el.lastDrawnKey = key;
+        el.drawnAt = { e: m.e, f: m.f };
+        jobs.push(job);
         return false;
       }
     }
+  }
+
+  /** Whether the lens program of `plan` can run now (else the element keeps its own canvas). */
+  private lensReady(plan: FastPlan | null): boolean {
+    const lens = plan?.lens;
+    if (!lens) return false;
+    const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+    return !!program && this.atlasShared() !== null;
+  }
+
+  /** Takes `el` out of its plane; its own canvas shows it again, drawn afresh. */
+  private leavePlane(el: GlassElement): void {
+    const plane = el.plane;
+    if (!plane) return;
+    el.plane = null;
+    el.planeOffset = null;
+    el.planeJob = null;
+    el.lastDrawnKey = '';
+    el.drawnAt = null;
+    el.parts.canvas.style.display = '';
+    plane.members.delete(el);
+    if (plane.members.size === 0) {
+      this.masks.forget(this.atlasShared(), plane);
+      plane.dispose();
+      this.planes.delete(plane.context);
+    } else {
+      plane.dirty = true;
+      this.schedule();
+    }
+    if (el.attached) el.markNeedsPaint();
+  }
+
+  private anyPlaneDirty(): boolean {
+    for (const plane of this.planes.values()) if (plane.dirty) return true;
+    return false;
+  }
+
+  /** `el` does not fit `plane`: back to its own canvas, and not offered that plane again. */
+  private refuse(el: GlassElement, plane: GlassPlane<GlassElement>): void {
+    el.planeRefused = plane.context;
+    el.planeContext = null;
+    this.leavePlane(el);
+  }
+
+  /** Sends every member of `plane` back to its own canvas (the plane cannot be drawn). */
+  private dissolve(plane: GlassPlane<GlassElement>): void {
+    for (const el of [...plane.members]) this.refuse(el, plane);
+  }
+
+  /** The plane pass: each dirty plane's members drawn at their places, one hand-over per plane. */
+  private drawPlanes(ratio: number): boolean {
+    const work = this.planeWork;
+    this.planeWork = [];
+    if (!this.atlasContextGeneration()) {
+      for (const el of work) {
+        el.planeContext = null;
+        el.markNeedsPaint();
+      }
+      return false;
+    }
+    for (const el of work) {
+      const context = el.planeContext;
+      if (!context || !el.attached) continue;
+      if (el.plane && el.plane.context !== context) this.leavePlane(el);
+      let plane = this.planes.get(context);
+      if (!plane) {
+        plane = new GlassPlane<GlassElement>(context);
+        this.planes.set(context, plane);
+      }
+      if (!plane.members.has(el)) {
+        plane.members.add(el);
+        el.plane = plane;
+        el.planeOffset = null;
+        el.parts.canvas.style.display = 'none';
+      }
+      plane.dirty = true;
+    }
+    let drew = false;
+    for (const plane of [...this.planes.values()]) {
+      if (!plane.dirty) continue;
+      drew = guardDraw('while drawing a glass plane', () => this.drawPlane(plane, ratio), false) || drew;
+    }
+    return drew;
+  }
+
+  private drawPlane(plane: GlassPlane<GlassElement>, ratio: number): boolean {
+    plane.dirty = false;
+    if (!plane.place()) {
+      this.dissolve(plane);
+      return false;
+    }
+    if (!plane.rect) {
+      // A new or moved plane: its place and every member's are read again (one layout).
+      plane.readRect();
+      for (const el of plane.members) el.planeOffset = null;
+    }
+    // Offsets from the containing block's origin, where the plane box is placed.
+    const placed: { el: GlassElement; x: number; y: number }[] = [];
+    for (const el of [...plane.members]) {
+      if (!el.planeOffset) {
+        const r = el.parts.root.getBoundingClientRect();
+        el.planeOffset = plane.offsetFrom({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      }
+      const o = el.planeOffset;
+      if (!o || !el.clipOutline || !el.planeJob) continue;
+      const x = snap64(o.x + plane.dx);
+      const y = snap64(o.y + plane.dy);
+      if (x < -0.01 || y < -0.01) {
+        // Above or before the plane's origin: it cannot reach there.
+        this.refuse(el, plane);
+        continue;
+      }
+      placed.push({ el, x, y });
+    }
+    const first = plane.first();
+    const lead = placed.find((p) => p.el === first) ?? placed[0];
+    if (!lead) return false;
+    // The plane's pixel grid starts on its first member's edge, so that member (and any in
+    // line with it) is drawn on exactly the pixels of its own canvas.
+    // In layout's 1/64 units, so the box's place is a fixed point from frame to frame.
+    const dx = snap64(lead.x - Math.floor(lead.x * ratio + 1e-6) / ratio);
+    const dy = snap64(lead.y - Math.floor(lead.y * ratio + 1e-6) / ratio);
+    let width = 0;
+    let height = 0;
+    for (const p of placed) {
+      p.x -= dx;
+      p.y -= dy;
+      p.el.planeOffset = { x: p.x, y: p.y };
+      const { size } = p.el.planeJob!;
+      width = Math.max(width, p.x + size.width);
+      height = Math.max(height, p.y + size.height);
+    }
+    const pw = Math.ceil(width * ratio);
+    const ph = Math.ceil(height * ratio);
+    if (pw < 1 || ph < 1) return false;
+    if (pw > MAX_PLANE_PIXELS || ph > MAX_PLANE_PIXELS) {
+      this.dissolve(plane);
+      return false;
+    }
+    // Not wider than its containing block (a box one pixel too wide would scroll sideways).
+    let cssWidth = pw / ratio;
+    if (plane.limitWidth > 0 && dx + cssWidth > plane.limitWidth) cssWidth = Math.max(width, plane.limitWidth - dx);
+    const cssHeight = ph / ratio;
+    const shared = this.atlas.begin(pw, ph);
+    if (!shared) {
+      this.dissolve(plane);
+      return false;
+    }
+    const sx = pw / cssWidth;
+    const sy = ph / cssHeight;
+    plane.setBox(dx, dy, cssWidth, cssHeight, shared.canvas.width / sx, shared.canvas.height / sy);
+    const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
+    let maskKey = '';
+    for (const { el, x, y } of placed) {
+      const job = el.planeJob!;
+      const x0 = Math.min(pw - 1, Math.round(x * sx));
+      const y0 = Math.min(ph - 1, Math.round(y * sy));
+      shapes.push({ outline: el.clipOutline!, x: x0, y: y0 });
+      maskKey += `${identity(el.clipOutline!)}@${x0},${y0};`;
+      if (!el.visible) continue;
+      const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+      if (!snap) continue;
+      const texture = this.atlas.texture(`${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`, snap.key, snap.image);
+      if (!texture) continue;
+      const lens = job.plan.lens!;
+      const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
+      const shader = el.shaders.obtainOrNull(lens.dispersion ? 'RefractionWithDispersion' : 'Refraction', program);
+      if (!shader) continue;
+      const { size } = job;
+      // The lens on the element's own pixel grid (as on its own canvas), put at the
+      // nearest whole pixel of the plane (x0, y0): at most half a pixel off.
+      const w = Math.max(1, Math.min(pw - x0, Math.ceil(size.width * sx)));
+      const h = Math.max(1, Math.min(ph - y0, Math.ceil(size.height * sy)));
+      const lw = w / sx;
+      const lh = h / sy;
+      const c = job.shape.cornerRadii(size);
+      const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+      if (lens.dispersion) values.push(1);
+      values.forEach((v, i) => shader.setFloat(i, v));
+      const sr = mapRect(job.m, rect(0, 0, lw, lh));
+      const sw = snap.rect.right - snap.rect.left;
+      const sh = snap.rect.bottom - snap.rect.top;
+      const uv: [number, number, number, number] = [
+        (sr.left - snap.rect.left) / sw,
+        (sr.top - snap.rect.top) / sh,
+        (sr.right - sr.left) / sw,
+        (sr.bottom - sr.top) / sh,
+      ];
+      if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
+      el.lastDrawnKey = job.key;
+      el.drawnAt = { e: job.m.e, f: job.m.f };
+      vitrelStats.redraws++;
+    }
+    this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
+    const bitmap = this.atlas.finish();
+    if (!bitmap) return false;
+    plane.present(bitmap);
+    return true;
   }
 
   private clearFilter(el: GlassElement): void {
@@ -788,9 +1048,12 @@ export class GlassEngine {
 
   /** Marks every element dirty (a lost context, a forced mode change). */
   repaintAll(): void {
+    for (const plane of this.planes.values()) plane.dirty = true;
     for (const el of this.elements) el.markNeedsPaint();
   }
 }
+
+const snap64 = (n: number): number => Math.round(n * 64) / 64;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
