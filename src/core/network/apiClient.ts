@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/appConfig';
+import { transportRefusal } from '../config/transportSecurity';
 import { debugLog } from '../debugLog';
 import { platformFetch } from '../../platform/http';
 import { JsonHelpers } from '../../data/models/jsonHelpers';
@@ -136,7 +137,14 @@ const FALLBACKS = {
     en: 'Service is temporarily unavailable. Please try again shortly.',
     ar: 'الخدمة غير متاحة مؤقتاً. يرجى المحاولة بعد قليل.',
   },
+  insecure: {
+    en: 'This app connects to VornTalmar only over a secure (https) connection; the configured server address is not secure.',
+    ar: 'يتصل التطبيق بخادم VornTalmar عبر اتصال آمن (https) فقط، وعنوان الخادم المضبوط غير آمن.',
+  },
 } as const;
+
+/** The `code` of the refusal of a portal address that is not https in a release build. */
+export const INSECURE_TRANSPORT_CODE = 'insecure_transport';
 
 /** The only road to the portal's JSON API. */
 export class ApiClient {
@@ -212,6 +220,12 @@ export class ApiClient {
     }
     for (const [key, value] of Object.entries(spec.query ?? {}))
       url.searchParams.append(key, value);
+    // Checked before the token is read: nothing leaves for an address this build refuses.
+    const refusal = transportRefusal(url, 'portal');
+    if (refusal) {
+      debugLog(`ApiClient: ${refusal}`);
+      throw new ApiException(FALLBACKS.insecure[this.languageCode === 'ar' ? 'ar' : 'en'], { code: INSECURE_TRANSPORT_CODE });
+    }
 
     const headers = new Headers({
       Accept: 'application/json',
