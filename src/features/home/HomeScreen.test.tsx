@@ -72,6 +72,7 @@ it.each([
   ['an address that does not parse', 'http://[broken', null],
   // Named schemes are not joined to the portal: "javascript:" would otherwise open as a portal path.
   ['a script address', 'javascript:alert(1)', null],
+  ['a script address split by a tab', ' java\tscript:alert(1)', null],
   ['an app link', 'bnc://app.binance.com/pay', null],
   ['a web scheme in capitals', 'HTTPS://Shop.test/x', 'https://shop.test/x'],
 ])('a call to action with %s', async (_name, ctaUrl, opened) => {

@@ -53,14 +53,21 @@ interface HomeState {
 const LIST_END_SPACE_PX = 16;
 const BANNER_INTERVAL_MS = 6000;
 
-const NAMES_A_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+function isAbsoluteUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Follows a banner's call to action: web addresses only, in the external browser. */
 export async function _openBannerCta(banner: PromoBanner): Promise<void> {
-  const raw = banner.ctaUrl.trim();
-  // An address that names its own scheme is taken as it is: joined to the portal,
+  const raw = banner.ctaUrl;
+  // An address that is absolute on its own is taken as it is: joined to the portal,
   // "javascript:…" would turn into a portal path and open instead of being refused.
-  const target = NAMES_A_SCHEME.test(raw) ? raw : AppConfig.resolveMediaUrl(raw);
+  const target = isAbsoluteUrl(raw) ? raw : AppConfig.resolveMediaUrl(raw);
   if (!target) return;
   await openExternalUrl(target, WEB_LINK_SCHEMES);
 }
