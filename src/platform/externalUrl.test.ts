@@ -57,14 +57,19 @@ describe('openExternalUrl: only the schemes a link kind allows reach the launche
 
   it('defaults to web pages, and reports a launcher that opened nothing', async () => {
     const open = vi.spyOn(urlLauncher, 'openExternal').mockResolvedValue(false);
-    expect(await openExternalUrl('bnc://app.binance.com/x')).toBe('refused');
-    expect(await openExternalUrl(42)).toBe('refused');
-    expect(await openExternalUrl('https://vote.test/')).toBe('failed');
-    expect(open).toHaveBeenCalledTimes(1);
+    const restore = setDebugLogSink(() => {});
+    try {
+      expect(await openExternalUrl('bnc://app.binance.com/x')).toBe('refused');
+      expect(await openExternalUrl(42)).toBe('refused');
+      expect(await openExternalUrl('https://vote.test/')).toBe('failed');
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      restore();
+    }
   });
 });
 
-describe('nothing outside the platform layer opens an address by itself', () => {
+describe('the app code opens no address by itself and runs no text', () => {
   const SRC = resolve(import.meta.dirname, '..');
   const sources = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -85,6 +90,14 @@ describe('nothing outside the platform layer opens an address by itself', () => 
       ];
       for (const [pattern, allowedHere] of rules) if (!allowedHere && pattern.test(text)) found.push(`${name}: ${pattern.source}`);
     }
+    expect(found).toEqual([]);
+  });
+
+  it('no app code turns text into markup or code (portal texts are rendered as text by React)', () => {
+    const found = sources(SRC)
+      .filter((file) => !file.includes(`${join('vitrel', 'demo')}`))
+      .filter((file) => /dangerouslySetInnerHTML|\.innerHTML\s*=|\.outerHTML\s*=|insertAdjacentHTML|document\.write\s*\(|\beval\s*\(|new\s+Function\s*\(/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(SRC, file));
     expect(found).toEqual([]);
   });
 });
