@@ -252,7 +252,8 @@ export class ApiClient {
       // The head may take the connect and the receive limits together (a portal that thinks
       // for 15 s still answers); the receive limit then bounds each silence in the body.
       response = await withDeadline(
-        platformFetch(url, { method: spec.method, headers, body, signal: controller.signal }),
+        // no-store: portal answers (profiles, orders, messages) are never written to the HTTP cache.
+        platformFetch(url, { method: spec.method, headers, body, signal: controller.signal, cache: 'no-store' }),
         this._connectMs + this._receiveMs,
         controller,
         'connectTimeout',
