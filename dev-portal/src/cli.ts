@@ -17,7 +17,11 @@ const usage = `Usage: npm run portal:control -- <command> [options]
   bootstrap-patch --file <patch.json> | --clear
   bootstrap-reset
   fail         --path /api/v1/bootstrap [--status 500] [--times 1] [--method GET]
-  clear-failures
+  clear-failures                         (also disarms the faults below)
+  fault        --path /api/v1/store/products --kind 500|html|empty|truncated|stall|drop [--times 1] [--method GET] [--status 502]
+  release-stalls                         (the stalled requests get their answers now)
+  clear-faults
+  faults                                 (armed faults, stalled requests, hits so far)
   order-paid   --order <id|VT-000012>   (pushes "order.paid" to the buyer)
   order-failed --order <id|VT-000012>
   checkout-form gateways|flat
@@ -51,6 +55,7 @@ const { values, positionals } = parseArgs({
     status: { type: 'string' },
     times: { type: 'string' },
     method: { type: 'string' },
+    kind: { type: 'string' },
     order: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
     id: { type: 'string' },
@@ -98,6 +103,14 @@ function request(): [string, unknown] {
       return ['fail', { path: values.path, status: num(values.status), times: num(values.times), method: values.method }];
     case 'clear-failures':
       return ['failures/clear', {}];
+    case 'fault':
+      return ['fault', { path: values.path, kind: values.kind, times: num(values.times), method: values.method, status: num(values.status) }];
+    case 'release-stalls':
+      return ['faults/release', {}];
+    case 'clear-faults':
+      return ['faults/clear', {}];
+    case 'faults':
+      return ['faults', undefined];
     case 'order-paid':
     case 'order-failed':
       if (!values.order) throw new Error('--order is required');

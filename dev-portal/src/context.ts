@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import type { PortalSettings } from './settings';
 import type { RealtimeServer } from './realtime/pusherServer';
 import { FailureThrottle } from './auth/throttle';
+import type { Faults } from './faults';
 import { findToken } from './auth/tokens';
 import { userById, type UserRow } from './db/users';
 import { unauthenticated } from './errors';
@@ -37,6 +38,8 @@ export interface PortalContext {
   /** What an unknown account's password is compared with, so that it costs what a known one does. */
   dummyPasswordHash: string;
   failures: FailureRule[];
+  /** Broken answers armed by a test or the control command (faults.ts). */
+  faults: Faults;
   /** Merged over the bootstrap answer's top level; null for none. */
   bootstrapPatch: Record<string, unknown> | null;
 }

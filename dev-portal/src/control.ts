@@ -17,6 +17,7 @@ import { staffDeskOf, type Pushed, type StaffMessageInput, type TicketAnswerInpu
 import { notFound } from './errors';
 import { userChannel } from './routes/broadcasting';
 import { createStoreControl, type StoreControl } from './storeControl';
+import type { FaultControl } from './faults';
 import { resetRewards } from './db/rewards';
 import { pendingProofs, reviewProof } from './routes/rewards';
 
@@ -42,7 +43,7 @@ export interface FailureSpec {
 }
 
 /** What a person (CLI), a test or the /dev/control endpoints can do to the running portal. */
-export interface PortalControl extends StoreControl {
+export interface PortalControl extends StoreControl, FaultControl {
   /**
    * Sends "user.event" {type, payload} on the user's private channel; returns the sockets reached.
    * "inbox.message" and "ticket.replied" first add a real staff message or answer.
@@ -69,6 +70,7 @@ export interface PortalControl extends StoreControl {
   resetBootstrap(): void;
   /** The next `times` (default 1) requests to `path` answer `status` (default 500). */
   failNext(spec: FailureSpec): void;
+  /** Disarms the failures and the faults, and releases stalled requests. */
   clearFailures(): void;
   realtimeConnections(): number;
   /** Closes every realtime socket from the server's side; returns how many. */
@@ -90,7 +92,7 @@ function userOrThrow(ctx: PortalContext, ref: UserRef): UserRow {
 }
 
 export function createControl(ctx: PortalContext): PortalControl {
-  const control: Omit<PortalControl, keyof StoreControl> = {
+  const control: Omit<PortalControl, keyof StoreControl | keyof FaultControl> = {
     pushEvent(ref, type, payload = {}) {
       const user = userOrThrow(ctx, ref);
       const desk = staffDeskOf(ctx);
@@ -170,6 +172,7 @@ export function createControl(ctx: PortalContext): PortalControl {
     },
     clearFailures() {
       ctx.failures.length = 0;
+      ctx.faults.clearFaults();
     },
     realtimeConnections: () => ctx.realtime.connectionCount,
     dropRealtimeConnections: () => ctx.realtime.dropConnections(),
@@ -184,5 +187,11 @@ export function createControl(ctx: PortalContext): PortalControl {
     resetRewards: () => resetRewards(ctx.db, ctx.now()),
   };
   // The store's settlements push through the same helper as every other player event.
-  return { ...control, ...createStoreControl(ctx, (userId, type, payload) => control.pushEvent(userId, type, payload)) };
+  const faults: FaultControl = {
+    fault: (spec) => ctx.faults.fault(spec),
+    releaseStalls: () => ctx.faults.releaseStalls(),
+    clearFaults: () => ctx.faults.clearFaults(),
+    faultState: () => ctx.faults.faultState(),
+  };
+  return { ...control, ...faults, ...createStoreControl(ctx, (userId, type, payload) => control.pushEvent(userId, type, payload)) };
 }

@@ -12,6 +12,7 @@ import type { DemoAccounts } from './db/demoAccounts';
 import { ensureMedia } from './db/media';
 import { seed } from './db/seed';
 import { HttpError, render } from './errors';
+import { Faults } from './faults';
 import { isLoopbackHost } from './loopback';
 import { isEnglish } from './routes/lang';
 import { RealtimeServer } from './realtime/pusherServer';
@@ -113,6 +114,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     totpLastSteps: new Map(),
     dummyPasswordHash: await dummyPasswordHash(db, settings.bcryptRounds),
     failures: [],
+    faults: new Faults(),
     bootstrapPatch: null,
   };
   const control = createControl(ctx);
@@ -143,6 +145,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     if (rule.status === 429) reply.header('Retry-After', '1');
     return reply.code(rule.status).send(rule.body ?? defaultFailureBody(rule.status));
   });
+  ctx.faults.install(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const english = isEnglish(request);
@@ -200,6 +203,8 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      // A stalled request would hold the close open.
+      ctx.faults.clearFaults();
       realtime.close();
       await app.close();
       db.close();

@@ -146,11 +146,12 @@ test('the category filter survives a reload; a category gone from the catalog sh
   await expect(page.locator('[data-testid^="store_buy_"]')).toHaveCount(4);
 });
 
-test('failed order and dashboard loads are silent: the catalog shows with the warning card and no orders', async ({ page, portal }) => {
+test('failed order and dashboard loads: the catalog shows with their error and a retry, no orders and no character warning', async ({ page, portal }) => {
   await page.route('**/api/v1/portal/dashboard*', (route) => route.fulfill({ status: 500, json: { message: 'Server Error' } }));
   await page.route('**/api/v1/portal/orders', (route) => route.fulfill({ status: 503, json: { message: 'Down' } }));
   await openStoreSignedIn(page, portal);
-  await expect(page.getByTestId('store_character_warning')).toBeVisible();
+  await expect(page.getByTestId('store_orders_error')).toContainText('Down');
+  await expect(page.getByTestId('store_character_warning')).toHaveCount(0);
   await expect(page.getByTestId('store_orders')).toHaveCount(0);
   await expect(page.getByTestId('store_error')).toHaveCount(0);
   await page.getByTestId('store_buy_1').click();

@@ -5,6 +5,7 @@ import { forbidden } from '../errors';
 import { isLoopbackAddress, isLoopbackHost } from '../loopback';
 import { parseBody } from '../validation';
 import { registerStoreControlRoutes } from './storeControlRoutes';
+import { registerFaultControlRoutes } from './faultControlRoutes';
 
 export { isLoopbackAddress, isLoopbackHost };
 
@@ -127,6 +128,7 @@ export function registerControlRoutes(app: FastifyInstance, control: PortalContr
       return { ok: true };
     });
     registerStoreControlRoutes(scope, control);
+    registerFaultControlRoutes(scope, control);
     scope.get('/dev/control/proofs', async () => ({ data: control.pendingProofs() }));
     scope.post('/dev/control/proofs/review', async (request) => {
       const b = parseBody(schemas.review, request.body);

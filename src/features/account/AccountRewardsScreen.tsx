@@ -24,6 +24,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
 import { VtLiquidToggle } from '../../core/theme/VtLiquidToggle';
@@ -82,6 +83,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const [selectedUid, setSelectedUid] = useState<number | null>(null);
   // A signed-in player's first load starts with the screen.
   const [loading, setLoading] = useState(() => controller.user !== null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [redeeming, setRedeeming] = useState(false);
   const [claimingComeback, setClaimingComeback] = useState(false);
   const [prefs, setPrefs] = useState<Prefs>(() => prefsOf(user));
@@ -117,6 +119,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const _loadDashboard = useCallback(async (): Promise<void> => {
     if (controller.user === null) return;
     setLoading(true);
+    setLoadError(null);
     try {
       const next = await controller.repository.fetchPortalDashboard();
       if (!mounted.current) return;
@@ -124,9 +127,11 @@ function AccountRewards({ controller }: { controller: AppController }) {
       if (next.user) setPrefs(prefsOf(next.user));
       setSelectedUid(reconcileSelection(selectedRef.current, next.characters));
       setLoading(false);
-    } catch {
-      // A failed load keeps what was shown; the next pull tries again.
-      if (mounted.current) setLoading(false);
+    } catch (e) {
+      // A failed load keeps what was shown and says why, with a retry beside the pull.
+      if (!mounted.current) return;
+      setLoadError(e instanceof ApiException ? e.message : String(e));
+      setLoading(false);
     }
   }, [controller]);
 
@@ -271,6 +276,12 @@ function AccountRewards({ controller }: { controller: AppController }) {
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '16px', pb: `${LIST_END_SPACE_PX}px`, ...pull.contentStyle }}
       >
         <ProfileCard controller={controller} s={s} />
+
+        {user !== null && loadError !== null && (
+          <Box data-testid="account_load_error">
+            <VtEmptyStateCard isError icon={CardGiftcardRounded} message={loadError} actionLabel={s.retry} onAction={() => void _loadDashboard()} />
+          </Box>
+        )}
 
         {user !== null && (
           <>

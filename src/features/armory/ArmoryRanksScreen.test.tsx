@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { overrideAppConfig } from '../../core/config/appConfig';
 import { setDebugLogSink } from '../../core/debugLog';
@@ -86,7 +86,7 @@ it('ill-typed boards, profiles and dashboards show defaults instead of breaking 
   expect((screen.getByTestId('armory_search_input') as HTMLInputElement).value).toBe('Zed');
 });
 
-it('a failed dashboard leaves the section on its empty card, silently', async () => {
+it('a failed dashboard puts its message and a retry in the section, not the no-characters card', async () => {
   server.json('/api/v1/leaderboards', 200, { items: [] });
   server.json('/api/v1/portal/dashboard', 500, { message: 'Server Error' });
   const controller = await signedInController();
@@ -99,6 +99,11 @@ it('a failed dashboard leaves the section on its empty card, silently', async ()
   const empty = await screen.findByTestId('armory_board_empty');
   expect(empty.textContent).toContain('No characters linked to your account yet');
   const section = screen.getByTestId('armory_my_characters');
-  expect(section.textContent).toContain('No characters linked to your account yet');
-  expect(screen.queryByText('Server Error')).toBeNull();
+  expect(section.textContent).not.toContain('No characters linked to your account yet');
+  expect(within(section).getByTestId('armory_my_characters_error').textContent).toContain('Server Error');
+  // Once the portal answers, the retry fills the section.
+  server.json('/api/v1/portal/dashboard', 200, { data: { characters: [] } });
+  fireEvent.click(within(section).getByRole('button', { name: 'Retry' }));
+  await waitFor(() => expect(section.textContent).toContain('No characters linked to your account yet'));
+  expect(screen.queryByTestId('armory_my_characters_error')).toBeNull();
 });

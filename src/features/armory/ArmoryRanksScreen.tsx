@@ -51,17 +51,19 @@ export interface ArmoryRanksScreenProps {
 }
 
 /** The player's characters from the dashboard; null for a guest (nothing is asked) or a failure. */
-async function fetchOwnCharacters(controller: AppController): Promise<readonly CharacterArmory[] | null> {
+const failureText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
+
+type OwnOutcome = { characters: readonly CharacterArmory[] } | { error: string } | null;
+
+async function fetchOwnCharacters(controller: AppController): Promise<OwnOutcome> {
   if (controller.user === null) return null;
   try {
-    return (await controller.repository.fetchPortalDashboard()).characters;
-  } catch {
-    // The section keeps what it showed.
-    return null;
+    return { characters: (await controller.repository.fetchPortalDashboard()).characters };
+  } catch (e) {
+    // The section keeps what it showed; with nothing shown yet it says why.
+    return { error: failureText(e) };
   }
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
 function ArmoryRanksScreenWithController({ controller }: { controller: AppController }) {
   const s = AppStrings.of(controller.isArabic);
@@ -69,6 +71,7 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
 
   const [searchText, setSearchText] = useState('');
   const [ownCharacters, setOwnCharacters] = useState<readonly CharacterArmory[]>([]);
+  const [ownError, setOwnError] = useState<string | null>(null);
   const [selectedCharacter, setSelectedCharacter] = useState<CharacterArmory | null>(null);
   // A 404 is kept as such, so its text follows a language switch; other refusals keep the portal's words.
   const [searchError, setSearchError] = useState<{ notFound: true } | { message: string } | null>(null);
@@ -127,8 +130,14 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
   );
 
   const _applyMyCharacters = useCallback(
-    (ticket: number, characters: readonly CharacterArmory[] | null) => {
-      if (characters && shown.current && dashboardRequests.isLatest(ticket)) setOwnCharacters(characters);
+    (ticket: number, outcome: OwnOutcome) => {
+      if (!outcome || !shown.current || !dashboardRequests.isLatest(ticket)) return;
+      if ('error' in outcome) {
+        setOwnError(outcome.error);
+        return;
+      }
+      setOwnError(null);
+      setOwnCharacters(outcome.characters);
     },
     [dashboardRequests],
   );
@@ -281,7 +290,11 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
         {signedIn && (
           <Box component="section" data-testid="armory_my_characters" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <VtSectionHeader title={s.myCharacters} icon={ShieldRounded} />
-            {ownCharacters.length === 0 ? (
+            {ownCharacters.length === 0 && ownError !== null ? (
+              <Box data-testid="armory_my_characters_error">
+                <VtEmptyStateCard isError icon={ShieldRounded} message={ownError} actionLabel={s.retry} onAction={() => void _loadMyCharacters()} />
+              </Box>
+            ) : ownCharacters.length === 0 ? (
               <VtEmptyStateCard icon={ShieldRounded} message={s.noCharacters} />
             ) : (
               ownCharacters.map((character, i) => (

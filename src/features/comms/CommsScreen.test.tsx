@@ -224,11 +224,9 @@ describe('sheet and dialog rules', () => {
     server.json('/api/v1/portal/push/preferences', 200, { message: 'ok' });
     const c = await controller(true);
     renderIn(c, <CommsScreen />);
-    // The first load sets the switches from the profile: flip one only after it, however slow the machine.
-    await waitFor(() =>
-      expect(screen.getByTestId('comms_screen').getAttribute('data-loading')).toBe('false'),
-    );
-    await userEvent.click(screen.getByTestId('comms_tab_alerts'));
+    await userEvent.click(await screen.findByTestId('comms_tab_alerts'));
+    // A load that ends after the flip puts the switches back to the account's values, as it should.
+    await waitFor(() => expect(screen.getByTestId('comms_screen').dataset.loading).toBe('false'));
     await userEvent.click(screen.getByTestId('pref_orders_toggle'));
     await userEvent.click(screen.getByTestId('save_notification_prefs_button'));
     await screen.findByText('Notification preferences saved.');

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { VornColors as C } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
@@ -130,18 +132,33 @@ export function CommsSheetFrame({
   );
 }
 
-/** The error line under a sheet's content. */
-export function SheetError({ text, testId }: { text: string | null; testId: string }) {
+/** The error line under a sheet's content, with a retry when what failed was the sheet's load. */
+export function SheetError({ text, testId, retry }: { text: string | null; testId: string; retry?: { label: string; onRetry: () => void } }) {
   if (!text) return null;
-  return (
+  const line = (
     <Box
       component="p"
       role="alert"
       dir="auto"
       data-testid={testId}
-      sx={{ m: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
+      sx={{ m: 0, flex: '1 1 auto', minWidth: 0, fontSize: '12px', color: C.error, overflowWrap: 'anywhere' }}
     >
       {text}
+    </Box>
+  );
+  if (!retry) return line;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {line}
+      <Button
+        size="small"
+        data-testid={`${testId}_retry`}
+        onClick={retry.onRetry}
+        startIcon={<RefreshRounded aria-hidden />}
+        sx={{ flex: 'none', minHeight: 36, color: C.lightGold, fontWeight: 800, textTransform: 'none', ...focusRing }}
+      >
+        {retry.label}
+      </Button>
     </Box>
   );
 }

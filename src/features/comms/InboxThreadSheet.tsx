@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
@@ -145,22 +145,41 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
   const sendingNow = useRef(false);
   const shown = useStillShown();
 
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  // Reading the thread is what marks it read on the portal.
+  const _fetchThreadAndMarkRead = useCallback(
+    () =>
+      controller.repository.fetchInboxThread(listItem.id).then(
+        (fetched) => {
+          if (!shown.current) return;
+          setThread(fetched);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          setLoading(false);
+          // Only the portal's own message is worth showing; the list item's data stays.
+          if (e instanceof ApiException) {
+            setError(e.message);
+            setLoadFailed(true);
+          }
+        },
+      ),
+    [controller, listItem.id, shown],
+  );
+
   useEffect(() => {
-    const _fetchThreadAndMarkRead = async () => {
-      try {
-        const fetched = await controller.repository.fetchInboxThread(listItem.id);
-        if (!shown.current) return;
-        setThread(fetched);
-        setLoading(false);
-      } catch (e) {
-        if (!shown.current) return;
-        setLoading(false);
-        // Only the portal's own message is worth showing; the list item's data stays.
-        if (e instanceof ApiException) setError(e.message);
-      }
-    };
     void _fetchThreadAndMarkRead();
-  }, [controller, listItem.id, shown]);
+  }, [_fetchThreadAndMarkRead]);
+
+  const _retryLoad = () => {
+    if (loading) return;
+    setLoadFailed(false);
+    setError(null);
+    setLoading(true);
+    void _fetchThreadAndMarkRead();
+  };
 
   const _sendReply = async () => {
     const text = reply.trim();
@@ -169,6 +188,7 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
     sendingNow.current = true;
     setSending(true);
     setError(null);
+    setLoadFailed(false);
     try {
       await controller.repository.replyInboxThread(listItem.id, text);
       if (shown.current) onClose(true);
@@ -191,7 +211,7 @@ export function InboxThreadSheet({ thread: listItem, onClose }: InboxThreadSheet
       testId="inbox_thread_sheet"
       footer={
         <>
-          <SheetError text={error} testId="thread_error" />
+          <SheetError text={error} testId="thread_error" retry={loadFailed ? { label: s.retry, onRetry: _retryLoad } : undefined} />
           <ReplyRow
             value={reply}
             onChange={setReply}

@@ -35,6 +35,10 @@ interface StoreState {
   catalog: StoreCatalogData | null;
   orders: readonly StoreOrder[];
   characters: readonly CharacterArmory[];
+  /** Why the orders or the characters could not be read this time; the catalog still shows. */
+  sideError: string | null;
+  /** False when the characters could not be read: no "create a character" warning then. */
+  charactersKnown: boolean;
 }
 
 type Overlay =
@@ -61,7 +65,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const isArabic = controller.isArabic;
   const s = AppStrings.of(isArabic);
   const tr = (en: string, ar: string) => (isArabic ? ar : en);
-  const [state, setState] = useState<StoreState>({ loading: true, error: null, catalog: null, orders: [], characters: [] });
+  const [state, setState] = useState<StoreState>({ loading: true, error: null, catalog: null, orders: [], characters: [], sideError: null, charactersKnown: false });
   const [category, setCategory] = useState('all');
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [messageBar, setMessageBar] = useState<MessageBar | null>(null);
@@ -81,21 +85,28 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     }
     let orders: StoreOrder[] = [];
     let characters: readonly CharacterArmory[] = [];
+    // The catalog shows without them, but the player is told, so that no orders or no
+    // characters is not taken for the truth.
+    let sideError: string | null = null;
+    let charactersKnown = true;
     if (controller.user !== null) {
       try {
         orders = await controller.repository.fetchPlayerOrders();
-      } catch {
+      } catch (e) {
         orders = [];
+        sideError = errorMessageOf(e);
       }
       try {
         const dashboard = await controller.repository.fetchPortalDashboard();
         characters = dashboard.characters;
         selectedUid.current = reconcileCharacter(selectedUid.current, characters.map((c) => c.uid));
-      } catch {
+      } catch (e) {
         characters = [];
+        charactersKnown = false;
+        sideError ??= errorMessageOf(e);
       }
     }
-    if (mounted.current) setState({ loading: false, error: null, catalog, orders, characters });
+    if (mounted.current) setState({ loading: false, error: null, catalog, orders, characters, sideError, charactersKnown });
   }, [controller]);
 
   useEffect(() => {
@@ -209,7 +220,13 @@ function StoreScreenWithController({ controller }: { controller: AppController }
           </VtLiquidCard>
         </VtFadeSlideIn>
 
-        {controller.user !== null && state.characters.length === 0 && (
+        {state.sideError !== null && (
+          <Box data-testid="store_orders_error">
+            <VtEmptyStateCard isError icon={ReceiptLongRounded} message={state.sideError} actionLabel={s.retry} onAction={() => void _load()} />
+          </Box>
+        )}
+
+        {controller.user !== null && state.characters.length === 0 && state.charactersKnown && (
           <VtLiquidCard glass={false} tint={withOpacity(C.warning, 0.6)} testId="store_character_warning">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: C.warning, fontSize: 13, fontWeight: 700, lineHeight: 1.5 }}>
               <WarningAmberRounded aria-hidden sx={{ flex: 'none' }} />
