@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-portal/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/waitCeiling.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },

@@ -104,9 +104,10 @@ export function createControl(ctx: PortalContext): PortalControl {
         if (answered) return answered;
         return desk.push(user.id, type, { ticket_id: 1, status: 'answered', ...payload });
       }
-      const merged = type === 'order.paid' ? { order_id: 1, status: 'paid', ...payload } : payload;
-      const delivered = ctx.realtime.publish(userChannel(user.id), 'user.event', { type, payload: merged });
-      return { userId: user.id, delivered, payload: merged };
+      // A paid order carries the badge total too, so the app's badge keeps matching /me.
+      if (type === 'order.paid') return desk.push(user.id, type, { order_id: 1, status: 'paid', ...payload });
+      const delivered = ctx.realtime.publish(userChannel(user.id), 'user.event', { type, payload });
+      return { userId: user.id, delivered, payload };
     },
     staffMessage(ref, input = {}) {
       return staffDeskOf(ctx).staffMessage(userOrThrow(ctx, ref).id, input);

@@ -255,28 +255,59 @@ for (const motion of ['no-preference', 'reduce'] as const) {
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await openSignIn(page);
-    // Every height the card is laid out at, as the browser reports it frame by frame.
     const sizes = await page.getByTestId('auth_credential_card').evaluate(async (card) => {
-      const before = Math.round(card.getBoundingClientRect().height);
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const height = () => Math.round(card.getBoundingClientRect().height);
+      const box = card.querySelector<HTMLElement>('[data-animating]')!;
+      const before = height();
+      // Every height the card is laid out at, as the browser reports it frame by frame.
       const after: number[] = [];
       const observer = new ResizeObserver(() => {
-        const height = Math.round(card.getBoundingClientRect().height);
-        if (height !== (after.at(-1) ?? before)) after.push(height);
+        const h = height();
+        if (h !== (after.at(-1) ?? before)) after.push(h);
       });
       observer.observe(card);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await frame();
+      await frame();
       (card.querySelectorAll('[data-testid="auth_mode_segment"] button')[1] as HTMLElement).click();
-      await new Promise((r) => setTimeout(r, 600));
+      // Two frames: the new content has been laid out and, with motion, the old height pinned.
+      await frame();
+      await frame();
+      // The move itself is held and stepped through, so how many frames a busy machine
+      // draws in its 220 ms does not matter.
+      const steps: number[] = [];
+      while (box.dataset.animating === 'true' && box.getAnimations().length === 0) await frame();
+      // What was drawn before the move: never the new height already.
+      const drawnFirst = [...after];
+      const [move] = box.getAnimations();
+      if (move) {
+        move.pause();
+        const duration = Number(move.effect!.getComputedTiming().duration);
+        for (const share of [0.25, 0.5, 0.75]) {
+          move.currentTime = share * duration;
+          steps.push(height());
+        }
+        move.finish();
+      }
+      while (box.dataset.animating === 'true') await frame();
+      await frame();
       observer.disconnect();
-      return { before, after };
+      return { before, after, drawnFirst, steps, final: height() };
     });
-    const final = sizes.after.at(-1)!;
-    expect(final).toBeGreaterThan(sizes.before + 100);
-    if (motion === 'reduce') expect(sizes.after).toEqual([final]);
-    else {
+    const { before, after, drawnFirst, steps, final } = sizes;
+    expect(final).toBeGreaterThan(before + 100);
+    if (motion === 'reduce') {
+      expect(after).toEqual([final]);
+      expect(steps).toEqual([]);
+    } else {
       // Grows step by step from the old height; the full new height is never drawn first.
-      expect(sizes.after.length).toBeGreaterThan(2);
-      expect(sizes.after[0]).toBeLessThan(final);
+      expect(steps).toHaveLength(3);
+      expect(before).toBeLessThan(steps[0]);
+      expect(steps[0]).toBeLessThan(steps[1]);
+      expect(steps[1]).toBeLessThan(steps[2]);
+      expect(steps[2]).toBeLessThan(final);
+      for (const h of drawnFirst) expect(h).toBeLessThan(final);
+      expect(after.at(-1)).toBe(final);
     }
   });
 }

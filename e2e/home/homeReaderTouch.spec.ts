@@ -31,10 +31,17 @@ test('a finger on the article moves the reader: up to 92 %, down to close', asyn
   await fingerDrag(page, 200, 600, -300);
   await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await expect(reader).toHaveAttribute('data-share', '0.92');
-  // Back at the top (once any fling has ended), a pull down closes the sheet.
-  await expect
-    .poll(() => content.evaluate((el) => { el.scrollTop = 0; return new Promise((r) => setTimeout(() => r(el.scrollTop), 100)); }))
-    .toBe(0);
+  // Back at the top, a pull down closes the sheet. The swipe may have left a fling running,
+  // which a busy machine can stall for any time: back to the top until ten frames in a row
+  // leave it there (a running fling moves it every frame).
+  await content.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (let still = 0; still < 10; ) {
+      el.scrollTop = 0;
+      await frame();
+      still = el.scrollTop === 0 ? still + 1 : 0;
+    }
+  });
   const top = (await reader.locator('h2').boundingBox())!;
   await fingerDrag(page, 200, top.y + 10, 600);
   await expect(reader).toHaveCount(0);

@@ -66,6 +66,12 @@ for (const english of [false, true]) {
     expect(await seriousViolations(page, sheetSelector)).toEqual([]);
     await page.getByTestId('offline_proof_sheet_close').click();
 
+    // The orders heading with its live marker.
+    await expect(page.getByTestId('store_orders_live')).toBeVisible();
+    await page.getByTestId('store_orders').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: `artifacts/store-orders-live-${lang}-412x915.png` });
+    expect(await seriousViolations(page, '[data-testid="store_orders"]')).toEqual([]);
+
     // The recent orders at the end of the list clear the dock.
     const scroller = page.getByTestId('tab_page_nav_store');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -104,7 +104,7 @@ for (const english of [true, false]) {
 }
 
 for (const english of [true, false]) {
-  test(`hosted page in ${english ? 'en' : 'ar'}: Pay in the opened page, the store reloads once on return and the inbox badge counts the push`, async ({
+  test(`hosted page in ${english ? 'en' : 'ar'}: Pay in the opened page, the order turns paid live, the badge keeps the portal's total and the store reloads once on return`, async ({
     page,
     portal,
   }) => {
@@ -128,18 +128,23 @@ for (const english of [true, false]) {
       'Payment successful. You can return to the app.',
     );
     await gateway.close();
-    await expect(badge).toHaveText(String(badgeBefore + 1));
 
+    // The push of the payment reloads the orders while the store is shown.
     const card = page.getByTestId(`store_order_${order.id}`);
-    await expect(card.getByTestId('store_order_status')).toHaveText('PENDING');
+    await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
+    await expect(card.getByTestId('store_order_complete_payment')).toHaveCount(0);
+    // It carries the portal's badge total, and a paid order is no unread message.
+    if (badgeBefore === 0) await expect(badge).toHaveCount(0);
+    else await expect(badge).toHaveText(String(badgeBefore));
+
     let catalogLoads = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/store/products')) catalogLoads++;
     });
     await leaveAndReturn(page);
+    await expect.poll(() => catalogLoads).toBe(1);
+    await expect(page.getByTestId('store_screen')).toHaveAttribute('data-loading', 'false');
     await expect(card.getByTestId('store_order_status')).toHaveText('PAID');
-    await expect(card.getByTestId('store_order_complete_payment')).toHaveCount(0);
-    expect(catalogLoads).toBe(1);
     // A second return without a new payment page does not reload.
     await leaveAndReturn(page);
     await page.getByTestId('store_category_vip').click();

@@ -12,17 +12,37 @@ type Counts = {
 // Plain text: the page imports the kit's counters from the dev server.
 const SCROLL_AND_COUNT = `async (frames) => {
   const stats = await import('/src/vitrel/internal/stats.ts');
+  const { VitrelPrograms, PROGRAM_ASSET_KEYS } = await import('/src/vitrel/internal/shaderPrograms.ts');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
+  // Until the engine has gone two frames without drawing (a frame may still bring a late
+  // visibility report or a compiled program): quiet is a state, not a number of frames.
+  const settle = async () => {
+    let quiet = 0;
+    for (let i = 0; i < 600 && quiet < 2; i++) {
+      const before = stats.snapshotVitrelStats().paintedFrames;
+      await frame();
+      quiet = stats.snapshotVitrelStats().paintedFrames === before ? quiet + 1 : 0;
+    }
+  };
+  // A busy machine compiles the programs and loads the fonts late: a program that arrives
+  // mid-count redraws the glass on another path. Count only once everything is in.
+  await Promise.all(Object.keys(PROGRAM_ASSET_KEYS).map((name) => VitrelPrograms.whenReady(name)));
+  await document.fonts.ready;
   const section = document.querySelector('[data-testid="kit_demo_glass"]');
   const range = section.getBoundingClientRect().bottom + scrollY - innerHeight + 120;
-  // Draw every element once (sizes, rims) before counting.
-  for (let y = 0; y <= range; y += 200) { scrollTo(0, y); await frame(); await frame(); }
+  // Draw every element once (sizes, rims) before counting, then the counted path once, so
+  // the shared canvas has grown to what its frames need.
+  for (let y = 0; y <= range; y += 200) { scrollTo(0, y); await frame(); await settle(); }
+  const path = async () => { for (let i = 1; i <= frames; i++) { scrollTo(0, i * 7); await frame(); } };
   scrollTo(0, 0);
-  for (let i = 0; i < 6; i++) await frame();
+  await settle();
+  await path();
+  scrollTo(0, 0);
+  await settle();
   stats.resetVitrelStats();
-  for (let i = 1; i <= frames; i++) { scrollTo(0, i * 7); await frame(); }
+  await path();
   const scrolled = stats.snapshotVitrelStats();
-  for (let i = 0; i < 4; i++) await frame();
+  await settle();
   stats.resetVitrelStats();
   for (let i = 0; i < 30; i++) await frame();
   return { scrolled, rest: stats.snapshotVitrelStats() };

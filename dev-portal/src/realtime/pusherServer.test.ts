@@ -59,7 +59,9 @@ describe('with pusher-js', () => {
       const received = once<unknown>((resolve) => channel.bind('user.event', resolve));
       const pushed = portal.control.pushEvent('demo', 'order.paid', { order_id: 42 });
       expect(pushed.delivered).toBe(1);
-      expect(await received).toEqual({ type: 'order.paid', payload: { order_id: 42, status: 'paid' } });
+      // With the badge total the player's profile counts.
+      expect(await received).toEqual({ type: 'order.paid', payload: { order_id: 42, status: 'paid', unread_count: pushed.payload.unread_count } });
+      expect(pushed.payload.unread_count).toEqual(expect.any(Number));
 
       const pong = once<void>((resolve) =>
         pusher.connection.bind('message', (m: { event: string }) => m.event === 'pusher:pong' && resolve()),

@@ -316,7 +316,10 @@ describe('hosted gateway pages', () => {
       const id = innerOrder(created.body).id;
       expect((await orders()).find((o) => o.id === id)?.payment_status).toBe('paid');
       await expect.poll(() => sub.events.length).toBe(1);
-      expect(sub.events[0]).toMatchObject({ type: 'order.paid', payload: { order_id: id, status: 'paid' } });
+      // The push carries the badge total as /me counts it: a paid order adds no unread message.
+      const me = (await call(portal, 'GET', '/api/v1/me', { token: demo })).body.user as Item;
+      const total = Number(me.unread_inbox_count) + Number(me.open_tickets_count);
+      expect(sub.events[0]).toMatchObject({ type: 'order.paid', payload: { order_id: id, status: 'paid', unread_count: total } });
     } finally {
       sub.close();
     }

@@ -35,6 +35,8 @@ export function AnimatedHeight({ children, durationMs = 220 }: { children: React
 
   return (
     <Box
+      // Pinned or moving: tests wait for the move to end instead of guessing its length.
+      data-animating={height !== null}
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget) setHeight(null);
       }}

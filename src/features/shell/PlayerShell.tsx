@@ -20,6 +20,7 @@ import { LazyCommsScreen } from '../comms/LazyCommsScreen';
 import { BrandCrest } from './BrandCrest';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
+import { PageShownContext } from './pageShown';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */
@@ -124,9 +125,11 @@ export function PlayerShell() {
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,
                 }}
               >
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <PageShownContext.Provider value={visible}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </PageShownContext.Provider>
               </Box>
             );
           })}

@@ -23,10 +23,13 @@ import { openExternalUrl, PAYMENT_LINK_SCHEMES } from '../../platform/externalUr
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { usePullToRefresh } from '../home/usePullToRefresh';
+import { usePageShown } from '../shell/pageShown';
 import { BinancePayQrSheet } from './BinancePayQrSheet';
 import { CheckoutSheet, errorMessageOf, METHOD_ICONS } from './CheckoutSheet';
 import { KioskReferenceDialog } from './KioskReferenceDialog';
 import { OfflineProofSheet } from './OfflineProofSheet';
+import { OrdersLiveMarker } from './OrdersLiveMarker';
+import { useOrdersLive } from './ordersLive';
 import { acceptedPaymentUrl, categoryChips, postOrderFollowUp, productsInCategory, reconcileCharacter, storeSubtitle } from './storeFlow';
 
 interface StoreState {
@@ -73,6 +76,10 @@ function StoreScreenWithController({ controller }: { controller: AppController }
   const selectedUid = useRef<number | null>(null);
   const refreshOnResume = useRef(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  // Every orders fetch is numbered; an answer older than the one shown is dropped, so a
+  // slow full load cannot put back the state a live reload has already replaced.
+  const ordersAsked = useRef(0);
+  const ordersShown = useRef(0);
 
   const _load = useCallback(async (): Promise<void> => {
     setState((st) => ({ ...st, loading: true, error: null }));
@@ -85,16 +92,19 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     }
     let orders: StoreOrder[] = [];
     let characters: readonly CharacterArmory[] = [];
+    let asked = 0;
     // The catalog shows without them, but the player is told, so that no orders or no
     // characters is not taken for the truth.
-    let sideError: string | null = null;
+    let ordersError: string | null = null;
+    let charactersError: string | null = null;
     let charactersKnown = true;
     if (controller.user !== null) {
+      asked = ++ordersAsked.current;
       try {
         orders = await controller.repository.fetchPlayerOrders();
       } catch (e) {
         orders = [];
-        sideError = errorMessageOf(e);
+        ordersError = errorMessageOf(e);
       }
       try {
         const dashboard = await controller.repository.fetchPortalDashboard();
@@ -103,11 +113,32 @@ function StoreScreenWithController({ controller }: { controller: AppController }
       } catch (e) {
         characters = [];
         charactersKnown = false;
-        sideError ??= errorMessageOf(e);
+        charactersError = errorMessageOf(e);
       }
     }
-    if (mounted.current) setState({ loading: false, error: null, catalog, orders, characters, sideError, charactersKnown });
+    if (!mounted.current) return;
+    // A live reload that answered after this load asked is newer: its orders stay, and this
+    // load's failure to read them is old news.
+    const stale = asked !== 0 && asked < ordersShown.current;
+    if (!stale && asked !== 0) ordersShown.current = asked;
+    const sideError = (stale ? null : ordersError) ?? charactersError;
+    setState((st) => ({ loading: false, error: null, catalog, orders: stale ? st.orders : orders, characters, sideError, charactersKnown }));
   }, [controller]);
+
+  /** Only the orders, in place: no skeleton, so the scroll, the chips and any open sheet stay. */
+  const _reloadOrders = useCallback(async (): Promise<void> => {
+    if (controller.user === null) return;
+    const asked = ++ordersAsked.current;
+    // A failure keeps the orders shown; the next event or a pull tries again.
+    const orders = await controller.repository.fetchPlayerOrders();
+    if (!mounted.current || asked < ordersShown.current) return;
+    ordersShown.current = asked;
+    // With the characters read, the retry card can only have been about the orders, now read.
+    setState((st) => ({ ...st, orders, sideError: st.charactersKnown ? null : st.sideError }));
+  }, [controller]);
+
+  const pageShown = usePageShown();
+  useOrdersLive(controller.reverbClient, pageShown, _reloadOrders);
 
   useEffect(() => {
     mounted.current = true;
@@ -276,7 +307,12 @@ function StoreScreenWithController({ controller }: { controller: AppController }
 
         {state.orders.length > 0 && (
           <Box component="section" data-testid="store_orders" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '6px' }}>
-            <VtSectionHeader title={tr('Recent Orders', 'طلباتي الأخيرة')} icon={ReceiptLongRounded} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                <VtSectionHeader title={tr('Recent Orders', 'طلباتي الأخيرة')} icon={ReceiptLongRounded} />
+              </Box>
+              <OrdersLiveMarker isArabic={isArabic} />
+            </Box>
             {state.orders.map((order, i) => (
               <OrderCard
                 key={`${order.id}-${i}`}

@@ -68,6 +68,8 @@ export function PromoBannerSlider({
   const [currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
   const animation = useRef<{ frame: number; target: number } | null>(null);
+  // The page a language switch put back in view, until the pager reports it (see below).
+  const flipHold = useRef<number | null>(null);
   // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
   const held = useRef(false);
   // The browser cancels the pointer once a finger starts panning; touch events last until it lifts.
@@ -107,6 +109,7 @@ export function PromoBannerSlider({
       const pager = pagerRef.current;
       if (!pager) return;
       stopAnimation();
+      flipHold.current = null;
       const width = pager.clientWidth;
       const to = offsetOf(page, width, rtl);
       if (reduceMotion || width <= 0) {
@@ -144,6 +147,7 @@ export function PromoBannerSlider({
     indexRef.current = currentIndex;
   }, [currentIndex]);
   useEffect(() => {
+    flipHold.current = null;
     if (pagerRef.current) pagerRef.current.scrollLeft = 0;
   }, [count]);
 
@@ -165,11 +169,19 @@ export function PromoBannerSlider({
   useEffect(() => stopAnimation, [stopAnimation]);
 
   // A language switch flips the scroll axis: put the same page back in view, before the
-  // browser's own scroll event for the flip can report another page.
+  // browser's own scroll event for the flip can report another page. Until the pager
+  // reports that page (or the player takes it over), a scroll the browser makes on its own
+  // after the flip (a re-snap to the page it last snapped to, a late reflow) is undone
+  // rather than taken as a change of page.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = offsetOf(indexRef.current, pager.clientWidth, rtl);
+    if (!pager) return;
+    pager.scrollLeft = offsetOf(indexRef.current, pager.clientWidth, rtl);
+    flipHold.current = indexRef.current;
   }, [rtl]);
+  const releaseFlipHold = () => {
+    flipHold.current = null;
+  };
 
   const onScroll = () => {
     const pager = pagerRef.current;
@@ -177,12 +189,21 @@ export function PromoBannerSlider({
     if (!pager) return;
     const width = pager.clientWidth;
     if (width <= 0) return;
-    const page = Math.round(Math.abs(pager.scrollLeft) / width);
-    changePage(Math.min(count - 1, Math.max(0, page)));
+    const page = Math.min(count - 1, Math.max(0, Math.round(Math.abs(pager.scrollLeft) / width)));
+    const held = flipHold.current;
+    if (held !== null && !animation.current) {
+      if (page !== held) {
+        pager.scrollLeft = offsetOf(held, width, rtl);
+        return;
+      }
+      flipHold.current = null;
+    }
+    changePage(page);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     held.current = true;
+    releaseFlipHold();
     stopAnimation();
     swallowClick.current = false;
     const pager = pagerRef.current;
@@ -262,7 +283,12 @@ export function PromoBannerSlider({
           e.stopPropagation();
         }}
         onDragStart={(e) => e.preventDefault()}
-        onTouchStart={() => (touchHeld.current = true)}
+        onTouchStart={() => {
+          touchHeld.current = true;
+          releaseFlipHold();
+        }}
+        onWheel={releaseFlipHold}
+        onKeyDown={releaseFlipHold}
         onTouchEnd={(e) => (touchHeld.current = e.touches.length > 0)}
         onTouchCancel={(e) => (touchHeld.current = e.touches.length > 0)}
         sx={{
