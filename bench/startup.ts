@@ -131,11 +131,12 @@ async function main(): Promise<void> {
   let portal: TestPortal | null = null;
   let browser: Browser | null = null;
   try {
-    // The release build, pointed at the page's own origin (the dev portal serves it).
+    // The release build, pointed at the page's own origin (the dev portal serves it); a release
+    // talks https only, so this one is let through to the loopback portal.
     execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_PORTAL_BASE_URL: '' },
+      env: { ...process.env, VITE_PORTAL_BASE_URL: '', VITE_ALLOW_LOOPBACK_CLEARTEXT: '1' },
     });
     portal = await startTestPortal({ appDir: distDir });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });

@@ -274,6 +274,16 @@ describe('ApiClient requests', () => {
     });
   });
 
+  it.each(['//elsewhere.test/x', 'https://elsewhere.test/x', '@elsewhere.test/x', '\\\\elsewhere.test\\x'])(
+    'a path that reads as another address (%j) still goes to the portal, the only place the token is sent',
+    async (path) => {
+      const { client } = makeClient({ tokenStorage: new MemoryTokenStore('7|secret') });
+      await client.getJson(path).catch(() => undefined);
+      expect(server.seen).toHaveLength(1);
+      expect(server.seen[0].headers.authorization).toBe('Bearer 7|secret');
+    },
+  );
+
   it('sends no Authorization without a token, and {} for an absent POST body', async () => {
     server.json('/api/v1/auth/login', 200, {});
     const tokens = new MemoryTokenStore('');

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/appConfig';
+import { transportRefusal } from '../config/transportSecurity';
 import { debugLog } from '../debugLog';
 import { platformFetch } from '../../platform/http';
 import { JsonHelpers } from '../../data/models/jsonHelpers';
@@ -136,7 +137,14 @@ const FALLBACKS = {
     en: 'Service is temporarily unavailable. Please try again shortly.',
     ar: 'الخدمة غير متاحة مؤقتاً. يرجى المحاولة بعد قليل.',
   },
+  insecure: {
+    en: 'This app connects to VornTalmar only over a secure (https) connection; the configured server address is not secure.',
+    ar: 'يتصل التطبيق بخادم VornTalmar عبر اتصال آمن (https) فقط، وعنوان الخادم المضبوط غير آمن.',
+  },
 } as const;
+
+/** The `code` of the refusal of a portal address that is not https in a release build. */
+export const INSECURE_TRANSPORT_CODE = 'insecure_transport';
 
 /** The only road to the portal's JSON API. */
 export class ApiClient {
@@ -212,6 +220,12 @@ export class ApiClient {
     }
     for (const [key, value] of Object.entries(spec.query ?? {}))
       url.searchParams.append(key, value);
+    // Checked before the token is read: nothing leaves for an address this build refuses.
+    const refusal = transportRefusal(url, 'portal');
+    if (refusal) {
+      debugLog(`ApiClient: ${refusal}`);
+      throw new ApiException(FALLBACKS.insecure[this.languageCode === 'ar' ? 'ar' : 'en'], { code: INSECURE_TRANSPORT_CODE });
+    }
 
     const headers = new Headers({
       Accept: 'application/json',
@@ -238,7 +252,8 @@ export class ApiClient {
       // The head may take the connect and the receive limits together (a portal that thinks
       // for 15 s still answers); the receive limit then bounds each silence in the body.
       response = await withDeadline(
-        platformFetch(url, { method: spec.method, headers, body, signal: controller.signal }),
+        // no-store: portal answers (profiles, orders, messages) are never written to the HTTP cache.
+        platformFetch(url, { method: spec.method, headers, body, signal: controller.signal, cache: 'no-store' }),
         this._connectMs + this._receiveMs,
         controller,
         'connectTimeout',

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/appConfig';
+import { transportRefusal } from '../config/transportSecurity';
 import { debugLog } from '../debugLog';
 import { ApiException } from '../network/apiClient';
 import { JsonHelpers } from '../../data/models/jsonHelpers';
@@ -239,6 +240,14 @@ export class VtReverbClient {
     const uri = AppConfig.resolveReverbUri(baseUrl, this._config);
     if (!uri) {
       // No settings, no realtime; nothing to retry against.
+      this._setState(ReverbConnectionState.offline);
+      return;
+    }
+    const refusal = transportRefusal(uri, 'realtime');
+    if (refusal) {
+      // Not a socket fault: retrying cannot help until other settings arrive.
+      this._refused = true;
+      debugLog(`Reverb ${refusal}; staying offline`);
       this._setState(ReverbConnectionState.offline);
       return;
     }

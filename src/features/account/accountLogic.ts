@@ -4,7 +4,7 @@ import type { PortalDashboard, VoteSiteItem } from '../../data/models/dashboardM
 import { JsonHelpers, firstPresent } from '../../data/models/jsonHelpers';
 import type { JsonMap } from '../../data/models/jsonTypes';
 import type { AuthUser } from '../../data/models/userModels';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { checkExternalUrl, openExternalUrl, WEB_LINK_SCHEMES } from '../../platform/externalUrl';
 
 /** The character every reward goes to: the one chosen, else the first one, else none. */
 export function effectiveCharUid(selected: number | null, dashboard: PortalDashboard | null): number | null {
@@ -65,17 +65,11 @@ export function statusBadgeColor(status: string): string {
 
 /** A web address as the launcher may take it: http or https only, anything else is null. */
 export function webLink(raw: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  const check = checkExternalUrl(raw, WEB_LINK_SCHEMES);
+  return check.ok ? check.url : null;
 }
 
 /** Opens a web address in the external browser; other schemes are ignored. */
 export async function openWebLink(raw: string): Promise<boolean> {
-  const link = webLink(raw);
-  return link ? urlLauncher.openExternal(link) : false;
+  return (await openExternalUrl(raw, WEB_LINK_SCHEMES)) === 'opened';
 }

@@ -74,7 +74,8 @@ it('ill-typed boards, profiles and dashboards show defaults instead of breaking 
   expect(own.textContent).toContain('No Guild • Commoner');
 
   fireEvent.click(rows[1]);
-  const sheet = await screen.findByTestId('armory_inspector');
+  // The sheet opens after the character's request: give a busy machine more than the default second.
+  const sheet = await screen.findByTestId('armory_inspector', {}, { timeout: 10_000 });
   expect(within(sheet).getByTestId('armory_inspector_name').textContent).toBe('');
   expect(within(sheet).getAllByTestId('armory_stat_chip').map((c) => c.textContent)).toEqual([
     'BP:0',

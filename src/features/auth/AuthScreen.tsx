@@ -26,7 +26,7 @@ import { alertTextHighContrast } from '../../core/theme/highContrast';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { openExternalUrl, WEB_LINK_SCHEMES } from '../../platform/externalUrl';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from '../shell/BrandCrest';
@@ -225,13 +225,7 @@ export function AuthScreen() {
   };
 
   const _openWebMfaSetup = () => {
-    const address = `${controller.baseUrl}/admin/mfa/setup`;
-    try {
-      new URL(address);
-    } catch {
-      return;
-    }
-    void urlLauncher.openExternal(address);
+    void openExternalUrl(`${controller.baseUrl}/admin/mfa/setup`, WEB_LINK_SCHEMES);
   };
 
   const _buildLoginForm = () => (

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { VornColors as C } from '../../core/theme/colors';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { checkExternalUrl, openExternalUrl, WEB_LINK_SCHEMES } from '../../platform/externalUrl';
 
 // Web addresses inside a message; closing punctuation right after one is not part of it.
 const URL_IN_TEXT = /https?:\/\/[^\s<>"'«»]+/gi;
@@ -13,14 +13,9 @@ export function splitLinks(text: string): Array<{ text: string; href?: string }>
   for (const match of text.matchAll(URL_IN_TEXT)) {
     const raw = match[0].replace(TRAILING, '');
     const start = match.index ?? 0;
-    let href: string | undefined;
-    try {
-      const url = new URL(raw);
-      if (url.protocol === 'http:' || url.protocol === 'https:') href = url.href;
-    } catch {
-      href = undefined;
-    }
-    if (!href) continue;
+    const check = checkExternalUrl(raw, WEB_LINK_SCHEMES);
+    if (!check.ok) continue;
+    const href = check.url;
     if (start > at) out.push({ text: text.slice(at, start) });
     out.push({ text: raw, href });
     at = start + raw.length;
@@ -31,7 +26,7 @@ export function splitLinks(text: string): Array<{ text: string; href?: string }>
 
 const openLink = (e: MouseEvent<HTMLAnchorElement>) => {
   e.preventDefault();
-  void urlLauncher.openExternal(e.currentTarget.href);
+  void openExternalUrl(e.currentTarget.href, WEB_LINK_SCHEMES);
 };
 
 /**

@@ -70,6 +70,11 @@ it.each([
   ['a relative path, joined to the portal', '/store?category=boosts', 'PORTAL/store?category=boosts'],
   ['an empty address', '', null],
   ['an address that does not parse', 'http://[broken', null],
+  // Named schemes are not joined to the portal: "javascript:" would otherwise open as a portal path.
+  ['a script address', 'javascript:alert(1)', null],
+  ['a script address split by a tab', ' java\tscript:alert(1)', null],
+  ['an app link', 'bnc://app.binance.com/pay', null],
+  ['a web scheme in capitals', 'HTTPS://Shop.test/x', 'https://shop.test/x'],
 ])('a call to action with %s', async (_name, ctaUrl, opened) => {
   const open = vi.spyOn(urlLauncher, 'openExternal').mockResolvedValue(true);
   await _openBannerCta(PromoBanner.fromJson({ title: 'B', cta_label: 'Go', cta_url: ctaUrl }));

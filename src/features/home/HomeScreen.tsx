@@ -27,7 +27,7 @@ import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
 import { VtSectionHeader } from '../../core/theme/VtSectionHeader';
 import { VtSkeletonList } from '../../core/theme/VtSkeletonList';
 import type { BootstrapData, NewsArticle, PromoBanner, RareDropItem, ServerStatusInfo } from '../../data/models/homeModels';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { openExternalUrl, WEB_LINK_SCHEMES } from '../../platform/externalUrl';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { FallbackImage } from './FallbackImage';
@@ -53,18 +53,23 @@ interface HomeState {
 const LIST_END_SPACE_PX = 16;
 const BANNER_INTERVAL_MS = 6000;
 
+function isAbsoluteUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Follows a banner's call to action: web addresses only, in the external browser. */
 export async function _openBannerCta(banner: PromoBanner): Promise<void> {
-  const resolved = AppConfig.resolveMediaUrl(banner.ctaUrl);
-  if (!resolved) return;
-  let url: URL;
-  try {
-    url = new URL(resolved);
-  } catch {
-    return;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-  await urlLauncher.openExternal(url.href);
+  const raw = banner.ctaUrl;
+  // An address that is absolute on its own is taken as it is: joined to the portal,
+  // "javascript:…" would turn into a portal path and open instead of being refused.
+  const target = isAbsoluteUrl(raw) ? raw : AppConfig.resolveMediaUrl(raw);
+  if (!target) return;
+  await openExternalUrl(target, WEB_LINK_SCHEMES);
 }
 
 type LoadOutcome = { data: BootstrapData } | { error: string };

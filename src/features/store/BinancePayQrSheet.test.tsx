@@ -40,6 +40,14 @@ describe('BinancePayQrSheet', () => {
     expect(opened).toEqual(expected);
   });
 
+  it('"Open Binance App" falls back to the checkout page when the app link is a script', async () => {
+    const canOpen = vi.spyOn(urlLauncher, 'canOpen').mockResolvedValue(true);
+    const { opened } = show({ universal_url: 'javascript:alert(1)', checkout_url: 'https://c/4' });
+    fireEvent.click(screen.getByTestId('binance_open_app_button'));
+    await waitFor(() => expect(opened).toEqual(['https://c/4']));
+    expect(canOpen).not.toHaveBeenCalledWith('javascript:alert(1)');
+  });
+
   it('with only QR content: the code, no open buttons, and the status check', () => {
     const { checks } = show({ qr_content: 'BNC-PAY-CONTENT' });
     expect(screen.getByTestId('binance_pay_qr_view')).toBeTruthy();

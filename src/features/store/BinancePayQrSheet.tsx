@@ -10,7 +10,7 @@ import type { StoreOrder } from '../../data/models/storeModels';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { METHOD_ICONS } from './CheckoutSheet';
 import { StoreSheet } from './StoreSheet';
-import { binanceQrPayload } from './storeFlow';
+import { acceptedPaymentUrl, binanceQrPayload } from './storeFlow';
 
 export const QR_VIEW_SIZE = 210;
 export const QR_QUIET_ZONE = 10;
@@ -68,14 +68,9 @@ export function BinancePayQrSheet({ order, isArabic, onOpenLink, onCheckStatus, 
 
   const openApp = async () => {
     const target = order.universalUrl || order.checkoutUrl;
-    let parses = false;
-    try {
-      new URL(target);
-      parses = true;
-    } catch {
-      parses = false;
-    }
-    if (parses && (await urlLauncher.canOpen(target))) {
+    // A link the store would refuse to open (another scheme) falls back like one no app takes.
+    const accepted = acceptedPaymentUrl(target);
+    if (accepted !== null && (await urlLauncher.canOpen(accepted))) {
       onOpenLink(target);
       return;
     }

@@ -20,7 +20,7 @@ import { VtSkeletonList } from '../../core/theme/VtSkeletonList';
 import type { CharacterArmory } from '../../data/models/armoryModels';
 import { formatEgp, formatUsd, type StoreCatalogData, type StoreOrder, type StoreProduct } from '../../data/models/storeModels';
 import { onLifecycleChange } from '../../platform/lifecycle';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { openExternalUrl, PAYMENT_LINK_SCHEMES } from '../../platform/externalUrl';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { usePullToRefresh } from '../home/usePullToRefresh';
@@ -172,7 +172,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
     const url = acceptedPaymentUrl(text);
     if (url === null) return;
     refreshOnResume.current = true;
-    void urlLauncher.openExternal(url);
+    void openExternalUrl(url, PAYMENT_LINK_SCHEMES);
   }, []);
 
   const _handlePostOrderCreated = (order: StoreOrder) => {

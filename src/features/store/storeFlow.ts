@@ -1,17 +1,10 @@
+import { checkExternalUrl, PAYMENT_LINK_SCHEMES } from '../../platform/externalUrl';
 import { formatEgp, formatUsd, type CheckoutMethodOption, type CouponPreviewResult, type StoreCatalogData, type StoreOrder, type StoreProduct } from '../../data/models/storeModels';
-
-/** Payment links open only with these schemes; "bnc" is the Binance app. */
-const PAYMENT_SCHEMES = ['https:', 'http:', 'bnc:'];
 
 /** The address to hand to the URL launcher, or null for an unparsable link or another scheme. */
 export function acceptedPaymentUrl(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  return PAYMENT_SCHEMES.includes(url.protocol.toLowerCase()) ? url.href : null;
+  const check = checkExternalUrl(text, PAYMENT_LINK_SCHEMES);
+  return check.ok ? check.url : null;
 }
 
 export type FollowUp = 'binance' | 'kiosk' | 'checkout' | 'proof' | 'none';
