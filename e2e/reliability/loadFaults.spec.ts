@@ -415,7 +415,12 @@ CASES.forEach((c, ci) => {
       await c.trigger(ctx);
       if (kind === 'stall') {
         await expect.poll(() => portal.control.faultState().stalled).toBeGreaterThan(0);
-        await page.clock.fastForward(PAST_THE_APP_LIMITS_MS);
+        // Another tab may ask for the same path after the first jump and stall on its own
+        // clock, so keep moving time on until the screen's own request has given up.
+        await expect(async () => {
+          await page.clock.fastForward(PAST_THE_APP_LIMITS_MS);
+          await expect(c.error(page)).toContainText(MESSAGES[kind][lang], { timeout: 2_000 });
+        }).toPass();
       }
       await expect(c.error(page)).toContainText(MESSAGES[kind][lang]);
       for (const [field, text] of c.typed?.(page) ?? []) await expect(field).toHaveValue(text);
