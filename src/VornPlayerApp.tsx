@@ -10,6 +10,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
 import { createEmotionCache } from './core/theme/emotionCache';
+import { useWarmGlassKit } from './core/theme/glassKit';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
@@ -128,6 +129,8 @@ export function VornPlayerApp() {
   // that signing in swaps at once.
   const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
   const shellFailed = usePageFailed(PlayerShell);
+  // The glass kit's code, once the first page is drawn (that page shows its glass plain until then).
+  useWarmGlassKit(page !== 'splash', online);
 
   return (
     <CacheProvider value={styleCacheFor(isArabic)}>

@@ -9,6 +9,7 @@ import { noFlip } from './noFlip';
 import { useReduceMotion } from './useReduceMotion';
 import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
 import { RoundedRectangle } from '../../vitrel';
+import { glassKitParts } from './glassKitParts';
 import { useVtBackdrop } from './VtBackdropScope';
 import { visuallyHidden } from './visuallyHidden';
 
@@ -163,7 +164,7 @@ const DockTab = memo(function DockTab({ destination, index, selected, onSelected
  */
 export function VtLiquidBottomDock({ destinations, selectedIndex, onSelected, ariaLabel }: VtLiquidBottomDockProps) {
   const reduceMotion = useReduceMotion();
-  const backdrop = useVtBackdrop();
+  const backdrop = useVtBackdrop() ?? glassKitParts.pageBackdrop;
   return (
     <Box
       component="nav"

@@ -2,7 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ClassNames } from '@emotion/react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { LiquidButton } from '../../vitrel/components/LiquidButton';
+import { useRef, type ReactNode } from 'react';
+import {
+  PlainLiquidButton,
+  type PlainLiquidButtonProps,
+} from '../../vitrel/components/PlainLiquidButton';
+import { useGlassKit } from './glassKit';
 import { VornColors as C, foregroundForTint, surfaceOpacityForTint, withOpacity } from './colors';
 import { glassFocusRing } from './glassFocus';
 import { useVtBackdrop } from './VtBackdropScope';
@@ -38,29 +43,42 @@ export function VtLiquidButton({
   testId,
 }: VtLiquidButtonProps) {
   const backdrop = useVtBackdrop();
+  const kit = useGlassKit();
+  // The plain pill shown before the kit's code was in hands its focus to the kit's pill.
+  const focused = useRef(false);
   const fg = foregroundForTint(tint);
   const enabled = !busy && onPressed !== undefined;
+  const pill = (props: Omit<PlainLiquidButtonProps, 'onFocusChange'>, children: ReactNode) =>
+    kit && backdrop ? (
+      <kit.LiquidButton {...props} backdrop={backdrop} focusOnMount={focused.current}>
+        {children}
+      </kit.LiquidButton>
+    ) : (
+      <PlainLiquidButton {...props} onFocusChange={(f) => (focused.current = f)}>
+        {children}
+      </PlainLiquidButton>
+    );
   return (
     <ClassNames>
-      {({ css }) => (
-        <LiquidButton
-          backdrop={backdrop}
-          tint={tint}
-          surfaceColor={withOpacity(tint, surfaceOpacityForTint(tint))}
-          height={height}
-          onPressed={enabled ? onPressed : undefined}
-          // A busy button keeps focus, so a keyboard user who pressed it keeps their place.
-          focusableWhenDisabled={busy && onPressed !== undefined}
-          aria={{ 'aria-busy': busy || undefined }}
-          focusClassName={css(glassFocusRing)}
-          data-testid={testId}
-          style={{
-            display: fullWidth ? 'block' : 'inline-block',
-            width: fullWidth ? '100%' : undefined,
-            maxWidth: '100%',
-            verticalAlign: 'middle',
-          }}
-        >
+      {({ css }) =>
+        pill(
+          {
+            tint,
+            surfaceColor: withOpacity(tint, surfaceOpacityForTint(tint)),
+            height,
+            onPressed: enabled ? onPressed : undefined,
+            // A busy button keeps focus, so a keyboard user who pressed it keeps their place.
+            focusableWhenDisabled: busy && onPressed !== undefined,
+            aria: { 'aria-busy': busy || undefined },
+            focusClassName: css(glassFocusRing),
+            'data-testid': testId,
+            style: {
+              display: fullWidth ? 'block' : 'inline-block',
+              width: fullWidth ? '100%' : undefined,
+              maxWidth: '100%',
+              verticalAlign: 'middle',
+            },
+          },
           <Box
             component="span"
             sx={{
@@ -74,7 +92,12 @@ export function VtLiquidButton({
             }}
           >
             {busy ? (
-              <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: fg, flex: 'none' }} aria-hidden />
+              <CircularProgress
+                size={16}
+                thickness={(2 / 16) * 44}
+                sx={{ color: fg, flex: 'none' }}
+                aria-hidden
+              />
             ) : Icon ? (
               <Icon
                 sx={{
@@ -103,9 +126,9 @@ export function VtLiquidButton({
             >
               {label}
             </Box>
-          </Box>
-        </LiquidButton>
-      )}
+          </Box>,
+        )
+      }
     </ClassNames>
   );
 }

@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
 import { noFlip } from './noFlip';
-import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
-import { RoundedRectangle } from '../../vitrel';
+import { useState } from 'react';
+import { defaultHighlight, defaultShadow } from '../../vitrel/decorations/decorationStyles';
+import { PlainGlass } from '../../vitrel/draw/PlainGlass';
+import { RoundedRectangle } from '../../vitrel/shapes/roundedRectangularShape';
+import { useGlassKit } from './glassKit';
 import { useVtBackdrop } from './VtBackdropScope';
 
 export interface VtLiquidCardProps {
@@ -24,6 +27,8 @@ export interface VtLiquidCardProps {
 }
 
 const GLASS_CARD_SURFACE = withOpacity('#14101D', 0.68);
+const GLASS_CARD_BLUR = 10;
+const ABOVE: CSSProperties = { position: 'absolute', inset: 0 };
 
 // Shapes compare by radius; one object per radius keeps the glass's outline cache warm.
 const shapes = new Map<number, RoundedRectangle>();
@@ -44,6 +49,8 @@ export function VtLiquidCard({
   testId,
 }: VtLiquidCardProps) {
   const backdrop = useVtBackdrop();
+  const kit = useGlassKit();
+  const [kitAtMount] = useState(() => kit !== null && backdrop !== null);
   const border = tint ?? withOpacity(C.gold, 0.22);
   const box = {
     display: 'block',
@@ -78,18 +85,44 @@ export function VtLiquidCard({
     </Box>
   );
 
-  return glass ? (
-    <LiquidPanel
-      backdrop={backdrop}
-      shape={shapeFor(radius)}
-      surfaceColor={GLASS_CARD_SURFACE}
-      blurRadius={10}
-      lensHeight={12}
-      lensAmount={18}
-    >
-      {content}
-    </LiquidPanel>
-  ) : (
-    content
-  );
+  if (!glass) return content;
+  const panel = (style?: CSSProperties, children?: ReactNode) =>
+    kit && backdrop ? (
+      <kit.LiquidPanel
+        backdrop={backdrop}
+        shape={shapeFor(radius)}
+        surfaceColor={GLASS_CARD_SURFACE}
+        blurRadius={GLASS_CARD_BLUR}
+        lensHeight={12}
+        lensAmount={18}
+        style={style}
+      >
+        {children}
+      </kit.LiquidPanel>
+    ) : (
+      <PlainGlass
+        look={{
+          shape: shapeFor(radius),
+          vibrancy: true,
+          blurRadius: GLASS_CARD_BLUR,
+          surfaceColor: GLASS_CARD_SURFACE,
+          shadow: defaultShadow,
+          highlight: defaultHighlight,
+        }}
+        style={style}
+      >
+        {children}
+      </PlainGlass>
+    );
+  // Drawn before the kit's code was in: the glass lies beside the content, not around it,
+  // so the kit's taking over redraws the glass and leaves the content (a focused field) alone.
+  if (!kitAtMount) {
+    return (
+      <div style={{ position: 'relative' }}>
+        {panel(ABOVE)}
+        <div style={{ position: 'relative' }}>{content}</div>
+      </div>
+    );
+  }
+  return panel(undefined, content);
 }

@@ -1,6 +1,7 @@
 import { ClassNames } from '@emotion/react';
 import { LiquidToggle } from '../../vitrel/components/LiquidToggle';
 import { glassFocusRing } from './glassFocus';
+import { glassKitParts } from './glassKitParts';
 import { useVtBackdrop } from './VtBackdropScope';
 
 export interface VtLiquidToggleProps {
@@ -14,7 +15,7 @@ export interface VtLiquidToggleProps {
 
 /** A 64 x 28 glass switch; its knob becomes a lens of the track while held. */
 export function VtLiquidToggle({ value, onChanged, label, disabled = false, testId }: VtLiquidToggleProps) {
-  const backdrop = useVtBackdrop();
+  const backdrop = useVtBackdrop() ?? glassKitParts.pageBackdrop;
   return (
     <ClassNames>
       {({ css }) => (

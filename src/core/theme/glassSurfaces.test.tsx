@@ -7,10 +7,11 @@ import { ColorBackdrop, LayerBackdrop, PAGE_COLOR, type Backdrop } from '../../v
 import { VornTheme } from './vornTheme';
 import { VtBackdropScope, useVtBackdrop } from './VtBackdropScope';
 import { VtGamingBackdropScaffold } from './VtGamingBackdropScaffold';
+import './glassKitParts';
 
 afterEach(cleanup);
 
-function Probe({ seen }: { seen: Backdrop[] }) {
+function Probe({ seen }: { seen: (Backdrop | null)[] }) {
   seen.push(useVtBackdrop());
   return null;
 }
@@ -21,14 +22,14 @@ const themed = (ui: ReactNode) => (
 
 describe('VtBackdropScope', () => {
   it('without a scope, glass gets the solid page colour', () => {
-    const seen: Backdrop[] = [];
+    const seen: (Backdrop | null)[] = [];
     render(<Probe seen={seen} />);
     expect(seen[0]).toBeInstanceOf(ColorBackdrop);
     expect((seen[0] as ColorBackdrop).color).toBe(PAGE_COLOR);
   });
 
   it('hands down its backdrop, and a replaced one reaches the controls', () => {
-    const seen: Backdrop[] = [];
+    const seen: (Backdrop | null)[] = [];
     const a = new LayerBackdrop();
     const b = new LayerBackdrop();
     const { rerender } = render(
@@ -46,7 +47,7 @@ describe('VtBackdropScope', () => {
   });
 
   it('the scaffold keeps one LayerBackdrop for its life, however often the page is rebuilt', () => {
-    const seen: Backdrop[] = [];
+    const seen: (Backdrop | null)[] = [];
     function Page() {
       const [n, setN] = useState(0);
       return (

@@ -22,6 +22,8 @@ import { ChunkErrorBoundary } from './ChunkErrorBoundary';
 import { lazyPage } from './lazyPage';
 import { PAGE_LANDING_ATTR } from './pageLanding';
 import { PageShownContext } from './pageShown';
+// The glass kit's pieces, so the shell's glass draws with the kit from its first frame.
+import '../../core/theme/glassKitParts';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */

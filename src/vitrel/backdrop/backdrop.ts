@@ -21,6 +21,8 @@ import {
   translation,
 } from '../internal/geometry';
 import { reportVitrelError } from '../internal/errorReporting';
+import { argbToCss } from '../decorations/decorationStyles';
+import { PAGE_COLOR } from '../draw/plainGlass';
 import type { GlassQuality } from '../quality/glassQuality';
 import type { Size } from '../shapes/roundedRectangleOutline';
 
@@ -92,12 +94,9 @@ export class EmptyBackdrop implements Backdrop {
 }
 
 /** The app's page colour, the backdrop of glass with no captured layer above it. */
-export const PAGE_COLOR = 0xff070609;
+export { PAGE_COLOR };
 
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
+export { argbToCss };
 
 export class ColorBackdrop implements Backdrop {
   readonly repaintNotifier = null;

@@ -8,15 +8,13 @@ import {
 } from 'react';
 import { applyDragDeformation, type GlassLayer } from '../animation/glassLayer';
 import type { Backdrop } from '../backdrop/backdrop';
-import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations';
+import { defaultHighlight, defaultShadow } from '../decorations/decorationStyles';
 import { DrawBackdrop } from '../draw/DrawBackdrop';
 import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import { ControlFocus } from '../gestures/ControlFocus';
-import { MIN_TOUCH_AREA } from '../gestures/dragInspectorMachine';
-import { Capsule } from '../shapes/roundedRectangularShape';
-import { withAlpha } from '../theme/color';
 import { InteractiveHighlight } from './interactiveHighlight';
-import { compositeOver, isEmptyBackdrop } from './glassDefaults';
+import { isEmptyBackdrop } from './glassDefaults';
+import { BUTTON_BLUR_RADIUS, BUTTON_SHAPE, ButtonContent, buttonSurface } from './PlainLiquidButton';
 
 export interface LiquidButtonProps {
   /** None means disabled. */
@@ -34,26 +32,21 @@ export interface LiquidButtonProps {
   /** Styles focus itself when set (the app's own ring). */
   focusClassName?: string;
   style?: CSSProperties;
+  /** Takes focus as it appears (it replaces a focused button of the same place). */
+  focusOnMount?: boolean;
   'data-testid'?: string;
 }
 
-const capsule = new Capsule();
 const lensEffects = (scope: BackdropEffectScope): void => {
   scope.vibrancy();
-  scope.blur(2);
+  scope.blur(BUTTON_BLUR_RADIUS);
   scope.lens(12, 24);
 };
 const noEffects = (): void => {};
 const buttonHighlight = () => defaultHighlight;
 const buttonShadow = () => defaultShadow;
 
-/**
- * The pill's surface: the tint at 0.75 under the surface colour, as one fill. (The hue
- * wash beneath them would show through at most (1 − 0.78) × 0.25 of a pixel.)
- */
-export function buttonSurface(tint: string, surfaceColor: string): string {
-  return compositeOver(surfaceColor, withAlpha(tint, 0.75));
-}
+export { buttonSurface };
 
 /** A glass pill that glows under the finger and squashes and stretches as it is pressed and dragged. */
 export function LiquidButton({
@@ -68,6 +61,7 @@ export function LiquidButton({
   aria,
   focusClassName,
   style,
+  focusOnMount,
   'data-testid': testId,
 }: LiquidButtonProps) {
   const [highlight] = useState(() => new InteractiveHighlight());
@@ -81,39 +75,15 @@ export function LiquidButton({
   );
 
   const content = (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        position: 'relative',
-        minHeight: height,
-        paddingInline: horizontalPadding,
-        boxSizing: 'border-box',
-        minWidth: 0,
-      }}
-    >
-      {height < MIN_TOUCH_AREA ? (
-        // A finger just above or below a low pill still finds it: 48 tall, drawn by nothing.
-        <span
-          aria-hidden
-          data-vt-touch-area=""
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            top: (height - MIN_TOUCH_AREA) / 2,
-            height: MIN_TOUCH_AREA,
-          }}
-        />
-      ) : null}
+    <ButtonContent height={height} horizontalPadding={horizontalPadding}>
       {children}
-    </div>
+    </ButtonContent>
   );
 
   return (
     <DrawBackdrop
       backdrop={backdrop}
-      shape={capsule}
+      shape={BUTTON_SHAPE}
       effects={effects}
       highlight={buttonHighlight}
       shadow={buttonShadow}
@@ -133,6 +103,7 @@ export function LiquidButton({
         drawRing={focusClassName === undefined}
         className={focusClassName}
         data-testid={testId}
+        focusOnMount={focusOnMount}
         style={{ borderRadius: 999, height: '100%' }}
       >
         {highlight.wrapOverlay(highlight.wrapGestures(content, enabled, onPressed))}

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { Backdrop } from '../backdrop/backdrop';
-import { defaultHighlight, defaultShadow } from '../decorations/glassDecorations';
+import { defaultHighlight, defaultShadow } from '../decorations/decorationStyles';
 import { DrawBackdrop } from '../draw/DrawBackdrop';
 import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import type { RoundedRectangle } from '../shapes/roundedRectangularShape';

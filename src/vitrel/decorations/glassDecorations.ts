@@ -2,7 +2,6 @@
  * The drop shadow, inner shadow and rim highlight drawn around and over glass, and the
  * cache that bakes still decorations into images (one image draw a frame).
  */
-import { argbToCss } from '../backdrop/backdrop';
 import type { FragmentShaderCache } from '../effects/fragmentShaderCache';
 import { context2d, makeCanvas, type Ctx2D } from '../internal/canvas';
 import { reportVitrelError } from '../internal/errorReporting';
@@ -11,96 +10,34 @@ import { VitrelPrograms } from '../internal/shaderPrograms';
 import { outlineToPath2D, type GlassOutline } from '../shapes/glassOutline';
 import type { RectangleCorners } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
+import {
+  AmbientHighlightStyle,
+  DefaultHighlightStyle,
+  argbToCss,
+  flatHighlightPaint,
+  layerOpacity,
+  snappedSigma,
+  strokeHighlight,
+  type GlassInnerShadow,
+  type GlassShadow,
+  type Highlight,
+  type Offset2,
+} from './decorationStyles';
 
-export interface Offset2 {
-  readonly dx: number;
-  readonly dy: number;
-}
-
-export class GlassShadow {
-  constructor(
-    readonly radius = 24,
-    readonly offset: Offset2 = { dx: 0, dy: 4 },
-    readonly color = 0x1a000000,
-    readonly alpha = 1,
-    readonly blendMode: GlobalCompositeOperation = 'source-over',
-  ) {}
-  static fromColor(color: number): GlassShadow {
-    return new GlassShadow(4, { dx: 0, dy: 4 / 6 }, color);
-  }
-  get key(): string {
-    return `${this.radius}|${this.offset.dx}|${this.offset.dy}|${this.color}|${this.alpha}|${this.blendMode}`;
-  }
-}
-
-export const defaultShadow = new GlassShadow();
-
-export class GlassInnerShadow {
-  constructor(
-    readonly radius: number,
-    readonly offset: Offset2,
-    readonly color = 0x26000000,
-    readonly alpha = 1,
-    readonly blendMode: GlobalCompositeOperation = 'source-over',
-  ) {}
-  static of(alpha: number, radius: number): GlassInnerShadow {
-    return new GlassInnerShadow(radius, { dx: 0, dy: radius }, 0x26000000, alpha);
-  }
-  get key(): string {
-    return `${this.radius}|${this.offset.dx}|${this.offset.dy}|${this.alpha}`;
-  }
-}
-
-export interface HighlightStyle {
-  readonly kind: 'default' | 'ambient';
-  readonly key: string;
-}
-
-export class DefaultHighlightStyle implements HighlightStyle {
-  readonly kind = 'default' as const;
-  constructor(
-    readonly color = 0x80ffffff,
-    readonly blendMode: GlobalCompositeOperation = 'lighter',
-    readonly angle = Math.PI / 4,
-    readonly falloff = 1,
-  ) {}
-  get key(): string {
-    return `d|${this.color}|${this.blendMode}|${this.angle}|${this.falloff}`;
-  }
-}
-
-export class AmbientHighlightStyle implements HighlightStyle {
-  readonly kind = 'ambient' as const;
-  constructor(readonly intensity = 0.38) {}
-  get key(): string {
-    return `a|${this.intensity}`;
-  }
-}
-
-export class Highlight {
-  constructor(
-    readonly width = 0.5,
-    readonly blurRadius = 0.25,
-    readonly alpha = 1,
-    readonly style: HighlightStyle = new DefaultHighlightStyle(),
-  ) {}
-  copyWith(alpha: number, width?: number, blurRadius?: number): Highlight {
-    return new Highlight(width ?? this.width, blurRadius ?? this.blurRadius, alpha, this.style);
-  }
-  get key(): string {
-    return `${this.width}|${this.blurRadius}|${this.alpha}|${this.style.key}`;
-  }
-}
-
-export const defaultHighlight = new Highlight();
-
-const layerOpacity = (alpha: number): number => Math.round(Math.min(1, Math.max(0, alpha)) * 255) / 255;
-
-/** Sigma from a blur radius, snapped to device pixels. */
-export function snappedSigma(radius: number, dpr: number): number {
-  const sigma = radius * 0.57735;
-  return dpr > 0 ? (sigma * dpr + 0.5) / dpr : sigma + 0.5;
-}
+export {
+  AmbientHighlightStyle,
+  DefaultHighlightStyle,
+  GlassInnerShadow,
+  GlassShadow,
+  Highlight,
+  applyShadowStyle,
+  defaultHighlight,
+  defaultShadow,
+  highlightStrokeWidth,
+  snappedSigma,
+  type HighlightStyle,
+  type Offset2,
+} from './decorationStyles';
 
 /** The area a drop shadow may cover around an element of `size`. */
 export function shadowArea(size: Size, shadow: GlassShadow): Rect {
@@ -148,12 +85,6 @@ export function drawInnerShadowLive(ctx: Ctx2D, outline: GlassOutline, inner: Gl
   ctx.restore();
 }
 
-/** The rim's stroke width: the visible half snapped to whole device pixels, doubled. */
-export function highlightStrokeWidth(width: number, size: Size, dpr: number): number {
-  const half = Math.min(width, Math.min(size.width, size.height) / 2);
-  return (Math.ceil(half * dpr) / dpr) * 2;
-}
-
 export function drawHighlightLive(
   ctx: Ctx2D,
   outline: GlassOutline,
@@ -189,21 +120,7 @@ export function drawHighlightLive(
       }
     }
   }
-  if (!paint) {
-    paint =
-      style instanceof DefaultHighlightStyle
-        ? argbToCss(style.color)
-        : `rgba(255, 255, 255, ${Math.round(0.38 * 255) / 255})`;
-  }
-  ctx.save();
-  ctx.globalAlpha = layerOpacity(highlight.alpha);
-  ctx.globalCompositeOperation = style instanceof DefaultHighlightStyle ? style.blendMode : 'source-over';
-  ctx.clip(path);
-  if (highlight.blurRadius > 0) ctx.filter = `blur(${snappedSigma(highlight.blurRadius, dpr) * dpr}px)`;
-  ctx.lineWidth = highlightStrokeWidth(highlight.width, size, dpr);
-  ctx.strokeStyle = paint;
-  ctx.stroke(path);
-  ctx.restore();
+  strokeHighlight(ctx, path, size, highlight, dpr, paint ?? flatHighlightPaint(style));
 }
 
 /**

@@ -17,6 +17,7 @@ import type { Listenable } from '../animation/listenable';
 import type { GlassQuality } from '../quality/glassQuality';
 import { useGlassDrawMode } from '../quality/glassOverride';
 import { GlassElement, glassEngine, type GlassElementSpec } from './glassEngine';
+import { GlassParts, useGlassPartRefs } from './PlainGlass';
 
 export interface GlassElementHandle {
   /** Redraw this element in the next frame (and rerun its layer block). */
@@ -56,8 +57,6 @@ function sameSpec(a: GlassElementSpec, b: GlassElementSpec): boolean {
   return keys.every((k) => a[k] === b[k]);
 }
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
-
 export function DrawBackdrop(props: DrawBackdropProps) {
   const {
     backdrop,
@@ -81,13 +80,8 @@ export function DrawBackdrop(props: DrawBackdropProps) {
     ...rest
   } = props;
   const rootRef = useRef<HTMLDivElement>(null);
-  const glassRef = useRef<HTMLDivElement>(null);
-  const clipRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const shadowRef = useRef<HTMLDivElement>(null);
-  const rimRef = useRef<HTMLCanvasElement>(null);
+  const partRefs = useGlassPartRefs();
   const contentRef = useRef<HTMLDivElement>(null);
-  const tintRef = useRef<HTMLDivElement>(null);
   const elementRef = useRef<GlassElement | null>(null);
   const drawMode = useGlassDrawMode(quality);
   const spec: GlassElementSpec = {
@@ -144,12 +138,12 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   useLayoutEffect(() => {
     const parts = {
       root: rootRef.current!,
-      glass: glassRef.current!,
-      clip: clipRef.current!,
-      canvas: canvasRef.current!,
-      tint: tintRef.current!,
-      shadow: shadowRef.current!,
-      rimCanvas: rimRef.current!,
+      glass: partRefs.glass.current!,
+      clip: partRefs.clip.current!,
+      canvas: partRefs.canvas.current!,
+      tint: partRefs.tint.current!,
+      shadow: partRefs.shadow.current!,
+      rimCanvas: partRefs.rimCanvas.current!,
       content: contentRef.current!,
     };
     const engine = glassEngine();
@@ -171,14 +165,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
 
   return (
     <div {...rest} ref={rootRef} style={{ position: 'relative', ...style }} data-glass="">
-      <div ref={glassRef} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
-        <div ref={shadowRef} style={{ ...FILL, display: 'none' }} />
-        <div ref={clipRef} style={{ ...FILL, overflow: 'hidden' }}>
-          <canvas ref={canvasRef} width={1} height={1} style={{ ...FILL, width: '100%', height: '100%' }} />
-          <div ref={tintRef} style={FILL} />
-        </div>
-        <canvas ref={rimRef} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
-      </div>
+      <GlassParts refs={partRefs} />
       <div ref={contentRef} className={contentClassName} style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>
         {children}
       </div>

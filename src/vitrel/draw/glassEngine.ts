@@ -37,7 +37,7 @@ import {
   AmbientHighlightStyle,
   drawHighlightLive,
   drawInnerShadowLive,
-  snappedSigma,
+  applyShadowStyle,
   type GlassInnerShadow,
   type GlassShadow,
   type Highlight,
@@ -57,6 +57,9 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+import { clipToOutline, cssBackdropFilter, rimContext } from './plainGlass';
+
+export { cssBackdropFilter };
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
@@ -89,20 +92,6 @@ function samplesLiveSource(b: Backdrop): boolean {
   if (b instanceof LayerBackdrop || b instanceof WrappedBackdrop) return true;
   return b instanceof CombinedBackdrop && b.backdrops.some(samplesLiveSource);
 }
-
-/** CSS `backdrop-filter` for the stages (vibrancy as saturate, blur by its sigma). */
-export function cssBackdropFilter(stages: readonly (readonly { info: EffectInfo }[])[]): string {
-  const parts: string[] = [];
-  for (const stage of stages) {
-    for (const item of stage) {
-      if (item.info.kind === 'vibrancy') parts.push('saturate(1.5)');
-      else if (item.info.kind === 'blur') parts.push(`blur(${round3(item.info.sigma)}px)`);
-    }
-  }
-  return parts.join(' ');
-}
-
-const round3 = (n: number): number => Math.round(n * 1000) / 1000;
 
 interface FastPlan {
   saturate: number | null;
@@ -500,7 +489,7 @@ export class GlassEngine {
     const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
     if (clipKey !== el.lastClipKey) {
       el.lastClipKey = clipKey;
-      parts.clip.style.clipPath = `path('${outlineToSvgPath(outline)}')`;
+      clipToOutline(parts.clip, outline);
     }
     if (wasDirty || modeChanged) this.drawDecorations(el, outline, size, dpr, shape, effectiveQuality);
     if (wasDirty || modeChanged) {
@@ -1011,38 +1000,11 @@ export class GlassEngine {
     el.decorationKey = key;
     // The drop shadow is the platform's box shadow: drawn once, outside the glass only (so
     // none shows through it), and no part of the page's scrollable area.
-    const sd = parts.shadow;
-    if (shadow && ((shadow.color >>> 24) & 0xff) > 0) {
-      const c = shape.cornerRadii(size);
-      sd.style.display = '';
-      sd.style.borderRadius = `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
-      const blur = 2 * snappedSigma(shadow.radius, dpr);
-      sd.style.boxShadow = `${shadow.offset.dx}px ${shadow.offset.dy}px ${round3(blur)}px ${argbToCss(shadow.color)}`;
-      sd.style.opacity = String(Math.round(Math.min(1, Math.max(0, shadow.alpha)) * 255) / 255);
-      sd.style.mixBlendMode = shadow.blendMode === 'source-over' ? '' : shadow.blendMode;
-    } else {
-      sd.style.display = 'none';
-    }
-    const rc = parts.rimCanvas;
-    if (highlight || inner) {
-      const w = Math.ceil(size.width * dpr);
-      const h = Math.ceil(size.height * dpr);
-      rc.style.display = '';
-      if (rc.width !== w || rc.height !== h) {
-        rc.width = w;
-        rc.height = h;
-        vitrelStats.canvasAllocations++;
-      }
-      const ctx = rc.getContext('2d');
-      if (ctx) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, w, h);
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
-        if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
-      }
-    } else {
-      rc.style.display = 'none';
+    applyShadowStyle(parts.shadow, shadow, shape.cornerRadii(size), dpr);
+    const ctx = rimContext(parts.rimCanvas, size, dpr, !!(highlight || inner), () => vitrelStats.canvasAllocations++);
+    if (ctx) {
+      if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
+      if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
     }
   }
 

@@ -1,6 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import { gestureArena } from './gestureArena';
+import { isActivationKey } from './activationKey';
 import {
+  useLayoutEffect,
   useRef,
   useState,
   type AriaAttributes,
@@ -29,12 +31,11 @@ export interface ControlFocusProps {
   focusableWhenDisabled?: boolean;
   /** False when the host styles focus itself (`:focus-visible` on `className`). */
   drawRing?: boolean;
+  /** Takes focus as it appears (it replaces a focused control of the same place). */
+  focusOnMount?: boolean;
 }
 
-/** Enter, numpad Enter and Space activate a focused control. */
-export function isActivationKey(e: Pick<KeyboardEvent, 'key' | 'code'>): boolean {
-  return e.key === 'Enter' || e.code === 'NumpadEnter' || e.key === ' ' || e.code === 'Space';
-}
+export { isActivationKey };
 
 /** Keyboard focus, activation keys, a focus ring and the pointer cursor for a glass control. */
 export function ControlFocus({
@@ -49,7 +50,13 @@ export function ControlFocus({
   aria,
   focusableWhenDisabled = false,
   drawRing = true,
+  focusOnMount = false,
 }: ControlFocusProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const focusAtMount = useRef(focusOnMount);
+  useLayoutEffect(() => {
+    if (focusAtMount.current) ref.current?.focus();
+  }, []);
   const theme = useTheme();
   const [ringShown, setRingShown] = useState(false);
   // A press an inspector inside handled (its tap already acted); the click that follows
@@ -66,6 +73,7 @@ export function ControlFocus({
 
   return (
     <div
+      ref={ref}
       className={className}
       data-testid={testId}
       data-focus-ring={ringShown && enabled ? '' : undefined}

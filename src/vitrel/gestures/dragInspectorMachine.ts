@@ -1,5 +1,6 @@
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { RouteGestureWatch } from './routeGestureWatch';
+import { MIN_TOUCH_AREA } from './touchArea';
 import type { NavigatorGestureFlag } from './navigatorGestureFlag';
 
 /** CSS pixels. */
@@ -42,7 +43,7 @@ export interface DragInspectorHost {
 }
 
 /** Smallest touch area of a control, in CSS pixels. */
-export const MIN_TOUCH_AREA = 48;
+export { MIN_TOUCH_AREA };
 /** Movement along the claimed axis that wins the drag (touch and pen; a mouse needs 1). */
 export const TOUCH_SLOP = 18;
 export const PRECISE_POINTER_SLOP = 1;

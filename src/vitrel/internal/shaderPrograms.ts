@@ -11,6 +11,7 @@ import bundledSources from 'virtual:vitrel-shader-sources';
 import { loadAssetText } from './assets';
 import { reportVitrelError } from './errorReporting';
 import { FragmentProgram } from './fragmentProgram';
+import { provideVitrelPrograms } from '../vitrelEntry';
 
 export const PROGRAM_ASSET_KEYS = {
   refraction: 'packages/vitrel/shaders/refraction.frag',
@@ -221,3 +222,4 @@ export class VitrelProgramLoader {
 }
 
 export const VitrelPrograms = new VitrelProgramLoader();
+provideVitrelPrograms(VitrelPrograms);

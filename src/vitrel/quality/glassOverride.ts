@@ -6,37 +6,15 @@
 import { useSyncExternalStore } from 'react';
 import { getAccessibilitySettings, subscribeAccessibility } from '../../platform/accessibility';
 import { GlassDeviceTier, GlassQuality, explicitQualityFor, resolveElementQuality } from './glassQuality';
+import { glassModeOverride, subscribeGlassModeOverride, type GlassDrawMode } from './glassModeOverride';
 
-export type GlassDrawMode = 'liquid' | 'plain' | 'flat';
-
-const MODES: readonly GlassDrawMode[] = ['liquid', 'plain', 'flat'];
-
-/** The mode named by a URL query (`?glass=…`), or null. */
-export function glassModeFromSearch(search: string): GlassDrawMode | null {
-  const value = new URLSearchParams(search).get('glass')?.trim().toLowerCase() ?? '';
-  return (MODES as readonly string[]).includes(value) ? (value as GlassDrawMode) : null;
-}
-
-let override: GlassDrawMode | null | undefined;
-const listeners = new Set<() => void>();
-
-export function glassModeOverride(): GlassDrawMode | null {
-  if (override === undefined) {
-    override = typeof location === 'undefined' ? null : glassModeFromSearch(location.search);
-  }
-  return override;
-}
-
-export function setGlassModeOverride(mode: GlassDrawMode | null): void {
-  if (glassModeOverride() === mode) return;
-  override = mode;
-  for (const l of [...listeners]) l();
-}
-
-export function subscribeGlassModeOverride(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export {
+  glassModeFromSearch,
+  glassModeOverride,
+  setGlassModeOverride,
+  subscribeGlassModeOverride,
+  type GlassDrawMode,
+} from './glassModeOverride';
 
 /** The mode an element draws in: the override, else its quality. */
 export function drawModeFor(quality: GlassQuality): GlassDrawMode {

@@ -56,3 +56,13 @@ export function lerpColor(a: string, b: string, t: number): string {
   const y = rgbaOf(b);
   return cssRgba([0, 1, 2, 3].map((i) => x[i] + (y[i] - x[i]) * k) as unknown as Rgba);
 }
+
+/** `top` composited over `bottom` (straight alpha): one colour for two fills. */
+export function compositeOver(top: string, bottom: string): string {
+  const [tr, tg, tb, ta] = rgbaOf(top);
+  const [br, bg, bb, ba] = rgbaOf(bottom);
+  const a = ta + ba * (1 - ta);
+  if (a <= 0) return cssRgba([0, 0, 0, 0]);
+  const mix = (t: number, b: number) => (t * ta + b * ba * (1 - ta)) / a;
+  return cssRgba([mix(tr, br), mix(tg, bg), mix(tb, bb), a]);
+}

@@ -1,0 +1,24 @@
+/**
+ * The glass kit's pieces the app's glass components draw with once the kit's code is in.
+ * A chunk of its own for the sign-in screen (fetched after its first frame); the shell
+ * imports it directly, so the shell's glass draws with the kit from its first frame.
+ */
+import { BackdropLayer, ColorBackdrop, LayerBackdrop, PAGE_COLOR } from '../../vitrel';
+import { LiquidButton } from '../../vitrel/components/LiquidButton';
+import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
+import { gamingBackdropLayer } from './gamingBackdropLayer';
+import { provideGlassKit } from './glassKit';
+
+export const glassKitParts = {
+  BackdropLayer,
+  LayerBackdrop,
+  LiquidButton,
+  LiquidPanel,
+  gamingBackdropLayer,
+  /** What glass with no scope above it draws over. */
+  pageBackdrop: new ColorBackdrop(PAGE_COLOR),
+};
+
+export type GlassKitParts = typeof glassKitParts;
+
+provideGlassKit(glassKitParts);

@@ -1,0 +1,96 @@
+/**
+ * `PlainGlass`: a glass element's DOM box drawn in the plain look by itself, without the
+ * engine (`plainGlass.ts`). A first screen shows it until the kit's code has arrived;
+ * `DrawBackdrop` builds the same parts, so the engine's plain mode draws the same pixels.
+ */
+import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
+import { glassModeOverride } from '../quality/glassModeOverride';
+import { paintPlainGlass, type PlainGlassLook } from './plainGlass';
+
+export interface GlassPartRefs {
+  glass: RefObject<HTMLDivElement | null>;
+  shadow: RefObject<HTMLDivElement | null>;
+  clip: RefObject<HTMLDivElement | null>;
+  canvas: RefObject<HTMLCanvasElement | null>;
+  tint: RefObject<HTMLDivElement | null>;
+  rimCanvas: RefObject<HTMLCanvasElement | null>;
+}
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** The layers under a glass element's children: shadow, clipped backdrop and tint, rim. */
+export function GlassParts({ refs }: { refs: GlassPartRefs }) {
+  return (
+    <div ref={refs.glass} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
+      <div ref={refs.shadow} style={{ ...FILL, display: 'none' }} />
+      <div ref={refs.clip} style={{ ...FILL, overflow: 'hidden' }}>
+        <canvas ref={refs.canvas} width={1} height={1} style={{ ...FILL, width: '100%', height: '100%' }} />
+        <div ref={refs.tint} style={FILL} />
+      </div>
+      <canvas ref={refs.rimCanvas} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
+    </div>
+  );
+}
+
+export function useGlassPartRefs(): GlassPartRefs {
+  return {
+    glass: useRef<HTMLDivElement>(null),
+    shadow: useRef<HTMLDivElement>(null),
+    clip: useRef<HTMLDivElement>(null),
+    canvas: useRef<HTMLCanvasElement>(null),
+    tint: useRef<HTMLDivElement>(null),
+    rimCanvas: useRef<HTMLCanvasElement>(null),
+  };
+}
+
+export interface PlainGlassProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  look: Omit<PlainGlassLook, 'flat'>;
+  contentStyle?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** The plain look of a glass element (flat when `?glass=flat` forces it), redrawn when its size changes. */
+export function PlainGlass({ look, contentStyle, children, style, ...rest }: PlainGlassProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const refs = useGlassPartRefs();
+  const { shape, vibrancy, blurRadius, surfaceColor, shadow, highlight } = look;
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const paint = (): void => {
+      const parts = {
+        shadow: refs.shadow.current,
+        clip: refs.clip.current,
+        canvas: refs.canvas.current,
+        tint: refs.tint.current,
+        rimCanvas: refs.rimCanvas.current,
+      };
+      if (!parts.shadow || !parts.clip || !parts.canvas || !parts.tint || !parts.rimCanvas) return;
+      const r = root.getBoundingClientRect();
+      const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+      const flat = glassModeOverride() === 'flat';
+      root.dataset.glassMode = flat ? 'flat' : 'platformFilter';
+      paintPlainGlass(
+        { shadow: parts.shadow, clip: parts.clip, canvas: parts.canvas, tint: parts.tint, rimCanvas: parts.rimCanvas },
+        { shape, vibrancy, blurRadius, surfaceColor, shadow, highlight, flat },
+        { width: r.width, height: r.height },
+        dpr,
+      );
+    };
+    paint();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(paint);
+    resize.observe(root);
+    return () => resize.disconnect();
+    // The refs are stable; the look's fields are the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shape, vibrancy, blurRadius, surfaceColor, shadow, highlight]);
+
+  return (
+    <div {...rest} ref={rootRef} style={{ position: 'relative', ...style }} data-glass="">
+      <GlassParts refs={refs} />
+      <div style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>{children}</div>
+    </div>
+  );
+}

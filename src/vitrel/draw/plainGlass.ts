@@ -1,0 +1,120 @@
+/**
+ * Plain glass without the engine: what a glass element draws when the platform's
+ * backdrop filter does the blur (or, forced flat, when nothing is sampled). Only CSS and
+ * one small rim canvas, no programs, no captures; so a first screen can draw exactly
+ * this before the rest of the kit has arrived, and the engine draws its plain and flat
+ * modes through the same functions when it takes over.
+ */
+import type { EffectInfo } from '../effects/backdropEffectScope';
+import {
+  applyShadowStyle,
+  argbToCss,
+  flatHighlightPaint,
+  snappedSigma,
+  strokeHighlight,
+  type GlassShadow,
+  type Highlight,
+} from '../decorations/decorationStyles';
+import { outlineToPath2D, outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
+import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
+
+/** The page's solid colour, 0xAARRGGBB: what flat glass lies over. */
+export const PAGE_COLOR = 0xff070609;
+
+const round3 = (n: number): number => Math.round(n * 1000) / 1000;
+
+/** CSS `backdrop-filter` for the stages (vibrancy as saturate, blur by its sigma). */
+export function cssBackdropFilter(stages: readonly (readonly { info: EffectInfo }[])[]): string {
+  const parts: string[] = [];
+  for (const stage of stages) {
+    for (const item of stage) {
+      if (item.info.kind === 'vibrancy') parts.push('saturate(1.5)');
+      else if (item.info.kind === 'blur') parts.push(`blur(${round3(item.info.sigma)}px)`);
+    }
+  }
+  return parts.join(' ');
+}
+
+/** The blur stage's sigma for a blur radius, snapped to device pixels (as the effect scope does). */
+export const blurSigma = snappedSigma;
+
+/** Clips `el` along the continuous outline. */
+export function clipToOutline(el: HTMLElement, outline: GlassOutline): void {
+  el.style.clipPath = `path('${outlineToSvgPath(outline)}')`;
+}
+
+/** The rim canvas sized to the element at full resolution, cleared, in CSS units; null: hidden. */
+export function rimContext(
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+  dpr: number,
+  shown: boolean,
+  onResize?: () => void,
+): CanvasRenderingContext2D | null {
+  if (!shown) {
+    canvas.style.display = 'none';
+    return null;
+  }
+  const w = Math.ceil(size.width * dpr);
+  const h = Math.ceil(size.height * dpr);
+  canvas.style.display = '';
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+    onResize?.();
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}
+
+/** The DOM parts a glass element draws with (see `DrawBackdrop`). */
+export interface PlainGlassParts {
+  shadow: HTMLElement;
+  clip: HTMLElement;
+  canvas: HTMLCanvasElement;
+  tint: HTMLElement;
+  rimCanvas: HTMLCanvasElement;
+}
+
+export interface PlainGlassLook {
+  shape: RoundedRectangularShape;
+  /** Vibrancy, then a blur of this radius; 0: no blur. */
+  vibrancy: boolean;
+  blurRadius: number;
+  surfaceColor: string;
+  shadow: GlassShadow | null;
+  highlight: Highlight | null;
+  /** Forced flat: no backdrop, the surface over the page colour. */
+  flat: boolean;
+}
+
+/** Draws `look` at `size` into `parts`, exactly as the engine's plain (or flat) mode does. */
+export function paintPlainGlass(
+  parts: PlainGlassParts,
+  look: PlainGlassLook,
+  size: { width: number; height: number },
+  dpr: number,
+): void {
+  if (!(size.width > 0 && size.height > 0)) return;
+  const outline = look.shape.createOutline(size);
+  clipToOutline(parts.clip, outline);
+  applyShadowStyle(parts.shadow, look.shadow, look.shape.cornerRadii(size), dpr);
+  const highlight = look.highlight;
+  const ctx = rimContext(parts.rimCanvas, size, dpr, highlight !== null);
+  if (ctx && highlight && highlight.width > 0 && highlight.alpha > 0) {
+    strokeHighlight(ctx, outlineToPath2D(outline), size, highlight, dpr, flatHighlightPaint(highlight.style));
+  }
+  parts.tint.style.backgroundColor = look.surfaceColor;
+  const stages: { info: EffectInfo }[][] = [];
+  if (look.vibrancy) stages.push([{ info: { kind: 'vibrancy' } }]);
+  if (look.blurRadius > 0) stages.push([{ info: { kind: 'blur', sigma: blurSigma(look.blurRadius, dpr) } }]);
+  const filter = look.flat ? '' : cssBackdropFilter(stages);
+  parts.clip.style.backdropFilter = filter;
+  parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
+  parts.clip.style.backgroundColor = look.flat ? argbToCss(PAGE_COLOR) : '';
+  parts.canvas.style.display = 'none';
+}
