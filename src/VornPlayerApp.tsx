@@ -10,7 +10,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
 import { createEmotionCache } from './core/theme/emotionCache';
-import { useWarmGlassKit } from './core/theme/glassKit';
+import { loadGlassKit, useWarmGlassKit } from './core/theme/glassKit';
 import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
@@ -38,7 +38,7 @@ function styleCacheFor(isArabic: boolean): EmotionCache {
 
 // The shell and its tabs are their own chunks: the sign-in screen needs none of them.
 const PlayerShell = lazyPage(
-  () => import('./features/shell/PlayerShell').then(async (m) => (await m.preloadFirstTab(), m)),
+  () => import('./features/shell/PlayerShell').then(async (m) => (await Promise.all([m.preloadFirstTab(), loadGlassKit()]), m)),
   (m) => m.PlayerShell,
 );
 

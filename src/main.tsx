@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SecureTokenStorage } from './core/storage/secureTokenStorage';
-import { loadDeviceFacts } from './platform/deviceFacts';
 import { registerAppShell } from './platform/appShell/registerAppShell';
 import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
@@ -16,9 +15,8 @@ export async function main(): Promise<void> {
   const rootElement = await whenPlatformReady();
   // Web builds: the offline cache of the app's own files, installed once the page has loaded.
   registerAppShell();
-  // 1b. The device's facts (the CPU from the OS on Android) before the glass tier reads them.
-  await loadDeviceFacts();
-  // 2. The glass kit loads its shader programs.
+  // 2. The glass kit loads its shader programs (they come with the kit's code, which is
+  // fetched once the first page is drawn: that page draws its glass plain until then).
   await Vitrel.ensureInitialized();
   // 3. Portrait-up and portrait-down only.
   await setPortraitOrientation();

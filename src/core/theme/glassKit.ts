@@ -27,7 +27,7 @@ export function peekGlassKit(): GlassKitParts | null {
 export function loadGlassKit(): Promise<GlassKitParts> {
   if (parts) return Promise.resolve(parts);
   pending ??= import('./glassKitParts').then(
-    (m) => m.glassKitParts,
+    (m) => m.glassKitReady,
     (error: unknown) => {
       pending = null;
       throw error;

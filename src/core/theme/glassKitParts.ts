@@ -6,6 +6,7 @@
 import { BackdropLayer, ColorBackdrop, LayerBackdrop, PAGE_COLOR } from '../../vitrel';
 import { LiquidButton } from '../../vitrel/components/LiquidButton';
 import { LiquidPanel } from '../../vitrel/components/LiquidPanel';
+import { loadDeviceFacts } from '../../platform/deviceFacts';
 import { gamingBackdropLayer } from './gamingBackdropLayer';
 import { provideGlassKit } from './glassKit';
 
@@ -21,4 +22,13 @@ export const glassKitParts = {
 
 export type GlassKitParts = typeof glassKitParts;
 
-provideGlassKit(glassKitParts);
+/**
+ * Resolves once the pieces are handed out: after the device's facts (the CPU from the OS on
+ * Android), so the glass tier reads them complete when it is first asked.
+ */
+export const glassKitReady: Promise<GlassKitParts> = loadDeviceFacts()
+  .catch(() => undefined)
+  .then(() => {
+    provideGlassKit(glassKitParts);
+    return glassKitParts;
+  });
