@@ -26,8 +26,10 @@ async function settled(page: Page): Promise<void> {
     await document.fonts.ready;
     await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
     // Finite animations and transitions (the page's colour, field labels) run to their end.
-    const finite = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    while (finite().some((a) => a.playState === 'running')) await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
+    const finite = () =>
+      document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    while (finite().some((a) => a.playState === 'running'))
+      await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
@@ -36,14 +38,25 @@ async function kitTookOver(page: Page): Promise<void> {
   await expect(page.locator('[data-vitrel-backdrop-layer]')).toHaveCount(1);
   // The engine has drawn every glass element (it marks each with the mode it drew in).
   await expect
-    .poll(() => page.locator('[data-glass]').evaluateAll((els) => els.length > 0 && els.every((e) => (e as HTMLElement).dataset.glassMode)))
+    .poll(() =>
+      page
+        .locator('[data-glass]')
+        .evaluateAll(
+          (els) => els.length > 0 && els.every((e) => (e as HTMLElement).dataset.glassMode),
+        ),
+    )
     .toBe(true);
   await settled(page);
 }
 
 /** Pixels whose channels differ at all, and the largest channel difference. */
-async function pixelDiff(a: Buffer, b: Buffer): Promise<{ differing: number; max: number; total: number }> {
-  const [ra, rb] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+async function pixelDiff(
+  a: Buffer,
+  b: Buffer,
+): Promise<{ differing: number; max: number; total: number }> {
+  const [ra, rb] = await Promise.all(
+    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
   expect([ra.info.width, ra.info.height]).toEqual([rb.info.width, rb.info.height]);
   let differing = 0;
   let max = 0;
@@ -60,7 +73,9 @@ async function pixelDiff(a: Buffer, b: Buffer): Promise<{ differing: number; max
 }
 
 for (const language of ['ar', 'en'] as const) {
-  test(`sign-in (${language}) looks the same before and after the glass kit takes over`, async ({ page }, info) => {
+  test(`sign-in (${language}) looks the same before and after the glass kit takes over`, async ({
+    page,
+  }, info) => {
     const kit = await holdKit(page);
     await openSignIn(page);
     if (language === 'en') await toEnglish(page);
@@ -95,7 +110,10 @@ test('a field focused before the kit arrives keeps its focus and text', async ({
   await expect(field).toHaveValue('demo');
 });
 
-test('without the kit the sign-in screen still signs in; the shell then offers a retry', async ({ page, portal }) => {
+test('without the kit the sign-in screen still signs in; the shell then offers a retry', async ({
+  page,
+  portal,
+}) => {
   await page.route(KIT_CHUNK, (route) => route.abort());
   await openSignIn(page);
   // The plain pill answers the keyboard and the pointer.

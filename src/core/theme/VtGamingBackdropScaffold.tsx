@@ -11,7 +11,12 @@ export interface VtGamingBackdropScaffoldProps {
   children?: ReactNode;
 }
 
-const BACKGROUND_STYLE = { position: 'absolute', inset: 0, zIndex: 0, pointerEvents: 'none' } as const;
+const BACKGROUND_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  pointerEvents: 'none',
+} as const;
 
 /**
  * The page background drawn on a plain canvas, pixel for pixel as the kit's
@@ -54,7 +59,13 @@ function PlainBackground({ direction }: { direction: 'ltr' | 'rtl' }) {
       <canvas
         ref={canvasRef}
         aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          pointerEvents: 'none',
+        }}
       />
     </div>
   );
@@ -71,20 +82,36 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
   const theme = useTheme();
   const kit = useGlassKit();
   // One backdrop for the scaffold's life: rebuilding the page keeps it.
-  const [backdrop, setBackdrop] = useState<LayerBackdrop | null>(() => (kit ? new kit.LayerBackdrop(true) : null));
+  const [backdrop, setBackdrop] = useState<LayerBackdrop | null>(() =>
+    kit ? new kit.LayerBackdrop(true) : null,
+  );
   if (kit && !backdrop) setBackdrop(new kit.LayerBackdrop(true));
   return (
     <Box
       dir={theme.direction}
-      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', isolation: 'isolate' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minHeight: '100%',
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
     >
       {kit && backdrop ? (
-        <kit.BackdropLayer backdrop={backdrop} content={kit.gamingBackdropLayer} style={BACKGROUND_STYLE} data-vt-backdrop="" />
+        <kit.BackdropLayer
+          backdrop={backdrop}
+          content={kit.gamingBackdropLayer}
+          style={BACKGROUND_STYLE}
+          data-vt-backdrop=""
+        />
       ) : (
         <PlainBackground direction={theme.direction} />
       )}
       <VtBackdropScope backdrop={backdrop}>
-        <Box sx={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>{children}</Box>
+        <Box sx={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>
+          {children}
+        </Box>
       </VtBackdropScope>
     </Box>
   );

@@ -9,7 +9,14 @@ export interface BackdropSize {
 export interface BackdropPainter {
   fillStyle: string | CanvasGradient | CanvasPattern;
   fillRect(x: number, y: number, w: number, h: number): void;
-  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): CanvasGradient;
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): CanvasGradient;
   beginPath(): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
   fill(): void;
@@ -26,7 +33,12 @@ export function gamingBackdropGlows(size: BackdropSize, rtl: boolean) {
   };
 }
 
-function glow(canvas: BackdropPainter, box: { left: number; top: number; size: number }, color: string, opacity: number) {
+function glow(
+  canvas: BackdropPainter,
+  box: { left: number; top: number; size: number },
+  color: string,
+  opacity: number,
+) {
   const r = box.size / 2;
   const cx = box.left + r;
   const cy = box.top + r;
@@ -45,7 +57,11 @@ function glow(canvas: BackdropPainter, box: { left: number; top: number; size: n
  * mirrored in right-to-left. One drawing for the glass kit's layer and for the plain
  * canvas the sign-in screen shows before the kit has arrived.
  */
-export function paintGamingBackdrop(canvas: BackdropPainter, size: BackdropSize, rtl: boolean): void {
+export function paintGamingBackdrop(
+  canvas: BackdropPainter,
+  size: BackdropSize,
+  rtl: boolean,
+): void {
   const { width: w, height: h } = size;
   canvas.fillStyle = C.background;
   canvas.fillRect(0, 0, w, h);

@@ -24,7 +24,15 @@ export const BUTTON_SHAPE = new Capsule();
 export const BUTTON_BLUR_RADIUS = 2;
 
 /** The pill's label row, with an invisible 48-tall touch area when the pill is lower. */
-export function ButtonContent({ height, horizontalPadding, children }: { height: number; horizontalPadding: number; children?: ReactNode }) {
+export function ButtonContent({
+  height,
+  horizontalPadding,
+  children,
+}: {
+  height: number;
+  horizontalPadding: number;
+  children?: ReactNode;
+}) {
   return (
     <div
       style={{
@@ -135,7 +143,14 @@ export function PlainLiquidButton({
             data-vt-press-glow=""
             width={1}
             height={1}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', borderRadius: 999 }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              pointerEvents: 'none',
+              borderRadius: 999,
+            }}
           />
           <div style={{ position: 'relative' }}>
             <div style={fill}>

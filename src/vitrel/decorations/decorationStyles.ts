@@ -92,7 +92,8 @@ export const defaultHighlight = new Highlight();
 
 export const defaultShadow = new GlassShadow();
 
-export const layerOpacity = (alpha: number): number => Math.round(Math.min(1, Math.max(0, alpha)) * 255) / 255;
+export const layerOpacity = (alpha: number): number =>
+  Math.round(Math.min(1, Math.max(0, alpha)) * 255) / 255;
 
 /** Sigma from a blur radius, snapped to device pixels. */
 export function snappedSigma(radius: number, dpr: number): number {
@@ -101,7 +102,11 @@ export function snappedSigma(radius: number, dpr: number): number {
 }
 
 /** The rim's stroke width: the visible half snapped to whole device pixels, doubled. */
-export function highlightStrokeWidth(width: number, size: { readonly width: number; readonly height: number }, dpr: number): number {
+export function highlightStrokeWidth(
+  width: number,
+  size: { readonly width: number; readonly height: number },
+  dpr: number,
+): number {
   const half = Math.min(width, Math.min(size.width, size.height) / 2);
   return (Math.ceil(half * dpr) / dpr) * 2;
 }
@@ -127,7 +132,9 @@ export function applyShadowStyle(
 
 /** The rim without programs: flat colours. */
 export function flatHighlightPaint(style: HighlightStyle): string {
-  return style instanceof DefaultHighlightStyle ? argbToCss(style.color) : `rgba(255, 255, 255, ${Math.round(0.38 * 255) / 255})`;
+  return style instanceof DefaultHighlightStyle
+    ? argbToCss(style.color)
+    : `rgba(255, 255, 255, ${Math.round(0.38 * 255) / 255})`;
 }
 
 /** Strokes the rim along `path` with `paint` (a flat colour or a program's image). */
@@ -142,9 +149,11 @@ export function strokeHighlight(
   const style = highlight.style;
   ctx.save();
   ctx.globalAlpha = layerOpacity(highlight.alpha);
-  ctx.globalCompositeOperation = style instanceof DefaultHighlightStyle ? style.blendMode : 'source-over';
+  ctx.globalCompositeOperation =
+    style instanceof DefaultHighlightStyle ? style.blendMode : 'source-over';
   ctx.clip(path);
-  if (highlight.blurRadius > 0) ctx.filter = `blur(${snappedSigma(highlight.blurRadius, dpr) * dpr}px)`;
+  if (highlight.blurRadius > 0)
+    ctx.filter = `blur(${snappedSigma(highlight.blurRadius, dpr) * dpr}px)`;
   ctx.lineWidth = highlightStrokeWidth(highlight.width, size, dpr);
   ctx.strokeStyle = paint;
   ctx.stroke(path);

@@ -138,12 +138,12 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   useLayoutEffect(() => {
     const parts = {
       root: rootRef.current!,
-      glass: partRefs.glass.current!,
-      clip: partRefs.clip.current!,
-      canvas: partRefs.canvas.current!,
-      tint: partRefs.tint.current!,
-      shadow: partRefs.shadow.current!,
-      rimCanvas: partRefs.rimCanvas.current!,
+      glass: partRefs.glassRef.current!,
+      clip: partRefs.clipRef.current!,
+      canvas: partRefs.canvasRef.current!,
+      tint: partRefs.tintRef.current!,
+      shadow: partRefs.shadowRef.current!,
+      rimCanvas: partRefs.rimRef.current!,
       content: contentRef.current!,
     };
     const engine = glassEngine();
@@ -165,7 +165,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
 
   return (
     <div {...rest} ref={rootRef} style={{ position: 'relative', ...style }} data-glass="">
-      <GlassParts refs={partRefs} />
+      <GlassParts {...partRefs} />
       <div ref={contentRef} className={contentClassName} style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>
         {children}
       </div>

@@ -3,43 +3,62 @@
  * engine (`plainGlass.ts`). A first screen shows it until the kit's code has arrived;
  * `DrawBackdrop` builds the same parts, so the engine's plain mode draws the same pixels.
  */
-import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { glassModeOverride } from '../quality/glassModeOverride';
 import { paintPlainGlass, type PlainGlassLook } from './plainGlass';
 
 export interface GlassPartRefs {
-  glass: RefObject<HTMLDivElement | null>;
-  shadow: RefObject<HTMLDivElement | null>;
-  clip: RefObject<HTMLDivElement | null>;
-  canvas: RefObject<HTMLCanvasElement | null>;
-  tint: RefObject<HTMLDivElement | null>;
-  rimCanvas: RefObject<HTMLCanvasElement | null>;
+  glassRef: RefObject<HTMLDivElement | null>;
+  shadowRef: RefObject<HTMLDivElement | null>;
+  clipRef: RefObject<HTMLDivElement | null>;
+  canvasRef: RefObject<HTMLCanvasElement | null>;
+  tintRef: RefObject<HTMLDivElement | null>;
+  rimRef: RefObject<HTMLCanvasElement | null>;
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /** The layers under a glass element's children: shadow, clipped backdrop and tint, rim. */
-export function GlassParts({ refs }: { refs: GlassPartRefs }) {
+export function GlassParts({
+  glassRef,
+  shadowRef,
+  clipRef,
+  canvasRef,
+  tintRef,
+  rimRef,
+}: GlassPartRefs) {
   return (
-    <div ref={refs.glass} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
-      <div ref={refs.shadow} style={{ ...FILL, display: 'none' }} />
-      <div ref={refs.clip} style={{ ...FILL, overflow: 'hidden' }}>
-        <canvas ref={refs.canvas} width={1} height={1} style={{ ...FILL, width: '100%', height: '100%' }} />
-        <div ref={refs.tint} style={FILL} />
+    <div ref={glassRef} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
+      <div ref={shadowRef} style={{ ...FILL, display: 'none' }} />
+      <div ref={clipRef} style={{ ...FILL, overflow: 'hidden' }}>
+        <canvas
+          ref={canvasRef}
+          width={1}
+          height={1}
+          style={{ ...FILL, width: '100%', height: '100%' }}
+        />
+        <div ref={tintRef} style={FILL} />
       </div>
-      <canvas ref={refs.rimCanvas} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
+      <canvas ref={rimRef} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
     </div>
   );
 }
 
 export function useGlassPartRefs(): GlassPartRefs {
   return {
-    glass: useRef<HTMLDivElement>(null),
-    shadow: useRef<HTMLDivElement>(null),
-    clip: useRef<HTMLDivElement>(null),
-    canvas: useRef<HTMLCanvasElement>(null),
-    tint: useRef<HTMLDivElement>(null),
-    rimCanvas: useRef<HTMLCanvasElement>(null),
+    glassRef: useRef<HTMLDivElement>(null),
+    shadowRef: useRef<HTMLDivElement>(null),
+    clipRef: useRef<HTMLDivElement>(null),
+    canvasRef: useRef<HTMLCanvasElement>(null),
+    tintRef: useRef<HTMLDivElement>(null),
+    rimRef: useRef<HTMLCanvasElement>(null),
   };
 }
 
@@ -60,11 +79,11 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
     if (!root) return;
     const paint = (): void => {
       const parts = {
-        shadow: refs.shadow.current,
-        clip: refs.clip.current,
-        canvas: refs.canvas.current,
-        tint: refs.tint.current,
-        rimCanvas: refs.rimCanvas.current,
+        shadow: refs.shadowRef.current,
+        clip: refs.clipRef.current,
+        canvas: refs.canvasRef.current,
+        tint: refs.tintRef.current,
+        rimCanvas: refs.rimRef.current,
       };
       if (!parts.shadow || !parts.clip || !parts.canvas || !parts.tint || !parts.rimCanvas) return;
       const r = root.getBoundingClientRect();
@@ -72,7 +91,13 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
       const flat = glassModeOverride() === 'flat';
       root.dataset.glassMode = flat ? 'flat' : 'platformFilter';
       paintPlainGlass(
-        { shadow: parts.shadow, clip: parts.clip, canvas: parts.canvas, tint: parts.tint, rimCanvas: parts.rimCanvas },
+        {
+          shadow: parts.shadow,
+          clip: parts.clip,
+          canvas: parts.canvas,
+          tint: parts.tint,
+          rimCanvas: parts.rimCanvas,
+        },
         { shape, vibrancy, blurRadius, surfaceColor, shadow, highlight, flat },
         { width: r.width, height: r.height },
         dpr,
@@ -89,8 +114,10 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
 
   return (
     <div {...rest} ref={rootRef} style={{ position: 'relative', ...style }} data-glass="">
-      <GlassParts refs={refs} />
-      <div style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>{children}</div>
+      <GlassParts {...refs} />
+      <div style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>
+        {children}
+      </div>
     </div>
   );
 }

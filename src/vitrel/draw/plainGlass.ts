@@ -106,12 +106,20 @@ export function paintPlainGlass(
   const highlight = look.highlight;
   const ctx = rimContext(parts.rimCanvas, size, dpr, highlight !== null);
   if (ctx && highlight && highlight.width > 0 && highlight.alpha > 0) {
-    strokeHighlight(ctx, outlineToPath2D(outline), size, highlight, dpr, flatHighlightPaint(highlight.style));
+    strokeHighlight(
+      ctx,
+      outlineToPath2D(outline),
+      size,
+      highlight,
+      dpr,
+      flatHighlightPaint(highlight.style),
+    );
   }
   parts.tint.style.backgroundColor = look.surfaceColor;
   const stages: { info: EffectInfo }[][] = [];
   if (look.vibrancy) stages.push([{ info: { kind: 'vibrancy' } }]);
-  if (look.blurRadius > 0) stages.push([{ info: { kind: 'blur', sigma: blurSigma(look.blurRadius, dpr) } }]);
+  if (look.blurRadius > 0)
+    stages.push([{ info: { kind: 'blur', sigma: blurSigma(look.blurRadius, dpr) } }]);
   const filter = look.flat ? '' : cssBackdropFilter(stages);
   parts.clip.style.backdropFilter = filter;
   parts.clip.style.setProperty('-webkit-backdrop-filter', filter);

@@ -33,4 +33,3 @@ export function subscribeGlassModeOverride(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
-
