@@ -69,10 +69,12 @@ test('banners: only the page in view can be reached; under reduced motion nothin
 test('the sign-in arrow mirrors in Arabic only', async ({ page }) => {
   await openSignIn(page);
   const arrow = page.getByTestId('auth_submit_btn').locator('[data-vt-mirrored]');
-  expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  // Polled: the pill is rebuilt when the glass kit's code arrives, and a node read as it is replaced has no style.
+  const transform = () => arrow.evaluate((el) => getComputedStyle(el).transform);
+  await expect.poll(transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   await page.getByTestId('auth_language_toggle').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await expect.poll(transform).toBe('none');
 });
 
 const SMALL_CONTROLS = [

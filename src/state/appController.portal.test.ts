@@ -186,6 +186,8 @@ describe('sign-in', () => {
     await controller.initialize();
     controller.enterGuestMode();
     expect(controller.isGuest).toBe(true);
+    // Neither the sign-in screen nor a guest needs the realtime client: its code is fetched at sign-in.
+    expect(controller.reverbClient).toBeNull();
 
     await expect(controller.login(`  ${portal.accounts.player.email} `, portal.accounts.player.password)).resolves.toBe(
       true,
@@ -419,7 +421,7 @@ describe('signed in', () => {
       const code = portal.nextTotpCode();
       await controller.verifyMfa(code, false);
       await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Reverb broadcast auth failed (403)'))).toBe(true));
-      controller.reverbClient.subscribe(`private-user.${mfa.id}`);
+      controller.reverbClient!.subscribe(`private-user.${mfa.id}`);
       await connected(controller);
       const token = (await device.store.read(tokenStorageKey))!;
 

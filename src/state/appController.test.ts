@@ -59,7 +59,7 @@ describe('realtime event routing', () => {
     controller.applyReverbConfig(config);
     controller.applyReverbConfig(null);
     expect(controller.reverbConfig).toBe(config);
-    expect(controller.reverbClient.config).toBe(config);
+    expect(controller.reverbClient!.config).toBe(config);
     expect(notifications()).toBe(0);
   });
 

@@ -3,12 +3,8 @@ import { debugLog } from '../core/debugLog';
 import { ApiClient, ApiException } from '../core/network/apiClient';
 import { PushNotificationBridge } from '../core/network/pushNotificationBridge';
 import type { ReverbConfig } from '../core/realtime/reverbConfig';
-import {
-  ReverbConnectionState,
-  VtReverbClient,
-  type ReverbEvent,
-  type VtReverbClientOptions,
-} from '../core/realtime/vtReverbClient';
+import { ReverbConnectionState } from '../core/realtime/reverbConnectionState';
+import type { ReverbEvent, VtReverbClient, VtReverbClientOptions } from '../core/realtime/vtReverbClient';
 import { localePreferenceKey, type SecureTokenStorage } from '../core/storage/secureTokenStorage';
 import type { AuthUser } from '../data/models/userModels';
 import { VornRepository } from '../data/repositories/vornRepository';
@@ -59,7 +55,12 @@ export class AppController {
   private readonly _apiClient: ApiClient;
   private readonly _repository: VornRepository;
   private readonly _pushBridge: PushNotificationBridge;
-  private readonly _reverbClient: VtReverbClient;
+  /** Fetched with its code when a player first signs in (the sign-in screen needs none of it). */
+  private _reverbClient: VtReverbClient | null = null;
+  private _reverbLoading: Promise<VtReverbClient | null> | null = null;
+  private readonly _reverbClientOptions: VtReverbClientOptions | undefined;
+  private _lifecycleWanted = false;
+  private _disposed = false;
   private readonly _unsubscribers: Array<() => void> = [];
   private readonly _listeners = new Set<() => void>();
 
@@ -94,16 +95,8 @@ export class AppController {
     });
     this._repository = new VornRepository(this._apiClient);
     this._pushBridge = new PushNotificationBridge();
-    this._reverbClient = deps.createReverbClient
-      ? deps.createReverbClient(this._apiClient)
-      : new VtReverbClient(this._apiClient, deps.reverbClientOptions);
-    this._unsubscribers.push(
-      this._reverbClient.states.subscribe((state) => {
-        this._realtimeState = state;
-        this._notify();
-      }),
-      this._reverbClient.events.subscribe((event) => this._handleReverbEvent(event)),
-    );
+    this._reverbClientOptions = deps.reverbClientOptions;
+    if (deps.createReverbClient) this._adoptReverbClient(deps.createReverbClient(this._apiClient));
     this._sessionRetryDelaysMs = deps.sessionRetryDelaysMs?.length ? deps.sessionRetryDelaysMs : SESSION_RETRY_DELAYS_MS;
     const connectivity = deps.connectivity ?? { isOnline, onChange: onConnectivityChange };
     this._readOnline = connectivity.isOnline;
@@ -158,7 +151,8 @@ export class AppController {
   get apiClient(): ApiClient {
     return this._apiClient;
   }
-  get reverbClient(): VtReverbClient {
+  /** The realtime client; null until a player first signed in (a guest never needs one). */
+  get reverbClient(): VtReverbClient | null {
     return this._reverbClient;
   }
   get pushBridge(): PushNotificationBridge {
@@ -218,7 +212,8 @@ export class AppController {
   // ---- start-up ----
 
   async initialize(): Promise<void> {
-    this._reverbClient.attachLifecycle();
+    this._lifecycleWanted = true;
+    this._reverbClient?.attachLifecycle();
     if (!this._preferences) {
       try {
         this._preferences = await this._openPreferences();
@@ -387,7 +382,7 @@ export class AppController {
   async logout(): Promise<void> {
     this._stopSessionRestore();
     this._pushBridge.stopUnreadPolling();
-    this._reverbClient.disconnect();
+    this._reverbClient?.disconnect();
     try {
       await this._repository.logout();
     } catch {
@@ -450,13 +445,13 @@ export class AppController {
   applyReverbConfig(config: ReverbConfig | null | undefined): void {
     if (!config) return;
     this._reverbConfig = config;
-    this._reverbClient.updateConfig(config);
+    this._reverbClient?.updateConfig(config);
   }
 
   _handleUnauthorized(): void {
     this._stopSessionRestore();
     this._pushBridge.stopUnreadPolling();
-    this._reverbClient.disconnect();
+    this._reverbClient?.disconnect();
     this._user = null;
     this._unreadCount = 0;
     this._notify();
@@ -475,17 +470,50 @@ export class AppController {
         const bootstrap = await this._repository.fetchBootstrap();
         if (bootstrap.reverb) {
           this._reverbConfig = bootstrap.reverb;
-          this._reverbClient.updateConfig(bootstrap.reverb);
+          this._reverbClient?.updateConfig(bootstrap.reverb);
         }
       } catch (e) {
         debugLog('Realtime settings not loaded: ', e);
       }
     }
+    await this._realtimeClient();
     this._connectRealtime();
   }
 
   _connectRealtime(): void {
-    if (this._user) this._reverbClient.subscribe(`private-user.${this._user.id}`);
+    if (this._user) this._reverbClient?.subscribe(`private-user.${this._user.id}`);
+  }
+
+  /** The realtime client, fetched and built once (again after a failed fetch); null when it cannot be. */
+  private _realtimeClient(): Promise<VtReverbClient | null> {
+    if (this._reverbClient) return Promise.resolve(this._reverbClient);
+    this._reverbLoading ??= import('../core/realtime/vtReverbClient').then(
+      ({ VtReverbClient }) => {
+        if (this._disposed) return null;
+        // No notification of its own: its first state change (connecting) tells the screens.
+        this._adoptReverbClient(new VtReverbClient(this._apiClient, this._reverbClientOptions));
+        return this._reverbClient;
+      },
+      (e: unknown) => {
+        this._reverbLoading = null;
+        debugLog('Realtime client not loaded: ', e);
+        return null;
+      },
+    );
+    return this._reverbLoading;
+  }
+
+  private _adoptReverbClient(client: VtReverbClient): void {
+    this._reverbClient = client;
+    this._unsubscribers.push(
+      client.states.subscribe((state) => {
+        this._realtimeState = state;
+        this._notify();
+      }),
+      client.events.subscribe((event) => this._handleReverbEvent(event)),
+    );
+    if (this._reverbConfig) client.updateConfig(this._reverbConfig);
+    if (this._lifecycleWanted) client.attachLifecycle();
   }
 
   _handleReverbEvent(event: ReverbEvent): void {
@@ -504,6 +532,7 @@ export class AppController {
     this._stopSessionRestore();
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._listeners.clear();
-    this._reverbClient.dispose();
+    this._disposed = true;
+    this._reverbClient?.dispose();
   }
 }

@@ -8,13 +8,9 @@ import { onLifecycleChange, type LifecycleListener } from '../../platform/lifecy
 import { BroadcastStream } from './broadcastStream';
 import { connectReverbChannel, type ReverbChannel, type ReverbChannelSubscription, type ReverbConnector } from './connector';
 import type { ReverbConfig } from './reverbConfig';
+import { ReverbConnectionState } from './reverbConnectionState';
 
-export const ReverbConnectionState = {
-  offline: 'offline',
-  connecting: 'connecting',
-  connected: 'connected',
-} as const;
-export type ReverbConnectionState = (typeof ReverbConnectionState)[keyof typeof ReverbConnectionState];
+export { ReverbConnectionState };
 
 /** In declaration order. */
 export const reverbConnectionStates: readonly ReverbConnectionState[] = ['offline', 'connecting', 'connected'];

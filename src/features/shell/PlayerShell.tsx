@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, Suspense, useState, type ComponentType } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
-import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
+import { ReverbConnectionState } from '../../core/realtime/reverbConnectionState';
 import { VornColors as C } from '../../core/theme/colors';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
@@ -24,6 +24,8 @@ import { PAGE_LANDING_ATTR } from './pageLanding';
 import { PageShownContext } from './pageShown';
 // The glass kit's pieces, so the shell's glass draws with the kit from its first frame.
 import '../../core/theme/glassKitParts';
+// The realtime client comes with the shell's code (warmed while the sign-in screen is up).
+import '../../core/realtime/vtReverbClient';
 import { TabIcons } from './tabIcons';
 
 /** Room at the bottom of every tab page so its last content can scroll clear of the dock. */

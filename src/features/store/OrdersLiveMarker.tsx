@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { ReverbConnectionState } from '../../core/realtime/vtReverbClient';
+import { ReverbConnectionState } from '../../core/realtime/reverbConnectionState';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { PulsingStatusOrb } from '../../core/theme/PulsingStatusOrb';
 import { useAppSelector } from '../../state/useAppController';

@@ -141,9 +141,9 @@ export interface LiveChannel {
 
 /**
  * Reloads the orders on every burst of pushed order events while `shown`, and after the
- * channel comes back from a drop.
+ * channel comes back from a drop. No channel (a guest): nothing to follow.
  */
-export function useOrdersLive(channel: LiveChannel, shown: boolean, reload: () => Promise<void>): void {
+export function useOrdersLive(channel: LiveChannel | null, shown: boolean, reload: () => Promise<void>): void {
   const reloadRef = useRef(reload);
   const shownRef = useRef(shown);
   const followerRef = useRef<OrdersLiveFollower | null>(null);
@@ -153,6 +153,7 @@ export function useOrdersLive(channel: LiveChannel, shown: boolean, reload: () =
   });
 
   useEffect(() => {
+    if (!channel) return;
     const follower = new OrdersLiveFollower(() => reloadRef.current(), shownRef.current);
     followerRef.current = follower;
     const stopEvents = channel.events.subscribe((event) => {
