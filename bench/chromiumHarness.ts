@@ -10,7 +10,7 @@ import { createServer } from 'vite';
 import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = resolve(ROOT, 'dist');
 export const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -23,7 +23,7 @@ export function numberArg(flag: string, fallback: number, min: number, max = Inf
   return Math.min(max, Math.max(min, value || fallback));
 }
 
-export const GLASS_MODES = ['liquid', 'plain', 'flat'] as const;
+const GLASS_MODES = ['liquid', 'plain', 'flat'] as const;
 export type GlassMode = (typeof GLASS_MODES)[number];
 
 /** `--modes liquid,flat` measures only those (a quicker comparison while working). */
@@ -73,7 +73,7 @@ export async function withTestPortal<T>(appDir: string, use: (portal: TestPortal
 }
 
 /** A Vite dev server of the sources on a free loopback port (the kit demo's `/src` modules). */
-export async function withDevServer<T>(use: (url: string) => Promise<T>): Promise<T> {
+async function withDevServer<T>(use: (url: string) => Promise<T>): Promise<T> {
   const server = await createServer({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -228,7 +228,7 @@ export async function inPage<T>(page: Page, script: string, arg: unknown): Promi
 export const round = (n: number, digits: number): number => Math.round(n * 10 ** digits) / 10 ** digits;
 
 /** Nearest rank: the smallest value with at least p % of `sorted` at or below it; NaN when empty. */
-export function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
