@@ -236,6 +236,8 @@ export class AppController {
 
     const token = await this.tokenStorage.readToken();
     if (token) {
+      // The realtime client's code is fetched while the profile is asked for.
+      void this._realtimeClient();
       try {
         const user = await this._repository.fetchMe();
         this._user = user;
@@ -465,6 +467,8 @@ export class AppController {
 
   async _ensureReverbConfigAndConnect(): Promise<void> {
     if (!this._user) return;
+    // Its code arrives while the settings are asked for.
+    const client = this._realtimeClient();
     if (!this._reverbConfig) {
       try {
         const bootstrap = await this._repository.fetchBootstrap();
@@ -476,7 +480,7 @@ export class AppController {
         debugLog('Realtime settings not loaded: ', e);
       }
     }
-    await this._realtimeClient();
+    await client;
     this._connectRealtime();
   }
 
