@@ -51,6 +51,11 @@ export async function preloadFirstPage(controller: AppController): Promise<void>
   if (homePageOf(controller) === 'shell') await PlayerShell.preload().catch(() => undefined);
 }
 
+/** Starts fetching the shell's code (a stored session was found: the shell is likely first). */
+export function warmShell(): void {
+  void PlayerShell.preload().catch(() => undefined);
+}
+
 
 /** The splash; index.html paints the same picture before any script has run. */
 export function Splash({ isArabic }: { isArabic: boolean }) {

@@ -6,7 +6,7 @@ import { whenPlatformReady } from './platform/startup';
 import { setPortraitOrientation, setSystemBars } from './platform/systemUi';
 import { AppController } from './state/appController';
 import { AppControllerProvider } from './state/useAppController';
-import { preloadFirstPage, VornPlayerApp } from './VornPlayerApp';
+import { preloadFirstPage, VornPlayerApp, warmShell } from './VornPlayerApp';
 import { Vitrel } from './vitrel/vitrelEntry';
 
 /** Start-up: each step finishes before the next; nothing is drawn until the session is restored. */
@@ -26,7 +26,8 @@ export async function main(): Promise<void> {
   // 5. The one token store.
   const tokenStorage = new SecureTokenStorage();
   // 6. The one controller, for the life of the program.
-  const controller = new AppController(tokenStorage);
+  // A stored session found: the shell's code is fetched while the portal is asked about it.
+  const controller = new AppController(tokenStorage, { onStoredSession: warmShell });
   // 7. Language, stored session and realtime are restored before the first frame.
   await controller.initialize();
   // The code of the first page (the shell's chunk when a session was restored).

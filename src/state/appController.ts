@@ -25,6 +25,8 @@ export interface AppControllerDeps {
   createReverbClient?: (apiClient: ApiClient) => VtReverbClient;
   /** Waits between tries to restore a stored session the portal could not answer for; the last repeats. */
   sessionRetryDelaysMs?: readonly number[];
+  /** Told during start-up when a stored session was found, before the portal is asked about it. */
+  onStoredSession?: () => void;
   /** The device's network: whether it is up now, and its changes. */
   connectivity?: { isOnline: () => boolean; onChange: (listener: (online: boolean) => void) => () => void };
 }
@@ -60,6 +62,7 @@ export class AppController {
   private _reverbLoading: Promise<VtReverbClient | null> | null = null;
   private readonly _reverbClientOptions: VtReverbClientOptions | undefined;
   private _lifecycleWanted = false;
+  private readonly _onStoredSession: (() => void) | undefined;
   private _disposed = false;
   private readonly _unsubscribers: Array<() => void> = [];
   private readonly _listeners = new Set<() => void>();
@@ -96,6 +99,7 @@ export class AppController {
     this._repository = new VornRepository(this._apiClient);
     this._pushBridge = new PushNotificationBridge();
     this._reverbClientOptions = deps.reverbClientOptions;
+    this._onStoredSession = deps.onStoredSession;
     if (deps.createReverbClient) this._adoptReverbClient(deps.createReverbClient(this._apiClient));
     this._sessionRetryDelaysMs = deps.sessionRetryDelaysMs?.length ? deps.sessionRetryDelaysMs : SESSION_RETRY_DELAYS_MS;
     const connectivity = deps.connectivity ?? { isOnline, onChange: onConnectivityChange };
@@ -236,8 +240,13 @@ export class AppController {
 
     const token = await this.tokenStorage.readToken();
     if (token) {
-      // The realtime client's code is fetched while the profile is asked for.
+      // The realtime client's code (and the first page's) is fetched while the profile is asked for.
       void this._realtimeClient();
+      try {
+        this._onStoredSession?.();
+      } catch (e) {
+        debugLog('Start-up hint failed: ', e);
+      }
       try {
         const user = await this._repository.fetchMe();
         this._user = user;
