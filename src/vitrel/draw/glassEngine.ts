@@ -49,6 +49,7 @@ import { guardDraw, reportVitrelError } from '../internal/errorReporting';
 import { defaultFrameScheduler, type FrameScheduler } from '../internal/frameScheduler';
 import { type Matrix2D, type Rect, mapRect, multiply, rect, translation } from '../internal/geometry';
 import { sharedGl } from '../internal/gl';
+import type { FragmentProgram } from '../internal/fragmentProgram';
 import { VitrelPrograms } from '../internal/shaderPrograms';
 import { vitrelStats } from '../internal/stats';
 import { GlassQuality } from '../quality/glassQuality';
@@ -58,6 +59,7 @@ import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape'
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
+import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
 export interface GlassElementSpec {
@@ -297,6 +299,7 @@ export class GlassEngine {
   private watchUntil = 0;
   private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
   private readonly masks = new PlaneMasks();
+  private readonly lensBatch = new PlaneLensBatch();
   /** Plane members whose lens must be drawn this frame. */
   private planeWork: GlassElement[] = [];
 
@@ -735,6 +738,7 @@ export class GlassEngine {
     plane.setBox(dx, dy, cssWidth, cssHeight, shared.canvas.width / sx, shared.canvas.height / sy);
     const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
     let maskKey = '';
+    const lenses: PlaneLens[] = [];
     for (const { el, x, y } of placed) {
       const job = el.planeJob!;
       const x0 = Math.min(pw - 1, Math.round(x * sx));
@@ -748,8 +752,7 @@ export class GlassEngine {
       if (!texture) continue;
       const lens = job.plan.lens!;
       const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
-      const shader = el.shaders.obtainOrNull(lens.dispersion ? 'RefractionWithDispersion' : 'Refraction', program);
-      if (!shader) continue;
+      if (!program) continue;
       const { size } = job;
       // The lens on the element's own pixel grid (as on its own canvas), put at the
       // nearest whole pixel of the plane (x0, y0): at most half a pixel off.
@@ -757,29 +760,60 @@ export class GlassEngine {
       const h = Math.max(1, Math.min(ph - y0, Math.ceil(size.height * sy)));
       const lw = w / sx;
       const lh = h / sy;
-      const c = job.shape.cornerRadii(size);
-      const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
-      if (lens.dispersion) values.push(1);
-      values.forEach((v, i) => shader.setFloat(i, v));
       const sr = mapRect(job.m, rect(0, 0, lw, lh));
       const sw = snap.rect.right - snap.rect.left;
       const sh = snap.rect.bottom - snap.rect.top;
-      const uv: [number, number, number, number] = [
-        (sr.left - snap.rect.left) / sw,
-        (sr.top - snap.rect.top) / sh,
-        (sr.right - sr.left) / sw,
-        (sr.bottom - sr.top) / sh,
-      ];
-      if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
-      el.lastDrawnKey = job.key;
-      el.drawnAt = { e: job.m.e, f: job.m.f };
-      vitrelStats.redraws++;
+      lenses.push({
+        el,
+        program,
+        texture,
+        slot: [x0, y0, w, h],
+        rect: [0, 0, lw, lh],
+        uv: [(sr.left - snap.rect.left) / sw, (sr.top - snap.rect.top) / sh, (sr.right - sr.left) / sw, (sr.bottom - sr.top) / sh],
+        values: lensUniforms(lw, lh, size, job.shape.cornerRadii(size), lens),
+      });
     }
-    this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
+    const batch = this.lensBatch;
+    const first0 = lenses[0];
+    // One draw for every lens when they share a program and a texture (they sample one backdrop).
+    const mask = first0 && lenses.every((l) => l.program === first0.program && l.texture === first0.texture) && batch.ready(shared, first0.program)
+      ? this.masks.coverage(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy })
+      : null;
+    if (first0 && mask) {
+      batch.begin(first0.program);
+      for (const l of lenses) {
+        const { data, offset } = batch.record();
+        data.set(l.slot, offset);
+        data.set(l.rect, offset + 4);
+        data.set(l.uv, offset + 8);
+        data.set(l.values, offset + LENS_RECORD_HEAD);
+      }
+      if (batch.draw(shared, first0.program, first0.texture, mask)) for (const l of lenses) this.drewPlaneLens(l.el);
+    } else {
+      for (const l of lenses) {
+        const shader = l.el.shaders.obtainOrNull(l.program === VitrelPrograms.dispersion ? 'RefractionWithDispersion' : 'Refraction', l.program);
+        if (!shader) continue;
+        l.values.forEach((v, i) => shader.setFloat(i, v));
+        if (shader.drawSlot(l.slot[0], l.slot[1], l.slot[2], l.slot[3], l.rect, l.texture, l.uv)) this.drewPlaneLens(l.el);
+      }
+      this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
+      // Once the instanced program has linked, the plane is drawn again through it.
+      if (first0 && PlaneLensBatch.enabled && batch.pending(shared, first0.program)) {
+        plane.dirty = true;
+        this.schedule();
+      }
+    }
     const bitmap = this.atlas.finish();
     if (!bitmap) return false;
     plane.present(bitmap);
     return true;
+  }
+
+  private drewPlaneLens(el: GlassElement): void {
+    const job = el.planeJob!;
+    el.lastDrawnKey = job.key;
+    el.drawnAt = { e: job.m.e, f: job.m.f };
+    vitrelStats.redraws++;
   }
 
   private clearFilter(el: GlassElement): void {
@@ -890,10 +924,7 @@ export class GlassEngine {
       const shader = job.el.shaders.obtainOrNull(key, program);
       if (!shader) continue;
       const { size } = job;
-      const c = job.shape.cornerRadii(size);
-      const values = [0, 0, size.width, size.height, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
-      if (lens.dispersion) values.push(1);
-      values.forEach((v, i) => shader.setFloat(i, v));
+      lensUniforms(size.width, size.height, size, job.shape.cornerRadii(size), lens).forEach((v, i) => shader.setFloat(i, v));
       const sr = mapRect(job.m, rect(0, 0, size.width, size.height));
       const sw = snap.rect.right - snap.rect.left;
       const sh = snap.rect.bottom - snap.rect.top;
@@ -1054,6 +1085,31 @@ export class GlassEngine {
 }
 
 const snap64 = (n: number): number => Math.round(n * 64) / 64;
+
+/** One lens of a plane, ready to draw. */
+interface PlaneLens {
+  el: GlassElement;
+  program: FragmentProgram;
+  texture: WebGLTexture;
+  /** Canvas pixels from the top-left: x, y, width, height. */
+  slot: [number, number, number, number];
+  rect: [number, number, number, number];
+  uv: [number, number, number, number];
+  values: number[];
+}
+
+/** The lens programs' float uniforms, in index order, for a layer of `lw` x `lh` holding the element at its origin. */
+function lensUniforms(
+  lw: number,
+  lh: number,
+  size: Size,
+  c: { topLeft: number; topRight: number; bottomRight: number; bottomLeft: number },
+  lens: { height: number; amount: number; dispersion: boolean },
+): number[] {
+  const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+  if (lens.dispersion) values.push(1);
+  return values;
+}
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;

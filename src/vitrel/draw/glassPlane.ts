@@ -243,7 +243,7 @@ export class PlaneMasks {
     shapes: readonly { outline: GlassOutline; x: number; y: number }[],
     scale: { x: number; y: number },
   ): boolean {
-    const texture = this.texture(shared, owner, key, width, height, shapes, scale);
+    const texture = this.coverage(shared, owner, key, width, height, shapes, scale);
     const linked = this.link(shared);
     if (!texture || !linked) return false;
     const { gl, canvas } = shared;
@@ -277,7 +277,8 @@ export class PlaneMasks {
     return this.program;
   }
 
-  private texture(
+  /** The mask itself (made again only when `key` or the size changes), for a pass that multiplies it in. */
+  coverage(
     shared: SharedGl,
     owner: object,
     key: string,
