@@ -32,7 +32,7 @@ import {
   type GlassConsumer,
   type TextDirection,
 } from '../backdrop/backdrop';
-import { RenderBackdropLayer } from '../backdrop/renderBackdropLayer';
+import { RenderBackdropLayer, type FilteredSnapshot } from '../backdrop/renderBackdropLayer';
 import {
   AmbientHighlightStyle,
   drawHighlightLive,
@@ -476,6 +476,7 @@ export class GlassEngine {
     const size = el.size;
     const { parts, spec } = el;
     if (!(size.width > 0 && size.height > 0)) return false;
+    if (!wasDirty && this.movedInPlane(el, size, sources)) return false;
     // Deformation: the layer block edits a fresh layer; the whole glass and child follow.
     if (wasDirty) {
       el.layer.reset(size);
@@ -585,6 +586,35 @@ export class GlassEngine {
         return false;
       }
     }
+  }
+
+  /**
+   * A plane member that only moved (a scroll): nothing but its place in the source is
+   * looked at again. False when more than that may have changed; the full pass runs then.
+   */
+  private movedInPlane(el: GlassElement, size: Size, sources: Set<RenderBackdropLayer>): boolean {
+    const job = el.planeJob;
+    if (!job || !el.plane || el.mode !== 'sampling' || el.plane.context !== el.planeContext) return false;
+    if (job.size.width !== size.width || job.size.height !== size.height) return false;
+    const shape = el.resolveShape();
+    if (shape !== job.shape && !shape.equals(job.shape)) return false;
+    const { source } = job;
+    if (source.checkNestedConsumer(el.parts.root)) return true;
+    if (!sources.has(source)) {
+      source.prepareSampling();
+      sources.add(source);
+    }
+    const m = (el.spec.backdrop as LayerBackdrop).consumerToSourceTransform(el);
+    if (!m) return true;
+    const key = `${m.a},${m.b},${m.c},${m.d}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
+    const drawn = key === el.lastDrawnKey ? el.drawnAt : null;
+    if (drawn && drawn.e === m.e && drawn.f === m.f) {
+      job.m = m;
+      return true;
+    }
+    el.planeJob = { ...job, m, key };
+    this.planeWork.push(el);
+    return true;
   }
 
   /** Whether the lens program of `plan` can run now (else the element keeps its own canvas). */
@@ -739,6 +769,7 @@ export class GlassEngine {
     const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
     let maskKey = '';
     const lenses: PlaneLens[] = [];
+    const backdrops = new Map<string, { snap: FilteredSnapshot; texture: WebGLTexture } | null>();
     for (const { el, x, y } of placed) {
       const job = el.planeJob!;
       const x0 = Math.min(pw - 1, Math.round(x * sx));
@@ -746,10 +777,17 @@ export class GlassEngine {
       shapes.push({ outline: el.clipOutline!, x: x0, y: y0 });
       maskKey += `${identity(el.clipOutline!)}@${x0},${y0};`;
       if (!el.visible) continue;
-      const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
-      if (!snap) continue;
-      const texture = this.atlas.texture(`${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`, snap.key, snap.image);
-      if (!texture) continue;
+      // Members blurred alike share one filtered snapshot and texture: looked up once.
+      const textureKey = `${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`;
+      let backdrop = backdrops.get(textureKey);
+      if (backdrop === undefined) {
+        const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+        const texture = snap ? this.atlas.texture(textureKey, snap.key, snap.image) : null;
+        backdrop = snap && texture ? { snap, texture } : null;
+        backdrops.set(textureKey, backdrop);
+      }
+      if (!backdrop) continue;
+      const { snap, texture } = backdrop;
       const lens = job.plan.lens!;
       const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
       if (!program) continue;
@@ -774,21 +812,30 @@ export class GlassEngine {
       });
     }
     const batch = this.lensBatch;
-    const first0 = lenses[0];
-    // One draw for every lens when they share a program and a texture (they sample one backdrop).
-    const mask = first0 && lenses.every((l) => l.program === first0.program && l.texture === first0.texture) && batch.ready(shared, first0.program)
-      ? this.masks.coverage(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy })
-      : null;
-    if (first0 && mask) {
-      batch.begin(first0.program);
-      for (const l of lenses) {
-        const { data, offset } = batch.record();
-        data.set(l.slot, offset);
-        data.set(l.rect, offset + 4);
-        data.set(l.uv, offset + 8);
-        data.set(l.values, offset + LENS_RECORD_HEAD);
+    // One draw for the lenses of each program and backdrop texture (elements blurred alike).
+    const groups = new Map<string, PlaneLens[]>();
+    for (const l of lenses) {
+      const key = `${identity(l.program)}|${identity(l.texture)}`;
+      const group = groups.get(key);
+      if (group) group.push(l);
+      else groups.set(key, [l]);
+    }
+    let instanced = lenses.length > 0;
+    for (const group of groups.values()) if (!batch.ready(shared, group[0].program)) instanced = false;
+    const mask = instanced ? this.masks.coverage(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy }) : null;
+    if (mask) {
+      for (const group of groups.values()) {
+        const { program, texture } = group[0];
+        batch.begin(program);
+        for (const l of group) {
+          const { data, offset } = batch.record();
+          data.set(l.slot, offset);
+          data.set(l.rect, offset + 4);
+          data.set(l.uv, offset + 8);
+          data.set(l.values, offset + LENS_RECORD_HEAD);
+        }
+        if (batch.draw(shared, program, texture, mask)) for (const l of group) this.drewPlaneLens(l.el);
       }
-      if (batch.draw(shared, first0.program, first0.texture, mask)) for (const l of lenses) this.drewPlaneLens(l.el);
     } else {
       for (const l of lenses) {
         const shader = l.el.shaders.obtainOrNull(l.program === VitrelPrograms.dispersion ? 'RefractionWithDispersion' : 'Refraction', l.program);
@@ -798,7 +845,7 @@ export class GlassEngine {
       }
       this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
       // Once the instanced program has linked, the plane is drawn again through it.
-      if (first0 && PlaneLensBatch.enabled && batch.pending(shared, first0.program)) {
+      if (PlaneLensBatch.enabled && lenses.some((l) => batch.pending(shared, l.program))) {
         plane.dirty = true;
         this.schedule();
       }
