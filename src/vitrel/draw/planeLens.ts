@@ -12,6 +12,7 @@
 import { debugLog } from '../../core/debugLog';
 import type { FragmentProgram, UniformLayout } from '../internal/fragmentProgram';
 import type { SharedGl } from '../internal/gl';
+import { vitrelStats } from '../internal/stats';
 
 /** Floats of a record before the program's own: slot (pixels), logical rect, uv rect. */
 export const LENS_RECORD_HEAD = 12;
@@ -187,6 +188,7 @@ export class PlaneLensBatch {
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.data, 0, this.count * this.stride);
     gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, this.count);
     gl.bindVertexArray(null);
+    vitrelStats.lensBatches++;
     return true;
   }
 
