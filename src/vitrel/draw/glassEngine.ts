@@ -729,7 +729,7 @@ export class GlassEngine {
       }
       placed.push({ el, x, y });
     }
-    const first = plane.first();
+    const first = plane.leader;
     const lead = placed.find((p) => p.el === first) ?? placed[0];
     if (!lead) return false;
     // The plane's pixel grid starts on its first member's edge, so that member (and any in

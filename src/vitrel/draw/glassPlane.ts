@@ -134,9 +134,12 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     return first;
   }
 
+  /** The member first in document order when the plane was last placed. */
+  leader: M | null = null;
+
   /** Keeps the canvas just before the first member (a list may have changed around it). */
   place(): boolean {
-    const first = this.first();
+    const first = (this.leader = this.first());
     const parent = first?.root.parentElement;
     if (!first || !parent) return false;
     if (this.element.nextSibling !== first.root || this.element.parentElement !== parent) {

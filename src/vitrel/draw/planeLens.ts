@@ -82,6 +82,8 @@ interface Batch {
   vao: WebGLVertexArrayObject | null;
   buffer: WebGLBuffer | null;
   capacity: number;
+  /** The canvas size the uniforms were last set for. */
+  canvasSize: number;
   canvas: WebGLUniformLocation | null;
   canvasHeight: WebGLUniformLocation | null;
   texture: WebGLUniformLocation | null;
@@ -171,14 +173,18 @@ export class PlaneLensBatch {
     gl.useProgram(batch.program);
     gl.viewport(0, 0, canvas.width, canvas.height);
     gl.disable(gl.SCISSOR_TEST);
-    gl.uniform2f(batch.canvas, canvas.width, canvas.height);
-    gl.uniform1f(batch.canvasHeight, canvas.height);
+    // Only this batch uses its program, so uniforms keep their values between draws.
+    if (batch.canvasSize !== canvas.width * 65536 + canvas.height) {
+      batch.canvasSize = canvas.width * 65536 + canvas.height;
+      gl.uniform2f(batch.canvas, canvas.width, canvas.height);
+      gl.uniform1f(batch.canvasHeight, canvas.height);
+      gl.uniform1i(batch.mask, 1);
+      gl.uniform1i(batch.texture, 0);
+    }
     gl.activeTexture(gl.TEXTURE1);
     gl.bindTexture(gl.TEXTURE_2D, mask);
-    gl.uniform1i(batch.mask, 1);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.uniform1i(batch.texture, 0);
     gl.bindVertexArray(batch.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, batch.buffer);
     if (bytes > batch.capacity) {
@@ -227,6 +233,7 @@ export class PlaneLensBatch {
       vao: null,
       buffer: null,
       capacity: 0,
+      canvasSize: -1,
       canvas: null,
       canvasHeight: null,
       texture: null,
