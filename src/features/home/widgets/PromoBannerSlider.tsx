@@ -36,6 +36,18 @@ const SNAP_MS = 300;
 const DOT_HIT_HEIGHT_PX = 32;
 /** Width an outer dot's touch area reaches at least (CSS px). */
 const DOT_HIT_MIN_PX = 24;
+/** A dot (CSS px): 7 high, 7 wide or 22 for the current page, 4 apart on each side, 6 of padding above and below. */
+const DOT_HEIGHT_PX = 7;
+const DOT_WIDTH_PX = 7;
+const DOT_ACTIVE_WIDTH_PX = 22;
+const DOT_GAP_PX = 4;
+const DOT_PAD_Y_PX = 6;
+const DOT_ROW_HEIGHT_PX = DOT_HEIGHT_PX + 2 * DOT_PAD_Y_PX;
+const DOT_CHANGE = '250ms ease';
+/** The other dots' grey at 45 %: an opaque colour under a group opacity, so a pill's overlapping pieces do not darken where they meet. */
+const DOT_GREY_OPACITY = 0.45;
+
+const dotWidth = (active: boolean) => (active ? DOT_ACTIVE_WIDTH_PX : DOT_WIDTH_PX);
 
 /** A page's start edge as a scroll offset; RTL pages run towards negative offsets. */
 function offsetOf(page: number, width: number, rtl: boolean): number {
@@ -391,7 +403,8 @@ export function PromoBannerSlider({
         </Box>
       </Box>
       {count >= 2 && (
-        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
+        // A box of its own: a change of page lays out this row only.
+        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
           {banners.map((_, i) => {
             const active = i === currentIndex;
             return (
@@ -423,23 +436,72 @@ export function PromoBannerSlider({
                   ...focusRing,
                 }}
               >
-                <Box
-                  sx={{
-                    width: active ? 22 : 7,
-                    height: 7,
-                    borderRadius: '4px',
-                    backgroundColor: active ? C.gold : withOpacity(C.hint, 0.45),
-                    transition: reduceMotion ? 'none' : 'width 250ms ease, background-color 250ms ease',
-                  }}
-                />
+                {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
+                <Box sx={{ width: dotWidth(active), height: DOT_HEIGHT_PX }} />
               </ButtonBase>
             );
           })}
+          <PageDots count={count} current={currentIndex} rtl={rtl} animate={!reduceMotion} />
         </Box>
       )}
     </Box>
   );
 }
+
+/**
+ * What the page dots look like: each pill is two round caps and a bar between them, placed
+ * and stretched by transforms, and its colour a gold copy fading in over the grey one. A
+ * change of page thus moves only transforms and opacities, which the compositor animates,
+ * instead of laying out and repainting the row in every frame of the 250 ms change.
+ */
+const PageDots = memo(function PageDots({ count, current, rtl, animate }: { count: number; current: number; rtl: boolean; animate: boolean }) {
+  const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
+  const transition = animate ? `transform ${DOT_CHANGE}, opacity ${DOT_CHANGE}` : 'none';
+  const piece = { position: 'absolute', top: 0, height: DOT_HEIGHT_PX, transition } as const;
+  // Physical places, written inline: the Arabic style cache would mirror them in `sx`.
+  const at = (transform: string) => ({ left: 0, transformOrigin: '0 0', transform });
+  const barScale = (width: number) => (width - DOT_WIDTH_PX) / (DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX);
+  let start = DOT_GAP_PX;
+  const dots = [];
+  for (let i = 0; i < count; i++) {
+    const active = i === current;
+    const width = dotWidth(active);
+    // Dot 0 sits at the start edge: on the right in a right-to-left row.
+    const x = rtl ? rowWidth - start - width : start;
+    start += width + 2 * DOT_GAP_PX;
+    const pill = (color: string, opacity: number) => (
+      <Box component="span" sx={{ position: 'absolute', inset: 0, transition }} style={{ opacity }}>
+        <Box component="span" sx={{ ...piece, width: DOT_WIDTH_PX, borderRadius: '50%', backgroundColor: color }} style={at(`translateX(${x}px)`)} />
+        <Box
+          component="span"
+          sx={{ ...piece, width: DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX, backgroundColor: color }}
+          style={at(`translateX(${x + DOT_WIDTH_PX / 2}px) scaleX(${barScale(width)})`)}
+        />
+        <Box
+          component="span"
+          sx={{ ...piece, width: DOT_WIDTH_PX, borderRadius: '50%', backgroundColor: color }}
+          style={at(`translateX(${x + width - DOT_WIDTH_PX}px)`)}
+        />
+      </Box>
+    );
+    dots.push(
+      <Box component="span" key={i} data-vt-dot={i} sx={{ position: 'absolute', inset: 0 }}>
+        {pill(C.hint, active ? 0 : DOT_GREY_OPACITY)}
+        {pill(C.gold, active ? 1 : 0)}
+      </Box>,
+    );
+  }
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ position: 'absolute', top: DOT_PAD_Y_PX, width: rowWidth, height: DOT_HEIGHT_PX, pointerEvents: 'none' }}
+      style={{ left: '50%', marginLeft: `${-rowWidth / 2}px` }}
+    >
+      {dots}
+    </Box>
+  );
+});
 
 // Memoised: paging on re-renders the slider's dots and page flags, not every page's content.
 const BannerPage = memo(function BannerPage({
