@@ -174,6 +174,8 @@ export function PromoBannerSlider({
     [changePage, reduceMotion, rtl, stopAnimation],
   );
 
+  const selectPage = useCallback((page: number) => animateTo(page, DOT_MS, easeOut), [animateTo]);
+
   const glideTo = useCallback(
     (page: number) => {
       const pager = pagerRef.current;
@@ -389,64 +391,94 @@ export function PromoBannerSlider({
         {/* A layer of its own for good: a glide then repaints nothing, at its start or its end. */}
         <Box ref={trackRef} sx={{ display: 'flex', flex: '0 0 100%', width: '100%', height: '100%', willChange: 'transform' }}>
           {banners.map((banner, i) => (
-            <Box
-              key={i}
-              data-testid={`promo_banner_page_${i}`}
-              aria-hidden={i !== currentIndex || undefined}
-              // Off-screen pages are out of reach for Tab and screen readers alike.
-              inert={i !== currentIndex}
-              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
-            >
-              <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
-            </Box>
+            <BannerSlot key={i} index={i} current={i === currentIndex} banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
           ))}
         </Box>
       </Box>
       {count >= 2 && (
         // A box of its own: a change of page lays out this row only.
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
-          {banners.map((_, i) => {
-            const active = i === currentIndex;
-            return (
-              <ButtonBase
-                key={i}
-                data-testid={`promo_banner_dot_${i}`}
-                data-active={active}
-                aria-label={`${i + 1} / ${count}`}
-                aria-current={active || undefined}
-                onClick={() => animateTo(i, DOT_MS, easeOut)}
-                sx={{
-                  p: '6px 0',
-                  mx: '4px',
-                  borderRadius: '4px',
-                  // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
-                  // neighbours meet without overlapping and a tap goes to the nearest dot.
-                  '&::before': {
-                    content: '""',
-                    position: 'absolute',
-                    top: '50%',
-                    height: `${DOT_HIT_HEIGHT_PX}px`,
-                    marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
-                    insetInlineStart: '-4px',
-                    insetInlineEnd: '-4px',
-                  },
-                  // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
-                  '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-                  '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-                  ...focusRing,
-                }}
-              >
-                {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
-                <Box sx={{ width: dotWidth(active), height: DOT_HEIGHT_PX }} />
-              </ButtonBase>
-            );
-          })}
+          {banners.map((_, i) => (
+            <PageDotButton key={i} index={i} count={count} active={i === currentIndex} onSelect={selectPage} />
+          ))}
           <PageDots count={count} current={currentIndex} rtl={rtl} animate={!reduceMotion} />
         </Box>
       )}
     </Box>
   );
 }
+
+// Memoised, as the pages below: a change of page re-renders the two dots and two pages it concerns.
+const PageDotButton = memo(function PageDotButton({
+  index,
+  count,
+  active,
+  onSelect,
+}: {
+  index: number;
+  count: number;
+  active: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`promo_banner_dot_${index}`}
+      data-active={active}
+      aria-label={`${index + 1} / ${count}`}
+      aria-current={active || undefined}
+      onClick={() => onSelect(index)}
+      sx={{
+        p: '6px 0',
+        mx: '4px',
+        borderRadius: '4px',
+        // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
+        // neighbours meet without overlapping and a tap goes to the nearest dot.
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          top: '50%',
+          height: `${DOT_HIT_HEIGHT_PX}px`,
+          marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
+          insetInlineStart: '-4px',
+          insetInlineEnd: '-4px',
+        },
+        // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
+        '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
+        '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
+        ...focusRing,
+      }}
+    >
+      {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
+      <Box sx={{ width: dotWidth(active), height: DOT_HEIGHT_PX }} />
+    </ButtonBase>
+  );
+});
+
+const BannerSlot = memo(function BannerSlot({
+  index,
+  current,
+  banner,
+  isArabic,
+  onCtaTap,
+}: {
+  index: number;
+  current: boolean;
+  banner: PromoBanner;
+  isArabic: boolean;
+  onCtaTap: (banner: PromoBanner) => Promise<void>;
+}) {
+  return (
+    <Box
+      data-testid={`promo_banner_page_${index}`}
+      aria-hidden={!current || undefined}
+      // Off-screen pages are out of reach for Tab and screen readers alike.
+      inert={!current}
+      sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
+    >
+      <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
+    </Box>
+  );
+});
 
 /**
  * What the page dots look like: each pill is two round caps and a bar between them, placed
