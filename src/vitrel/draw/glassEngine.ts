@@ -408,7 +408,10 @@ export class GlassEngine {
     const work: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
-      if (!el.attached || !el.visible || !(el.dirty || (all && followsPosition(el)))) continue;
+      // Out of view: skipped, except for its first drawing, so glass that is out of the
+      // rendering when it arrives (a hidden page) is ready the moment it is shown.
+      const skipped = !el.visible && el.mode !== null;
+      if (!el.attached || skipped || !(el.dirty || (all && followsPosition(el)))) continue;
       const r = el.parts.root.getBoundingClientRect();
       el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       work.push(el);
