@@ -86,6 +86,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
   const rimRef = useRef<HTMLCanvasElement>(null);
+  const rimImageRef = useRef<HTMLImageElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const tintRef = useRef<HTMLDivElement>(null);
   const elementRef = useRef<GlassElement | null>(null);
@@ -150,6 +151,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       tint: tintRef.current!,
       shadow: shadowRef.current!,
       rimCanvas: rimRef.current!,
+      rimImage: rimImageRef.current!,
       content: contentRef.current!,
     };
     const engine = glassEngine();
@@ -178,6 +180,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
           <div ref={tintRef} style={FILL} />
         </div>
         <canvas ref={rimRef} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
+        <img ref={rimImageRef} alt="" draggable={false} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
       </div>
       <div ref={contentRef} className={contentClassName} style={{ position: 'relative', transformOrigin: '0 0', ...contentStyle }}>
         {children}

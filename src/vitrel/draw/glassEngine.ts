@@ -57,6 +57,8 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+import { applyClip, maskFreeClip, pathClip } from './glassClip';
+import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
@@ -138,6 +140,8 @@ export interface GlassElementParts {
   /** Carries the drop shadow (a box shadow). */
   shadow: HTMLElement;
   rimCanvas: HTMLCanvasElement;
+  /** Shows the rim canvas's drawing once it is baked into an image. */
+  rimImage?: HTMLImageElement;
   content: HTMLElement;
 }
 
@@ -240,6 +244,7 @@ export class GlassElement implements GlassConsumer, PlaneMember {
 
   dispose(): void {
     this.detach();
+    releaseRim(this.parts.rimCanvas, this.parts.rimImage);
     this.scope.dispose();
     this.shaders.clear();
   }
@@ -497,10 +502,12 @@ export class GlassEngine {
     if (mode !== 'sampling') this.leavePlane(el);
     if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
-    const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
+    // Over the platform filter, without a mask layer where the outline allows.
+    const maskFree = mode === 'platformFilter';
+    const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}|${maskFree}`;
     if (clipKey !== el.lastClipKey) {
       el.lastClipKey = clipKey;
-      parts.clip.style.clipPath = `path('${outlineToSvgPath(outline)}')`;
+      applyClip(parts.clip, maskFree ? maskFreeClip(outline, shape.cornerRadii(size).topLeft) : pathClip(outline));
     }
     if (wasDirty || modeChanged) this.drawDecorations(el, outline, size, dpr, shape, effectiveQuality);
     if (wasDirty || modeChanged) {
@@ -1006,6 +1013,7 @@ export class GlassEngine {
       highlight?.key ?? '-',
       inner?.key ?? '-',
       allowShaders && !!(highlight?.style instanceof AmbientHighlightStyle ? VitrelPrograms.highlightAmbient : VitrelPrograms.highlightDefault),
+      el.drawMode === 'liquid',
     ].join('|');
     if (key === el.decorationKey) return;
     el.decorationKey = key;
@@ -1027,7 +1035,6 @@ export class GlassEngine {
     if (highlight || inner) {
       const w = Math.ceil(size.width * dpr);
       const h = Math.ceil(size.height * dpr);
-      rc.style.display = '';
       if (rc.width !== w || rc.height !== h) {
         rc.width = w;
         rc.height = h;
@@ -1041,8 +1048,10 @@ export class GlassEngine {
         if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
         if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
       }
+      // Still rims of plain and flat glass are shown as an image (no layer of their own).
+      rimDrawn(rc, parts.rimImage, el.drawMode !== 'liquid');
     } else {
-      rc.style.display = 'none';
+      rimHidden(rc, parts.rimImage);
     }
   }
 
