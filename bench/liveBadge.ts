@@ -4,20 +4,30 @@
 // loaded. A measurement, not a test: it prints one JSON line and never fails on its numbers.
 // Run: npm run bench:live (builds the e2e build into dist/ first; --events N, --no-build,
 // --cpu-throttle N for a slower phone's main thread).
-import { execFileSync } from 'node:child_process';
-import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from '@playwright/test';
-import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
+import type { TestPortal } from '../dev-portal/src/testing';
+import {
+  DIST,
+  FRAME_BUDGET_MS,
+  PHONE,
+  buildE2e,
+  inPage,
+  loadAverage,
+  numberArg,
+  openCdp,
+  round,
+  runBench,
+  signIn,
+  spread,
+  withChromium,
+  withTestPortal,
+  type Spread,
+} from './chromiumHarness';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const argAfter = (flag: string) => process.argv[process.argv.indexOf(flag) + 1];
-const EVENTS = Math.min(99, Math.max(5, Number(process.argv.includes('--events') ? argAfter('--events') : 50) || 50));
-const CPU_THROTTLE = Math.max(1, Number(process.argv.includes('--cpu-throttle') ? argAfter('--cpu-throttle') : 1) || 1);
+const EVENTS = numberArg('--events', 50, 5, 99);
+const CPU_THROTTLE = numberArg('--cpu-throttle', 1, 1);
 const TABS = ['nav_home', 'nav_armory', 'nav_store', 'nav_inbox', 'nav_account'];
-const FRAME_MS = 1000 / 60;
 
 // Kept as plain text: tsx names inner functions with a helper that the page does not have.
 // Times are epoch milliseconds with sub-millisecond precision (timeOrigin + now), so the
@@ -59,50 +69,30 @@ const RECORDER = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-interface Stats {
-  median: number;
-  p95: number;
-  max: number;
-}
-
-function stats(values: number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-  const round = (v: number | undefined) => (v === undefined ? Number.NaN : Math.round(v * 10) / 10);
-  return { median: round(at(0.5)), p95: round(at(0.95)), max: round(sorted[sorted.length - 1]) };
+function stats(values: number[]): Spread {
+  const { median, p95, max } = spread(values);
+  return { median: round(median, 1), p95: round(p95, 1), max: round(max, 1) };
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function signIn(page: Page, portal: TestPortal): Promise<void> {
+async function signInAsDemo(page: Page, portal: TestPortal): Promise<void> {
   const { player } = portal.accounts;
   await page.goto(portal.url);
-  await page.getByTestId('auth_login_field').fill(player.username);
-  await page.getByTestId('auth_password_field').fill(player.password);
-  await page.getByTestId('auth_submit_btn').click();
+  await signIn(page, player.username, player.password);
   await page.getByTestId('player_home_list').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid="shell_status_dot"][data-state="connected"]').waitFor({ timeout: 30_000 });
 }
 
 // The page's own frame cadence at rest: a badge change waits for the next of these frames.
-const IDLE_FRAMES = `(ms) => new Promise((done) => {
-  const out = [];
-  let last = -1;
-  const end = performance.now() + ms;
-  const step = (t) => {
-    if (last >= 0) out.push(t - last);
-    last = t;
-    if (performance.now() < end) requestAnimationFrame(step); else done(out);
-  };
-  requestAnimationFrame(step);
-})`;
+const IDLE_FRAMES = `(ms) => cosineSweep(() => {}, 0, ms, true)`;
 
 /** Pushes the events one at a time, each once the previous one has been drawn (or given up on). */
 async function pushAll(page: Page, portal: TestPortal, userId: number) {
   const sent: Record<number, number> = {};
   for (let n = 1; n <= EVENTS; n++) {
     // Spread the sends over the frame so they do not all land at the same phase of it.
-    await sleep(60 + Math.random() * FRAME_MS);
+    await sleep(60 + Math.random() * FRAME_BUDGET_MS);
     sent[n] = performance.timeOrigin + performance.now();
     portal.control.pushEvent(userId, 'inbox.message', { unread_count: n });
     await page
@@ -141,54 +131,43 @@ async function pushAll(page: Page, portal: TestPortal, userId: number) {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const portal = await startTestPortal({ appDir: resolve(ROOT, 'dist') });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const userId = portal.accounts.player.id;
+  if (!process.argv.includes('--no-build')) buildE2e();
   const result: Record<string, unknown> = {};
-  try {
-    for (const scenario of ['homeTab', 'allTabsLoaded'] as const) {
-      portal.control.setCounts(userId, { unread: 0, openTickets: 0 });
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-      await context.addInitScript(RECORDER);
-      const page = await context.newPage();
-      await signIn(page, portal);
-      if (scenario === 'allTabsLoaded') {
-        for (const tab of [...TABS.slice(1), TABS[0]]) {
-          await page.getByTestId(tab).click();
-          await page.locator(`[data-testid="tab_page_${tab}"][data-visible="true"]`).waitFor();
-          // Let the page's first load finish.
-          await page.waitForLoadState('networkidle');
+  await withTestPortal(DIST, (portal) =>
+    withChromium(async (browser) => {
+      const userId = portal.accounts.player.id;
+      for (const scenario of ['homeTab', 'allTabsLoaded'] as const) {
+        portal.control.setCounts(userId, { unread: 0, openTickets: 0 });
+        const context = await browser.newContext(PHONE);
+        await context.addInitScript(RECORDER);
+        const page = await context.newPage();
+        await signInAsDemo(page, portal);
+        if (scenario === 'allTabsLoaded') {
+          for (const tab of [...TABS.slice(1), TABS[0]]) {
+            await page.getByTestId(tab).click();
+            await page.locator(`[data-testid="tab_page_${tab}"][data-visible="true"]`).waitFor();
+            // Let the page's first load finish.
+            await page.waitForLoadState('networkidle');
+          }
         }
+        if (CPU_THROTTLE > 1) await openCdp(page, { cpuThrottle: CPU_THROTTLE });
+        await sleep(1_000);
+        const idle = await inPage<number[]>(page, IDLE_FRAMES, 2000);
+        result[scenario] = { idleFrameIntervalMs: stats(idle), ...(await pushAll(page, portal, userId)) };
+        await context.close();
       }
-      if (CPU_THROTTLE > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-      }
-      await sleep(1_000);
-      const idle = (await page.evaluate(`(${IDLE_FRAMES})(2000)`)) as number[];
-      result[scenario] = { idleFrameIntervalMs: stats(idle), ...(await pushAll(page, portal, userId)) };
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await portal.close();
-  }
+    }),
+  );
   console.log(
     JSON.stringify({
       bench: 'live-badge',
       events: EVENTS,
       cpuThrottle: CPU_THROTTLE,
-      loadAverage: Math.round(loadavg()[0] * 10) / 10,
+      loadAverage: loadAverage()[0],
       goal: { arrivalToBadgeDomMs: { median: 16.7, p95: 33 } },
       ...result,
     }),
   );
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench('bench:live', 120_000 + EVENTS * 2 * 6_000, main);

@@ -1,17 +1,28 @@
 // Start-up cost of the production build in headless Chromium at 412x915 with the CPU
 // throttled 4x (a mid-range phone). A measurement, not a test: prints one JSON line.
 // Run: npm run bench:startup  (builds the production bundle into a temporary folder).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startTestPortal, type TestPortal } from '../dev-portal/src/testing';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { TestPortal } from '../dev-portal/src/testing';
+import {
+  MOBILE,
+  PHONE,
+  buildRelease,
+  cdpMetrics,
+  median,
+  numberArg,
+  openCdp,
+  round,
+  runBench,
+  signIn,
+  withChromium,
+  withTestPortal,
+} from './chromiumHarness';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Math.min(20, Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5));
+const RUNS = numberArg('--runs', 5, 1, 20);
 const CPU_SLOWDOWN = 4;
 const REST_SETTLE_MS = 3_000;
 const REST_WINDOW_MS = 6_000;
@@ -42,12 +53,6 @@ interface Run {
   restBusyMsPerS: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function mark(page: Page, name: 'signIn' | 'shell'): Promise<number> {
   await page.waitForFunction((n) => n in ((window as unknown as { __vtMarks: object }).__vtMarks ?? {}), name, {
     timeout: 60_000,
@@ -56,25 +61,16 @@ async function mark(page: Page, name: 'signIn' | 'shell'): Promise<number> {
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  return (await cdpMetrics(cdp)).get('TaskDuration') ?? 0;
 }
 
 async function oneRun(browser: Browser, portal: TestPortal, distDir: string, initialJs: Map<string, number>): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-  });
+  const context = await browser.newContext({ ...PHONE, ...MOBILE });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     await page.addInitScript(MARKERS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
+    const cdp = await openCdp(page, { cpuThrottle: CPU_SLOWDOWN, metrics: true });
 
     // Cold: a fresh context, so no HTTP cache, no code cache, nothing stored.
     const scripts: string[] = [];
@@ -99,9 +95,7 @@ async function oneRun(browser: Browser, portal: TestPortal, distDir: string, ini
     }
 
     // Sign in once so a token is stored, then start again cold with it.
-    await page.getByTestId('auth_login_field').fill(portal.accounts.player.username);
-    await page.getByTestId('auth_password_field').fill(portal.accounts.player.password);
-    await page.getByTestId('auth_submit_btn').click();
+    await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
     await page.getByTestId('player_shell').waitFor();
     // Cold again: no HTTP cache and no offline copy of the app's files.
     await page.evaluate(async () => {
@@ -128,53 +122,32 @@ async function oneRun(browser: Browser, portal: TestPortal, distDir: string, ini
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'vorn-bench-startup-'));
-  let portal: TestPortal | null = null;
-  let browser: Browser | null = null;
   try {
-    // The release build, pointed at the page's own origin (the dev portal serves it); a release
-    // talks https only, so this one is let through to the loopback portal.
-    execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_PORTAL_BASE_URL: '', VITE_ALLOW_LOOPBACK_CLEARTEXT: '1' },
-    });
-    portal = await startTestPortal({ appDir: distDir });
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-    const runs: Run[] = [];
-    const initialJs = new Map<string, number>();
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, portal, distDir, initialJs));
-    const pick = (key: keyof Run) => Math.round(median(runs.map((r) => r[key])) * 10) / 10;
-    const jsBytes = [...initialJs.values()].reduce((a, b) => a + b, 0);
-    console.log(
-      JSON.stringify({
-        runs: RUNS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        firstPaintMs: pick('firstPaintMs'),
-        signInUsableMs: pick('signInUsableMs'),
-        shellWithTokenMs: pick('shellWithTokenMs'),
-        initialJsKbGzip: Math.round((jsBytes / 1024) * 10) / 10,
-        initialJsFiles: initialJs.size,
-        restBusyMsPerS: pick('restBusyMsPerS'),
+    buildRelease(distDir);
+    await withTestPortal(distDir, (portal) =>
+      withChromium(async (browser) => {
+        const runs: Run[] = [];
+        const initialJs = new Map<string, number>();
+        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, portal, distDir, initialJs));
+        const pick = (key: keyof Run) => round(median(runs.map((r) => r[key])), 1);
+        const jsBytes = [...initialJs.values()].reduce((a, b) => a + b, 0);
+        console.log(
+          JSON.stringify({
+            runs: RUNS,
+            cpuSlowdown: CPU_SLOWDOWN,
+            firstPaintMs: pick('firstPaintMs'),
+            signInUsableMs: pick('signInUsableMs'),
+            shellWithTokenMs: pick('shellWithTokenMs'),
+            initialJsKbGzip: round(jsBytes / 1024, 1),
+            initialJsFiles: initialJs.size,
+            restBusyMsPerS: pick('restBusyMsPerS'),
+          }),
+        );
       }),
     );
   } finally {
-    await browser?.close().catch(() => {});
-    await portal?.close();
     rmSync(distDir, { recursive: true, force: true });
   }
 }
 
-// Bounded: a hung page or browser never keeps the run alive.
-const guard = setTimeout(() => {
-  console.error(`bench:startup gave up after ${WHOLE_RUN_MS / 1000} s`);
-  process.exit(1);
-}, WHOLE_RUN_MS);
-guard.unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench('bench:startup', WHOLE_RUN_MS, main);
