@@ -10,13 +10,17 @@ interface RimState {
   /** Bumped by every redraw; a late encoding of an older drawing is dropped. */
   generation: number;
   url: string | null;
+  timer: ReturnType<typeof setTimeout> | null;
 }
+
+/** A rim redrawn again within this time (an animating size) is not encoded in between. */
+const SETTLE_MS = 100;
 
 const states = new WeakMap<HTMLCanvasElement, RimState>();
 
 function stateOf(canvas: HTMLCanvasElement): RimState {
   let s = states.get(canvas);
-  if (!s) states.set(canvas, (s = { generation: 0, url: null }));
+  if (!s) states.set(canvas, (s = { generation: 0, url: null, timer: null }));
   return s;
 }
 
@@ -37,7 +41,16 @@ export function rimDrawn(canvas: HTMLCanvasElement, image: HTMLImageElement | un
   const generation = ++state.generation;
   show(canvas);
   if (image) hide(image);
+  if (state.timer !== null) clearTimeout(state.timer);
+  state.timer = null;
   if (!asImage || !image || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  state.timer = setTimeout(() => {
+    state.timer = null;
+    if (generation === state.generation) encode(canvas, image, state, generation);
+  }, SETTLE_MS);
+}
+
+function encode(canvas: HTMLCanvasElement, image: HTMLImageElement, state: RimState, generation: number): void {
   canvas.toBlob((blob) => {
     if (!blob || generation !== state.generation) return;
     const url = URL.createObjectURL(blob);
@@ -49,6 +62,10 @@ export function rimDrawn(canvas: HTMLCanvasElement, image: HTMLImageElement | un
         state.url = url;
         show(image);
         hide(canvas);
+        // The drawing lives on in the image: the canvas's pixels are given back (the next
+        // redraw sizes it again).
+        canvas.width = 0;
+        canvas.height = 0;
       },
       // Not decodable: the canvas keeps showing the rim.
       () => URL.revokeObjectURL(url),
@@ -58,7 +75,10 @@ export function rimDrawn(canvas: HTMLCanvasElement, image: HTMLImageElement | un
 
 /** No rim: neither shows. */
 export function rimHidden(canvas: HTMLCanvasElement, image: HTMLImageElement | undefined): void {
-  stateOf(canvas).generation++;
+  const state = stateOf(canvas);
+  state.generation++;
+  if (state.timer !== null) clearTimeout(state.timer);
+  state.timer = null;
   hide(canvas);
   if (image) hide(image);
 }
@@ -68,6 +88,8 @@ export function releaseRim(canvas: HTMLCanvasElement, image: HTMLImageElement | 
   const state = states.get(canvas);
   if (!state) return;
   state.generation++;
+  if (state.timer !== null) clearTimeout(state.timer);
+  state.timer = null;
   if (state.url) URL.revokeObjectURL(state.url);
   state.url = null;
   if (image) image.removeAttribute('src');
