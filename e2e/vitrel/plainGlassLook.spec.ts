@@ -41,8 +41,13 @@ const EXACT_PATH_AND_CANVASES = `async () => {
     }
     const img = g.querySelector(':scope > div:first-child > img');
     if (img && img.style.display === '') {
+      // The canvas gave its pixels back at the hand-over; the image holds them exactly.
+      const canvas = g.querySelector(':scope > div:first-child > canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d').drawImage(img, 0, 0);
       img.style.display = 'none';
-      g.querySelector(':scope > div:first-child > canvas').style.display = '';
+      canvas.style.display = '';
     }
   }
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
