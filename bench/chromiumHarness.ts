@@ -77,7 +77,15 @@ async function withDevServer<T>(use: (url: string) => Promise<T>): Promise<T> {
   const server = await createServer({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // Cross-origin isolated, so the page's clock reads to microseconds: frames of 1–2 ms
+    // would otherwise be counted in the coarse clock's 0.1 ms steps.
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
     logLevel: 'error',
   });
   try {

@@ -41,7 +41,9 @@ const MARKERS = `(() => {
       if (el && el.getClientRects().length > 0 && !el.disabled) window.__vtMarks[name] = now;
       else pending = true;
     }
-    if (pending) requestAnimationFrame(check);
+    // Once the shell is in, the sign-in field will not come: stop, or the watch itself would keep
+    // the page drawing every frame through the rest window.
+    if (pending && !('shell' in window.__vtMarks)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;

@@ -23,11 +23,12 @@ async function openHome(page: Page, mode: Mode, english: boolean) {
   await page.waitForLoadState('networkidle');
 }
 
-/** Every glass element on the page: how it draws and whether a CSS backdrop filter is in play. */
+/** Every glass element on screen: how it draws and whether a CSS backdrop filter is in play. */
 function glassElements(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-glass]')]
-      .filter((el) => el.getBoundingClientRect().height > 0)
+      // A hidden tab page is out of the rendering: its glass draws when the page is shown.
+      .filter((el) => !el.closest('[data-visible="false"]') && el.getBoundingClientRect().height > 0)
       .map((el) => {
         const filters = [...el.querySelectorAll<HTMLElement>('*')].map(
           (c) => getComputedStyle(c).backdropFilter,
@@ -63,16 +64,17 @@ test('liquid draws every glass surface on the kit canvas, plain on the platform 
   };
   for (const mode of ['liquid', 'plain', 'flat'] as const) {
     await openHome(page, mode, false);
-    // The dock, cards and buttons are all glass, each drawn once its frame comes. The checks
-    // read the same picture the wait saw: a card that a tab's load brings in later starts undrawn.
+    // The glass on screen (the dock, the status card, the banners' calls to action) is drawn
+    // once its frame comes. The checks read the same picture the wait saw: a card that a
+    // tab's load brings in later starts undrawn.
     let all: Awaited<ReturnType<typeof glassElements>> = [];
     await expect
       .poll(async () => {
         all = await glassElements(page);
-        return all.length > 5 && all.every((g) => g.mode !== 'none');
+        return all.length > 3 && all.every((g) => g.mode !== 'none');
       })
       .toBe(true);
-    expect(all.length, mode).toBeGreaterThan(5);
+    expect(all.length, mode).toBeGreaterThan(3);
     for (const g of all) {
       expect(expected[mode].modes, `${mode} ${g.control}`).toContain(g.mode);
       expect(g.cssFilter, `${mode} ${g.control}`).toBe(expected[mode].cssFilter);
@@ -89,7 +91,7 @@ test('under high contrast the glass draws plain, on the platform filter', async 
   await expect
     .poll(async () => {
       const modes = (await glassElements(page)).map((g) => g.mode);
-      return modes.length > 5 ? modes.filter((m) => m !== 'platformFilter') : ['still loading'];
+      return modes.length > 3 ? modes.filter((m) => m !== 'platformFilter') : ['still loading'];
     })
     .toEqual([]);
 });

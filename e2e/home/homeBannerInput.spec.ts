@@ -122,6 +122,7 @@ for (const english of [true, false]) {
     expect(byX[1].x - (byX[0].x + byX[0].width)).toBeCloseTo(8, 1);
     expect(byX[2].x - (byX[1].x + byX[1].width)).toBeCloseTo(8, 1);
     expect(dots[0].y - (pager.y + pager.height)).toBeCloseTo(16, 1);
+    await expectPillsOver(page, dots, 0);
 
     // Towards the next dot in the reading direction.
     const onward = english ? 1 : -1;
@@ -148,5 +149,31 @@ for (const english of [true, false]) {
     const after = [await drawn(0), await drawn(1), await drawn(2)];
     expect(after.map((d) => Math.round(d.y))).toEqual(dots.map((d) => Math.round(d.y)));
     expect(Math.min(...after.map((d) => d.x))).toBeCloseTo(byX[0].x, 1);
+    // The pills drawn follow: the current one gold and long, in both reading directions.
+    await expectPillsOver(page, after, 2);
+  });
+}
+
+/** The pills drawn (caps and bar of the copy that shows) cover each dot's place exactly, in gold for `current`, else in grey at 45 %. */
+async function expectPillsOver(page: Page, places: Box[], current: number): Promise<void> {
+  const pills = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-vt-dot]')].map((dot) => {
+      const shown = [...dot.children].filter((g) => Number(getComputedStyle(g).opacity) > 0);
+      const rects = shown.flatMap((g) => [...g.children].map((p) => p.getBoundingClientRect())).filter((r) => r.width > 0.01);
+      const left = Math.min(...rects.map((r) => r.left));
+      const top = Math.min(...rects.map((r) => r.top));
+      return {
+        x: left,
+        y: top,
+        width: Math.max(...rects.map((r) => r.right)) - left,
+        height: Math.max(...rects.map((r) => r.bottom)) - top,
+        looks: shown.map((g) => `${getComputedStyle(g.children[0]).backgroundColor} ${getComputedStyle(g).opacity}`),
+      };
+    }),
+  );
+  expect(pills).toHaveLength(places.length);
+  pills.forEach((pill, i) => {
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(pill[k], `dot ${i} ${k}`).toBeCloseTo(places[i][k], 1);
+    expect(pill.looks).toEqual([i === current ? 'rgb(212, 169, 78) 1' : 'rgb(124, 115, 136) 0.45']);
   });
 }

@@ -31,12 +31,18 @@ export function VtFadeSlideIn({ children, delayMs = 0, offsetY = 14 }: VtFadeSli
   const reduceMotion = useReduceMotion();
   // Fixed at first show: later renders with other fields must not restart or reshape it.
   const [motion] = useState(() => ({ durationMs: fadeSlideDurationMs(delayMs), offsetY }));
+  // Played: the finished animation is dropped, so a page that stops and restarts its
+  // animations when hidden and shown again does not play the entrance twice.
+  const [played, setPlayed] = useState(false);
   if (reduceMotion) return <Box data-vt-motion="none">{children}</Box>;
   return (
     <Box
       data-vt-motion="fade-slide"
       data-vt-duration={motion.durationMs}
-      sx={{ animation: `${rise(motion.offsetY)} ${motion.durationMs}ms ${EASE_OUT_CUBIC} both` }}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) setPlayed(true);
+      }}
+      sx={played ? undefined : { animation: `${rise(motion.offsetY)} ${motion.durationMs}ms ${EASE_OUT_CUBIC} both` }}
     >
       {children}
     </Box>

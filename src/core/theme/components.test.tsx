@@ -242,6 +242,22 @@ describe('VtFadeSlideIn', () => {
     expect(el().getAttribute('data-vt-duration')).toBe('320');
   });
 
+  it('drops its animation once played, so showing its page again does not replay it; a child animation ending does not count', () => {
+    const view = renderIn(
+      <VtFadeSlideIn delayMs={0}>
+        <span>inner</span>
+      </VtFadeSlideIn>,
+    );
+    const box = view.container.querySelector<HTMLElement>('[data-vt-motion]')!;
+    // jsdom has no AnimationEvent, so React listens under the prefixed name there.
+    const end = (el: Element) => act(() => void ['animationend', 'webkitAnimationEnd'].forEach((type) => el.dispatchEvent(new Event(type, { bubbles: true }))));
+    end(screen.getByText('inner'));
+    expect(getComputedStyle(box).animation).not.toBe('');
+    end(box);
+    expect(getComputedStyle(box).animation).toBe('');
+    expect(box.getAttribute('data-vt-motion')).toBe('fade-slide');
+  });
+
   it('animates the entrance, and shows the child at once under reduced motion', () => {
     renderIn(
       <VtFadeSlideIn delayMs={60} offsetY={14}>

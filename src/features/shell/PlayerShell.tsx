@@ -121,8 +121,13 @@ export function PlayerShell() {
                   boxSizing: 'border-box',
                   paddingBottom: `calc(${DOCK_CLEARANCE_PX}px + env(safe-area-inset-bottom))`,
                   visibility: visible ? 'visible' : 'hidden',
-                  // A hidden page's pulses and shimmers would still tick every frame.
-                  ...(!visible && { '& *, & *::before, & *::after': { animationPlayState: 'paused' } }),
+                  // A hidden page leaves style, layout and paint altogether, so the frames of the
+                  // shown one never walk it; its boxes, scroll offset and state are kept for its return.
+                  contentVisibility: visible ? 'visible' : 'hidden',
+                  // Nothing starts moving in a hidden page: an animation or transition made there
+                  // (a read that forces its style) could never start, and would ask for a frame
+                  // every frame while it waits. They begin when the page is shown.
+                  ...(!visible && { '& *, & *::before, & *::after': { animation: 'none !important', transition: 'none !important' } }),
                   outline: 'none',
                   '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.lightGold}` },
                   ['--vt-dock-clearance' as string]: `${DOCK_CLEARANCE_PX}px`,

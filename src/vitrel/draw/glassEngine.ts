@@ -32,7 +32,7 @@ import {
   type GlassConsumer,
   type TextDirection,
 } from '../backdrop/backdrop';
-import { RenderBackdropLayer } from '../backdrop/renderBackdropLayer';
+import { RenderBackdropLayer, type FilteredSnapshot } from '../backdrop/renderBackdropLayer';
 import {
   AmbientHighlightStyle,
   drawHighlightLive,
@@ -49,6 +49,7 @@ import { guardDraw, reportVitrelError } from '../internal/errorReporting';
 import { defaultFrameScheduler, type FrameScheduler } from '../internal/frameScheduler';
 import { type Matrix2D, type Rect, mapRect, multiply, rect, translation } from '../internal/geometry';
 import { sharedGl } from '../internal/gl';
+import type { FragmentProgram } from '../internal/fragmentProgram';
 import { VitrelPrograms } from '../internal/shaderPrograms';
 import { vitrelStats } from '../internal/stats';
 import { GlassQuality } from '../quality/glassQuality';
@@ -60,6 +61,7 @@ import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
 import { applyClip, maskFreeClip, pathClip } from './glassClip';
 import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
+import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
 
 /** What a glass element draws; callbacks are evaluated at every paint. */
 export interface GlassElementSpec {
@@ -302,6 +304,7 @@ export class GlassEngine {
   private watchUntil = 0;
   private readonly planes = new Map<HTMLElement, GlassPlane<GlassElement>>();
   private readonly masks = new PlaneMasks();
+  private readonly lensBatch = new PlaneLensBatch();
   /** Plane members whose lens must be drawn this frame. */
   private planeWork: GlassElement[] = [];
 
@@ -410,7 +413,10 @@ export class GlassEngine {
     const work: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
-      if (!el.attached || !el.visible || !(el.dirty || (all && followsPosition(el)))) continue;
+      // Out of view: skipped, except for its first drawing, so glass that is out of the
+      // rendering when it arrives (a hidden page) is ready the moment it is shown.
+      const skipped = !el.visible && el.mode !== null;
+      if (!el.attached || skipped || !(el.dirty || (all && followsPosition(el)))) continue;
       const r = el.parts.root.getBoundingClientRect();
       el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       work.push(el);
@@ -478,6 +484,7 @@ export class GlassEngine {
     const size = el.size;
     const { parts, spec } = el;
     if (!(size.width > 0 && size.height > 0)) return false;
+    if (!wasDirty && this.movedInPlane(el, size, sources)) return false;
     // Deformation: the layer block edits a fresh layer; the whole glass and child follow.
     if (wasDirty) {
       el.layer.reset(size);
@@ -589,6 +596,35 @@ export class GlassEngine {
         return false;
       }
     }
+  }
+
+  /**
+   * A plane member that only moved (a scroll): nothing but its place in the source is
+   * looked at again. False when more than that may have changed; the full pass runs then.
+   */
+  private movedInPlane(el: GlassElement, size: Size, sources: Set<RenderBackdropLayer>): boolean {
+    const job = el.planeJob;
+    if (!job || !el.plane || el.mode !== 'sampling' || el.plane.context !== el.planeContext) return false;
+    if (job.size.width !== size.width || job.size.height !== size.height) return false;
+    const shape = el.resolveShape();
+    if (shape !== job.shape && !shape.equals(job.shape)) return false;
+    const { source } = job;
+    if (source.checkNestedConsumer(el.parts.root)) return true;
+    if (!sources.has(source)) {
+      source.prepareSampling();
+      sources.add(source);
+    }
+    const m = (el.spec.backdrop as LayerBackdrop).consumerToSourceTransform(el);
+    if (!m) return true;
+    const key = `${m.a},${m.b},${m.c},${m.d}|${source.snapshotGeneration}|${el.repaintCount}|${size.width}x${size.height}`;
+    const drawn = key === el.lastDrawnKey ? el.drawnAt : null;
+    if (drawn && drawn.e === m.e && drawn.f === m.f) {
+      job.m = m;
+      return true;
+    }
+    el.planeJob = { ...job, m, key };
+    this.planeWork.push(el);
+    return true;
   }
 
   /** Whether the lens program of `plan` can run now (else the element keeps its own canvas). */
@@ -703,7 +739,7 @@ export class GlassEngine {
       }
       placed.push({ el, x, y });
     }
-    const first = plane.first();
+    const first = plane.leader;
     const lead = placed.find((p) => p.el === first) ?? placed[0];
     if (!lead) return false;
     // The plane's pixel grid starts on its first member's edge, so that member (and any in
@@ -742,6 +778,8 @@ export class GlassEngine {
     plane.setBox(dx, dy, cssWidth, cssHeight, shared.canvas.width / sx, shared.canvas.height / sy);
     const shapes: { outline: GlassOutline; x: number; y: number }[] = [];
     let maskKey = '';
+    const lenses: PlaneLens[] = [];
+    const backdrops = new Map<string, { snap: FilteredSnapshot; texture: WebGLTexture } | null>();
     for (const { el, x, y } of placed) {
       const job = el.planeJob!;
       const x0 = Math.min(pw - 1, Math.round(x * sx));
@@ -749,14 +787,20 @@ export class GlassEngine {
       shapes.push({ outline: el.clipOutline!, x: x0, y: y0 });
       maskKey += `${identity(el.clipOutline!)}@${x0},${y0};`;
       if (!el.visible) continue;
-      const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
-      if (!snap) continue;
-      const texture = this.atlas.texture(`${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`, snap.key, snap.image);
-      if (!texture) continue;
+      // Members blurred alike share one filtered snapshot and texture: looked up once.
+      const textureKey = `${identity(job.source)}|${job.plan.saturate}|${job.plan.sigma}`;
+      let backdrop = backdrops.get(textureKey);
+      if (backdrop === undefined) {
+        const snap = job.source.filteredSnapshot(job.plan.saturate, job.plan.sigma, CAPTURE_RATIO);
+        const texture = snap ? this.atlas.texture(textureKey, snap.key, snap.image) : null;
+        backdrop = snap && texture ? { snap, texture } : null;
+        backdrops.set(textureKey, backdrop);
+      }
+      if (!backdrop) continue;
+      const { snap, texture } = backdrop;
       const lens = job.plan.lens!;
       const program = lens.dispersion ? VitrelPrograms.dispersion : VitrelPrograms.refraction;
-      const shader = el.shaders.obtainOrNull(lens.dispersion ? 'RefractionWithDispersion' : 'Refraction', program);
-      if (!shader) continue;
+      if (!program) continue;
       const { size } = job;
       // The lens on the element's own pixel grid (as on its own canvas), put at the
       // nearest whole pixel of the plane (x0, y0): at most half a pixel off.
@@ -764,29 +808,69 @@ export class GlassEngine {
       const h = Math.max(1, Math.min(ph - y0, Math.ceil(size.height * sy)));
       const lw = w / sx;
       const lh = h / sy;
-      const c = job.shape.cornerRadii(size);
-      const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
-      if (lens.dispersion) values.push(1);
-      values.forEach((v, i) => shader.setFloat(i, v));
       const sr = mapRect(job.m, rect(0, 0, lw, lh));
       const sw = snap.rect.right - snap.rect.left;
       const sh = snap.rect.bottom - snap.rect.top;
-      const uv: [number, number, number, number] = [
-        (sr.left - snap.rect.left) / sw,
-        (sr.top - snap.rect.top) / sh,
-        (sr.right - sr.left) / sw,
-        (sr.bottom - sr.top) / sh,
-      ];
-      if (!shader.drawSlot(x0, y0, w, h, [0, 0, lw, lh], texture, uv)) continue;
-      el.lastDrawnKey = job.key;
-      el.drawnAt = { e: job.m.e, f: job.m.f };
-      vitrelStats.redraws++;
+      lenses.push({
+        el,
+        program,
+        texture,
+        slot: [x0, y0, w, h],
+        rect: [0, 0, lw, lh],
+        uv: [(sr.left - snap.rect.left) / sw, (sr.top - snap.rect.top) / sh, (sr.right - sr.left) / sw, (sr.bottom - sr.top) / sh],
+        values: lensUniforms(lw, lh, size, job.shape.cornerRadii(size), lens),
+      });
     }
-    this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
+    const batch = this.lensBatch;
+    // One draw for the lenses of each program and backdrop texture (elements blurred alike).
+    const groups = new Map<string, PlaneLens[]>();
+    for (const l of lenses) {
+      const key = `${identity(l.program)}|${identity(l.texture)}`;
+      const group = groups.get(key);
+      if (group) group.push(l);
+      else groups.set(key, [l]);
+    }
+    let instanced = lenses.length > 0;
+    for (const group of groups.values()) if (!batch.ready(shared, group[0].program)) instanced = false;
+    const mask = instanced ? this.masks.coverage(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy }) : null;
+    if (mask) {
+      for (const group of groups.values()) {
+        const { program, texture } = group[0];
+        batch.begin(program);
+        for (const l of group) {
+          const { data, offset } = batch.record();
+          data.set(l.slot, offset);
+          data.set(l.rect, offset + 4);
+          data.set(l.uv, offset + 8);
+          data.set(l.values, offset + LENS_RECORD_HEAD);
+        }
+        if (batch.draw(shared, program, texture, mask)) for (const l of group) this.drewPlaneLens(l.el);
+      }
+    } else {
+      for (const l of lenses) {
+        const shader = l.el.shaders.obtainOrNull(l.program === VitrelPrograms.dispersion ? 'RefractionWithDispersion' : 'Refraction', l.program);
+        if (!shader) continue;
+        l.values.forEach((v, i) => shader.setFloat(i, v));
+        if (shader.drawSlot(l.slot[0], l.slot[1], l.slot[2], l.slot[3], l.rect, l.texture, l.uv)) this.drewPlaneLens(l.el);
+      }
+      this.masks.apply(shared, plane, maskKey, pw, ph, shapes, { x: sx, y: sy });
+      // Once the instanced program has linked, the plane is drawn again through it.
+      if (PlaneLensBatch.enabled && lenses.some((l) => batch.pending(shared, l.program))) {
+        plane.dirty = true;
+        this.schedule();
+      }
+    }
     const bitmap = this.atlas.finish();
     if (!bitmap) return false;
     plane.present(bitmap);
     return true;
+  }
+
+  private drewPlaneLens(el: GlassElement): void {
+    const job = el.planeJob!;
+    el.lastDrawnKey = job.key;
+    el.drawnAt = { e: job.m.e, f: job.m.f };
+    vitrelStats.redraws++;
   }
 
   private clearFilter(el: GlassElement): void {
@@ -897,10 +981,7 @@ export class GlassEngine {
       const shader = job.el.shaders.obtainOrNull(key, program);
       if (!shader) continue;
       const { size } = job;
-      const c = job.shape.cornerRadii(size);
-      const values = [0, 0, size.width, size.height, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
-      if (lens.dispersion) values.push(1);
-      values.forEach((v, i) => shader.setFloat(i, v));
+      lensUniforms(size.width, size.height, size, job.shape.cornerRadii(size), lens).forEach((v, i) => shader.setFloat(i, v));
       const sr = mapRect(job.m, rect(0, 0, size.width, size.height));
       const sw = snap.rect.right - snap.rect.left;
       const sh = snap.rect.bottom - snap.rect.top;
@@ -1063,6 +1144,31 @@ export class GlassEngine {
 }
 
 const snap64 = (n: number): number => Math.round(n * 64) / 64;
+
+/** One lens of a plane, ready to draw. */
+interface PlaneLens {
+  el: GlassElement;
+  program: FragmentProgram;
+  texture: WebGLTexture;
+  /** Canvas pixels from the top-left: x, y, width, height. */
+  slot: [number, number, number, number];
+  rect: [number, number, number, number];
+  uv: [number, number, number, number];
+  values: number[];
+}
+
+/** The lens programs' float uniforms, in index order, for a layer of `lw` x `lh` holding the element at its origin. */
+function lensUniforms(
+  lw: number,
+  lh: number,
+  size: Size,
+  c: { topLeft: number; topRight: number; bottomRight: number; bottomLeft: number },
+  lens: { height: number; amount: number; dispersion: boolean },
+): number[] {
+  const values = [0, 0, lw, lh, size.width, size.height, 0, 0, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft, lens.height, -lens.amount, 0];
+  if (lens.dispersion) values.push(1);
+  return values;
+}
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;

@@ -134,9 +134,12 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
     return first;
   }
 
+  /** The member first in document order when the plane was last placed. */
+  leader: M | null = null;
+
   /** Keeps the canvas just before the first member (a list may have changed around it). */
   place(): boolean {
-    const first = this.first();
+    const first = (this.leader = this.first());
     const parent = first?.root.parentElement;
     if (!first || !parent) return false;
     if (this.element.nextSibling !== first.root || this.element.parentElement !== parent) {
@@ -243,7 +246,7 @@ export class PlaneMasks {
     shapes: readonly { outline: GlassOutline; x: number; y: number }[],
     scale: { x: number; y: number },
   ): boolean {
-    const texture = this.texture(shared, owner, key, width, height, shapes, scale);
+    const texture = this.coverage(shared, owner, key, width, height, shapes, scale);
     const linked = this.link(shared);
     if (!texture || !linked) return false;
     const { gl, canvas } = shared;
@@ -277,7 +280,8 @@ export class PlaneMasks {
     return this.program;
   }
 
-  private texture(
+  /** The mask itself (made again only when `key` or the size changes), for a pass that multiplies it in. */
+  coverage(
     shared: SharedGl,
     owner: object,
     key: string,

@@ -15,6 +15,8 @@ export interface VitrelStats {
   redraws: number;
   /** Engine frames that drew anything. */
   paintedFrames: number;
+  /** Instanced lens draws (one per glass plane and backdrop texture). */
+  lensBatches: number;
 }
 
 export const vitrelStats: VitrelStats = {
@@ -24,6 +26,7 @@ export const vitrelStats: VitrelStats = {
   filterPasses: 0,
   redraws: 0,
   paintedFrames: 0,
+  lensBatches: 0,
 };
 
 export function resetVitrelStats(): void {

@@ -117,106 +117,109 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
     <Box
       data-testid={`event_card_${index}`}
       data-live={live}
-      // A fixed box: a tick lays out and repaints this card only.
       sx={{ flex: '0 0 224px', width: 224, height: 132, contain: 'strict' }}
     >
-      <VtLiquidCard
-        glass={false}
-        radius={20}
-        padding={14}
-        tint={live ? withOpacity(LIVE_RED, 0.75) : withOpacity(C.gold, 0.25)}
-      >
-        <Box
-          sx={{
-            height: 102,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
+      {/* A fixed box that is no flex item: a tick lays out and repaints this card only (a flex
+          item is never a layout root, so with it alone the layout would start at the page). */}
+      <Box sx={{ height: '100%', contain: 'strict' }}>
+        <VtLiquidCard
+          glass={false}
+          radius={20}
+          padding={14}
+          tint={live ? withOpacity(LIVE_RED, 0.75) : withOpacity(C.gold, 0.25)}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            {live ? (
-              <BoltRounded aria-hidden sx={{ fontSize: 18, color: LIVE_RED, flex: 'none' }} />
-            ) : (
-              <ScheduleRounded
-                aria-hidden
-                sx={{ fontSize: 18, color: C.lightGold, flex: 'none' }}
-              />
-            )}
+          <Box
+            sx={{
+              height: 102,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-between',
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+              {live ? (
+                <BoltRounded aria-hidden sx={{ fontSize: 18, color: LIVE_RED, flex: 'none' }} />
+              ) : (
+                <ScheduleRounded
+                  aria-hidden
+                  sx={{ fontSize: 18, color: C.lightGold, flex: 'none' }}
+                />
+              )}
+              <Box
+                component="span"
+                title={title}
+                sx={{
+                  flex: '1 1 auto',
+                  minWidth: 0,
+                  fontSize: 14,
+                  fontWeight: 700,
+                  color: C.text,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                <bdi>{title}</bdi>
+              </Box>
+              {live && (
+                <Box
+                  component="span"
+                  data-testid="event_live_pill"
+                  sx={{
+                    flex: 'none',
+                    px: '7px',
+                    py: '2px',
+                    borderRadius: '999px',
+                    backgroundColor: PILL_RED,
+                    color: C.text,
+                    fontSize: 9,
+                    fontWeight: 800,
+                    letterSpacing: '0.4px',
+                  }}
+                >
+                  {s.activeNow}
+                </Box>
+              )}
+            </Box>
             <Box
-              component="span"
-              title={title}
+              data-testid="event_countdown"
+              aria-live="off"
               sx={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                fontSize: 14,
-                fontWeight: 700,
-                color: C.text,
+                fontSize: 16,
+                fontWeight: 800,
+                fontVariantNumeric: 'tabular-nums',
+                color: live ? LIVE_RED : C.lightGold,
+                ...(live && alertTextHighContrast),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
               }}
             >
-              <bdi>{title}</bdi>
+              {live ? (
+                s.activeNow
+              ) : (
+                <>
+                  {s.startsIn}:{' '}
+                  <CountdownFigures startsInSeconds={event.startsInSeconds} counter={counter} />
+                </>
+              )}
             </Box>
-            {live && (
-              <Box
-                component="span"
-                data-testid="event_live_pill"
-                sx={{
-                  flex: 'none',
-                  px: '7px',
-                  py: '2px',
-                  borderRadius: '999px',
-                  backgroundColor: PILL_RED,
-                  color: C.text,
-                  fontSize: 9,
-                  fontWeight: 800,
-                  letterSpacing: '0.4px',
-                }}
-              >
-                {s.activeNow}
-              </Box>
-            )}
+            <Box
+              sx={{
+                fontSize: 11,
+                color: C.muted,
+                minHeight: '1.3em',
+                lineHeight: 1.3,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              <bdi>{note}</bdi>
+            </Box>
           </Box>
-          <Box
-            data-testid="event_countdown"
-            aria-live="off"
-            sx={{
-              fontSize: 16,
-              fontWeight: 800,
-              fontVariantNumeric: 'tabular-nums',
-              color: live ? LIVE_RED : C.lightGold,
-              ...(live && alertTextHighContrast),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {live ? (
-              s.activeNow
-            ) : (
-              <>
-                {s.startsIn}:{' '}
-                <CountdownFigures startsInSeconds={event.startsInSeconds} counter={counter} />
-              </>
-            )}
-          </Box>
-          <Box
-            sx={{
-              fontSize: 11,
-              color: C.muted,
-              minHeight: '1.3em',
-              lineHeight: 1.3,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            <bdi>{note}</bdi>
-          </Box>
-        </Box>
-      </VtLiquidCard>
+        </VtLiquidCard>
+      </Box>
     </Box>
   );
 });

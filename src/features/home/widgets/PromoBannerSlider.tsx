@@ -36,6 +36,18 @@ const SNAP_MS = 300;
 const DOT_HIT_HEIGHT_PX = 32;
 /** Width an outer dot's touch area reaches at least (CSS px). */
 const DOT_HIT_MIN_PX = 24;
+/** A dot (CSS px): 7 high, 7 wide or 22 for the current page, 4 apart on each side, 6 of padding above and below. */
+const DOT_HEIGHT_PX = 7;
+const DOT_WIDTH_PX = 7;
+const DOT_ACTIVE_WIDTH_PX = 22;
+const DOT_GAP_PX = 4;
+const DOT_PAD_Y_PX = 6;
+const DOT_ROW_HEIGHT_PX = DOT_HEIGHT_PX + 2 * DOT_PAD_Y_PX;
+const DOT_CHANGE = '250ms ease';
+/** The other dots' grey at 45 %: an opaque colour under a group opacity, so a pill's overlapping pieces do not darken where they meet. */
+const DOT_GREY_OPACITY = 0.45;
+
+const dotWidth = (active: boolean) => (active ? DOT_ACTIVE_WIDTH_PX : DOT_WIDTH_PX);
 
 /** A page's start edge as a scroll offset; RTL pages run towards negative offsets. */
 function offsetOf(page: number, width: number, rtl: boolean): number {
@@ -161,6 +173,8 @@ export function PromoBannerSlider({
     },
     [changePage, reduceMotion, rtl, stopAnimation],
   );
+
+  const selectPage = useCallback((page: number) => animateTo(page, DOT_MS, easeOut), [animateTo]);
 
   const glideTo = useCallback(
     (page: number) => {
@@ -377,69 +391,149 @@ export function PromoBannerSlider({
         {/* A layer of its own for good: a glide then repaints nothing, at its start or its end. */}
         <Box ref={trackRef} sx={{ display: 'flex', flex: '0 0 100%', width: '100%', height: '100%', willChange: 'transform' }}>
           {banners.map((banner, i) => (
-            <Box
-              key={i}
-              data-testid={`promo_banner_page_${i}`}
-              aria-hidden={i !== currentIndex || undefined}
-              // Off-screen pages are out of reach for Tab and screen readers alike.
-              inert={i !== currentIndex}
-              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
-            >
-              <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
-            </Box>
+            <BannerSlot key={i} index={i} current={i === currentIndex} banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
           ))}
         </Box>
       </Box>
       {count >= 2 && (
-        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
-          {banners.map((_, i) => {
-            const active = i === currentIndex;
-            return (
-              <ButtonBase
-                key={i}
-                data-testid={`promo_banner_dot_${i}`}
-                data-active={active}
-                aria-label={`${i + 1} / ${count}`}
-                aria-current={active || undefined}
-                onClick={() => animateTo(i, DOT_MS, easeOut)}
-                sx={{
-                  p: '6px 0',
-                  mx: '4px',
-                  borderRadius: '4px',
-                  // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
-                  // neighbours meet without overlapping and a tap goes to the nearest dot.
-                  '&::before': {
-                    content: '""',
-                    position: 'absolute',
-                    top: '50%',
-                    height: `${DOT_HIT_HEIGHT_PX}px`,
-                    marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
-                    insetInlineStart: '-4px',
-                    insetInlineEnd: '-4px',
-                  },
-                  // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
-                  '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-                  '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-                  ...focusRing,
-                }}
-              >
-                <Box
-                  sx={{
-                    width: active ? 22 : 7,
-                    height: 7,
-                    borderRadius: '4px',
-                    backgroundColor: active ? C.gold : withOpacity(C.hint, 0.45),
-                    transition: reduceMotion ? 'none' : 'width 250ms ease, background-color 250ms ease',
-                  }}
-                />
-              </ButtonBase>
-            );
-          })}
+        // A box of its own: a change of page lays out this row only.
+        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
+          {banners.map((_, i) => (
+            <PageDotButton key={i} index={i} count={count} active={i === currentIndex} onSelect={selectPage} />
+          ))}
+          <PageDots count={count} current={currentIndex} rtl={rtl} animate={!reduceMotion} />
         </Box>
       )}
     </Box>
   );
 }
+
+// Memoised, as the pages below: a change of page re-renders the two dots and two pages it concerns.
+const PageDotButton = memo(function PageDotButton({
+  index,
+  count,
+  active,
+  onSelect,
+}: {
+  index: number;
+  count: number;
+  active: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`promo_banner_dot_${index}`}
+      data-active={active}
+      aria-label={`${index + 1} / ${count}`}
+      aria-current={active || undefined}
+      onClick={() => onSelect(index)}
+      sx={{
+        p: '6px 0',
+        mx: '4px',
+        borderRadius: '4px',
+        // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
+        // neighbours meet without overlapping and a tap goes to the nearest dot.
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          top: '50%',
+          height: `${DOT_HIT_HEIGHT_PX}px`,
+          marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
+          insetInlineStart: '-4px',
+          insetInlineEnd: '-4px',
+        },
+        // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
+        '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
+        '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
+        ...focusRing,
+      }}
+    >
+      {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
+      <Box sx={{ width: dotWidth(active), height: DOT_HEIGHT_PX }} />
+    </ButtonBase>
+  );
+});
+
+const BannerSlot = memo(function BannerSlot({
+  index,
+  current,
+  banner,
+  isArabic,
+  onCtaTap,
+}: {
+  index: number;
+  current: boolean;
+  banner: PromoBanner;
+  isArabic: boolean;
+  onCtaTap: (banner: PromoBanner) => Promise<void>;
+}) {
+  return (
+    <Box
+      data-testid={`promo_banner_page_${index}`}
+      aria-hidden={!current || undefined}
+      // Off-screen pages are out of reach for Tab and screen readers alike.
+      inert={!current}
+      sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', px: '1px', boxSizing: 'border-box' }}
+    >
+      <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
+    </Box>
+  );
+});
+
+/**
+ * What the page dots look like: each pill is two round caps and a bar between them, placed
+ * and stretched by transforms, and its colour a gold copy fading in over the grey one. A
+ * change of page thus moves only transforms and opacities, which the compositor animates,
+ * instead of laying out and repainting the row in every frame of the 250 ms change.
+ */
+const PageDots = memo(function PageDots({ count, current, rtl, animate }: { count: number; current: number; rtl: boolean; animate: boolean }) {
+  const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
+  const transition = animate ? `transform ${DOT_CHANGE}, opacity ${DOT_CHANGE}` : 'none';
+  const piece = { position: 'absolute', top: 0, height: DOT_HEIGHT_PX, transition } as const;
+  // Physical places, written inline: the Arabic style cache would mirror them in `sx`.
+  const at = (transform: string) => ({ left: 0, transformOrigin: '0 0', transform });
+  const barScale = (width: number) => (width - DOT_WIDTH_PX) / (DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX);
+  let start = DOT_GAP_PX;
+  const dots = [];
+  for (let i = 0; i < count; i++) {
+    const active = i === current;
+    const width = dotWidth(active);
+    // Dot 0 sits at the start edge: on the right in a right-to-left row.
+    const x = rtl ? rowWidth - start - width : start;
+    start += width + 2 * DOT_GAP_PX;
+    const pill = (color: string, opacity: number) => (
+      <Box component="span" sx={{ position: 'absolute', inset: 0, transition }} style={{ opacity }}>
+        <Box component="span" sx={{ ...piece, width: DOT_WIDTH_PX, borderRadius: '50%', backgroundColor: color }} style={at(`translateX(${x}px)`)} />
+        <Box
+          component="span"
+          sx={{ ...piece, width: DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX, backgroundColor: color }}
+          style={at(`translateX(${x + DOT_WIDTH_PX / 2}px) scaleX(${barScale(width)})`)}
+        />
+        <Box
+          component="span"
+          sx={{ ...piece, width: DOT_WIDTH_PX, borderRadius: '50%', backgroundColor: color }}
+          style={at(`translateX(${x + width - DOT_WIDTH_PX}px)`)}
+        />
+      </Box>
+    );
+    dots.push(
+      <Box component="span" key={i} data-vt-dot={i} sx={{ position: 'absolute', inset: 0 }}>
+        {pill(C.hint, active ? 0 : DOT_GREY_OPACITY)}
+        {pill(C.gold, active ? 1 : 0)}
+      </Box>,
+    );
+  }
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ position: 'absolute', top: DOT_PAD_Y_PX, width: rowWidth, height: DOT_HEIGHT_PX, pointerEvents: 'none' }}
+      style={{ left: '50%', marginLeft: `${-rowWidth / 2}px` }}
+    >
+      {dots}
+    </Box>
+  );
+});
 
 // Memoised: paging on re-renders the slider's dots and page flags, not every page's content.
 const BannerPage = memo(function BannerPage({
