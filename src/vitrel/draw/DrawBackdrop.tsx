@@ -144,6 +144,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       tint: partRefs.tintRef.current!,
       shadow: partRefs.shadowRef.current!,
       rimCanvas: partRefs.rimRef.current!,
+      rimImage: partRefs.rimImageRef.current!,
       content: contentRef.current!,
     };
     const engine = glassEngine();

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { glassModeOverride } from '../quality/glassModeOverride';
 import { paintPlainGlass, type PlainGlassLook } from './plainGlass';
+import { releaseRim } from './rimImage';
 
 export interface GlassPartRefs {
   glassRef: RefObject<HTMLDivElement | null>;
@@ -21,6 +22,7 @@ export interface GlassPartRefs {
   canvasRef: RefObject<HTMLCanvasElement | null>;
   tintRef: RefObject<HTMLDivElement | null>;
   rimRef: RefObject<HTMLCanvasElement | null>;
+  rimImageRef: RefObject<HTMLImageElement | null>;
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
@@ -33,6 +35,7 @@ export function GlassParts({
   canvasRef,
   tintRef,
   rimRef,
+  rimImageRef,
 }: GlassPartRefs) {
   return (
     <div ref={glassRef} style={{ ...FILL, transformOrigin: '0 0' }} aria-hidden>
@@ -47,6 +50,12 @@ export function GlassParts({
         <div ref={tintRef} style={FILL} />
       </div>
       <canvas ref={rimRef} style={{ ...FILL, width: '100%', height: '100%', display: 'none' }} />
+      <img
+        ref={rimImageRef}
+        alt=""
+        draggable={false}
+        style={{ ...FILL, width: '100%', height: '100%', display: 'none' }}
+      />
     </div>
   );
 }
@@ -59,6 +68,7 @@ export function useGlassPartRefs(): GlassPartRefs {
     canvasRef: useRef<HTMLCanvasElement>(null),
     tintRef: useRef<HTMLDivElement>(null),
     rimRef: useRef<HTMLCanvasElement>(null),
+    rimImageRef: useRef<HTMLImageElement>(null),
   };
 }
 
@@ -97,6 +107,7 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
           canvas: parts.canvas,
           tint: parts.tint,
           rimCanvas: parts.rimCanvas,
+          rimImage: refs.rimImageRef.current ?? undefined,
         },
         { shape, vibrancy, blurRadius, surfaceColor, shadow, highlight, flat },
         { width: r.width, height: r.height },
@@ -104,10 +115,16 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
       );
     };
     paint();
-    if (typeof ResizeObserver === 'undefined') return;
+    const release = (): void => {
+      if (refs.rimRef.current) releaseRim(refs.rimRef.current, refs.rimImageRef.current ?? undefined);
+    };
+    if (typeof ResizeObserver === 'undefined') return release;
     const resize = new ResizeObserver(paint);
     resize.observe(root);
-    return () => resize.disconnect();
+    return () => {
+      resize.disconnect();
+      release();
+    };
     // The refs are stable; the look's fields are the dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shape, vibrancy, blurRadius, surfaceColor, shadow, highlight]);

@@ -58,6 +58,7 @@ import { outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
 import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
+import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 import { clipToOutline, cssBackdropFilter, rimContext } from './plainGlass';
 import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
@@ -129,6 +130,8 @@ export interface GlassElementParts {
   /** Carries the drop shadow (a box shadow). */
   shadow: HTMLElement;
   rimCanvas: HTMLCanvasElement;
+  /** Shows the rim canvas's drawing once it is baked into an image. */
+  rimImage?: HTMLImageElement;
   content: HTMLElement;
 }
 
@@ -231,6 +234,7 @@ export class GlassElement implements GlassConsumer, PlaneMember {
 
   dispose(): void {
     this.detach();
+    releaseRim(this.parts.rimCanvas, this.parts.rimImage);
     this.scope.dispose();
     this.shaders.clear();
   }
@@ -493,10 +497,12 @@ export class GlassEngine {
     if (mode !== 'sampling') this.leavePlane(el);
     if (modeChanged) parts.root.dataset.glassMode = mode;
     // Clip along the continuous outline.
-    const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}`;
+    // Over the platform filter, without a mask layer where the outline allows.
+    const maskFree = mode === 'platformFilter';
+    const clipKey = `${size.width}x${size.height}|${outline.kind}|${el.outline?.shape.kind}|${shape.cornerRadii(size).topLeft}|${maskFree}`;
     if (clipKey !== el.lastClipKey) {
       el.lastClipKey = clipKey;
-      clipToOutline(parts.clip, outline);
+      clipToOutline(parts.clip, outline, shape.cornerRadii(size).topLeft, maskFree);
     }
     if (wasDirty || modeChanged) this.drawDecorations(el, outline, size, dpr, shape, effectiveQuality);
     if (wasDirty || modeChanged) {
@@ -1076,6 +1082,7 @@ export class GlassEngine {
       highlight?.key ?? '-',
       inner?.key ?? '-',
       allowShaders && !!(highlight?.style instanceof AmbientHighlightStyle ? VitrelPrograms.highlightAmbient : VitrelPrograms.highlightDefault),
+      el.drawMode === 'liquid',
     ].join('|');
     if (key === el.decorationKey) return;
     el.decorationKey = key;
@@ -1086,6 +1093,10 @@ export class GlassEngine {
     if (ctx) {
       if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
       if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
+      // Still rims of plain and flat glass are shown as an image (no layer of their own).
+      rimDrawn(parts.rimCanvas, parts.rimImage, el.drawMode !== 'liquid');
+    } else {
+      rimHidden(parts.rimCanvas, parts.rimImage);
     }
   }
 

@@ -15,8 +15,10 @@ import {
   type GlassShadow,
   type Highlight,
 } from '../decorations/decorationStyles';
-import { outlineToPath2D, outlineToSvgPath, type GlassOutline } from '../shapes/glassOutline';
+import { outlineToPath2D, type GlassOutline } from '../shapes/glassOutline';
 import type { RoundedRectangularShape } from '../shapes/roundedRectangularShape';
+import { applyClip, maskFreeClip, pathClip } from './glassClip';
+import { rimDrawn, rimHidden } from './rimImage';
 
 /** The page's solid colour, 0xAARRGGBB: what flat glass lies over. */
 export const PAGE_COLOR = 0xff070609;
@@ -38,9 +40,12 @@ export function cssBackdropFilter(stages: readonly (readonly { info: EffectInfo 
 /** The blur stage's sigma for a blur radius, snapped to device pixels (as the effect scope does). */
 export const blurSigma = snappedSigma;
 
-/** Clips `el` along the continuous outline. */
-export function clipToOutline(el: HTMLElement, outline: GlassOutline): void {
-  el.style.clipPath = `path('${outlineToSvgPath(outline)}')`;
+/**
+ * Clips `el` along the continuous outline (built with corner `radius`); over the platform
+ * filter (`maskFree`) without a mask layer where the outline allows.
+ */
+export function clipToOutline(el: HTMLElement, outline: GlassOutline, radius: number, maskFree: boolean): void {
+  applyClip(el, maskFree ? maskFreeClip(outline, radius) : pathClip(outline));
 }
 
 /** The rim canvas sized to the element at full resolution, cleared, in CSS units; null: hidden. */
@@ -78,6 +83,8 @@ export interface PlainGlassParts {
   canvas: HTMLCanvasElement;
   tint: HTMLElement;
   rimCanvas: HTMLCanvasElement;
+  /** Shows the rim canvas's drawing once it is baked into an image. */
+  rimImage?: HTMLImageElement;
 }
 
 export interface PlainGlassLook {
@@ -101,19 +108,17 @@ export function paintPlainGlass(
 ): void {
   if (!(size.width > 0 && size.height > 0)) return;
   const outline = look.shape.createOutline(size);
-  clipToOutline(parts.clip, outline);
+  clipToOutline(parts.clip, outline, look.shape.cornerRadii(size).topLeft, !look.flat);
   applyShadowStyle(parts.shadow, look.shadow, look.shape.cornerRadii(size), dpr);
   const highlight = look.highlight;
   const ctx = rimContext(parts.rimCanvas, size, dpr, highlight !== null);
-  if (ctx && highlight && highlight.width > 0 && highlight.alpha > 0) {
-    strokeHighlight(
-      ctx,
-      outlineToPath2D(outline),
-      size,
-      highlight,
-      dpr,
-      flatHighlightPaint(highlight.style),
-    );
+  if (ctx) {
+    if (highlight && highlight.width > 0 && highlight.alpha > 0) {
+      strokeHighlight(ctx, outlineToPath2D(outline), size, highlight, dpr, flatHighlightPaint(highlight.style));
+    }
+    rimDrawn(parts.rimCanvas, parts.rimImage, true);
+  } else {
+    rimHidden(parts.rimCanvas, parts.rimImage);
   }
   parts.tint.style.backgroundColor = look.surfaceColor;
   const stages: { info: EffectInfo }[][] = [];

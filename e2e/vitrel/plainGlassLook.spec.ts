@@ -1,0 +1,119 @@
+import sharp from 'sharp';
+import { expect, test, type Page } from '../fixtures';
+
+// Plain glass clips over the platform filter without a mask layer where it can
+// (corner-shape in place of the continuous path) and shows its still rims as images
+// (no canvas layer). The demo page drawn that way must look as it does with the exact
+// path clip and the rim canvases: this puts those back in the page and compares.
+
+/** Waits until every element that has a rim shows it as an image (the hand-over is asynchronous). */
+const RIMS_AS_IMAGES = `async () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  await document.fonts.ready;
+  for (let i = 0; i < 600; i++) {
+    const glass = [...document.querySelectorAll('[data-glass]')];
+    const pending = glass.filter((g) => {
+      const canvas = g.querySelector(':scope > div:first-child > canvas');
+      return canvas && getComputedStyle(canvas).display !== 'none';
+    });
+    const images = glass.filter((g) => g.querySelector(':scope > div:first-child > img')?.style.display === '');
+    if (pending.length === 0 && images.length > 0) return images.length;
+    await frame();
+  }
+  return -1;
+}`;
+
+/** The previous way: the outline's path as clip-path, the rim canvas in place of its image. */
+const EXACT_PATH_AND_CANVASES = `async () => {
+  const { RoundedRectangle } = await import('/src/vitrel/shapes/roundedRectangularShape.ts');
+  const { outlineToSvgPath } = await import('/src/vitrel/shapes/glassOutline.ts');
+  const { CONTINUOUS_CORNER_FIT } = await import('/src/vitrel/draw/glassClip.ts');
+  let clips = 0;
+  for (const g of document.querySelectorAll('[data-glass]')) {
+    const clip = [...g.querySelectorAll(':scope > div:first-child > div')].find((d) => d.style.getPropertyValue('corner-shape'));
+    if (clip) {
+      const radius = parseFloat(clip.style.borderRadius) / CONTINUOUS_CORNER_FIT.radiusScale;
+      const outline = new RoundedRectangle(radius).createOutline({ width: clip.offsetWidth, height: clip.offsetHeight });
+      clip.style.borderRadius = '';
+      clip.style.setProperty('corner-shape', '');
+      clip.style.clipPath = "path('" + outlineToSvgPath(outline) + "')";
+      clips++;
+    }
+    const img = g.querySelector(':scope > div:first-child > img');
+    if (img && img.style.display === '') {
+      // The canvas gave its pixels back at the hand-over; the image holds them exactly.
+      const canvas = g.querySelector(':scope > div:first-child > canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d').drawImage(img, 0, 0);
+      img.style.display = 'none';
+      canvas.style.display = '';
+    }
+  }
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return clips;
+}`;
+
+async function rgb(page: Page): Promise<Buffer> {
+  const png = await page.screenshot();
+  return (await sharp(png).removeAlpha().raw().toBuffer()) as Buffer;
+}
+
+/** Mean difference (of 255) and the share of pixels off by more than 24, the largest channel each. */
+function compare(a: Buffer, b: Buffer): { mean: number; over24: number } {
+  let sum = 0;
+  let over = 0;
+  const n = a.length / 3;
+  for (let i = 0; i < a.length; i += 3) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    sum += d;
+    if (d > 24) over++;
+  }
+  return { mean: sum / n, over24: over / n };
+}
+
+test('plain glass without mask layers and rim canvases looks as with them, at rest and scrolled', async ({
+  page,
+  moduleServer,
+}) => {
+  await page.goto(`${moduleServer.url}/kit-demo.html?glass=plain`);
+  await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
+  for (const y of [0, 337]) {
+    await page.evaluate(`scrollTo(0, document.querySelector('[data-testid=kit_demo_glass]').offsetTop + ${y})`);
+    expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
+    // The cards' corners are clipped without a path (the capsules and the dock keep theirs).
+    const clipped = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="kit_demo_card_"] > div > div')].filter(
+        (d) => (d as HTMLElement).style.getPropertyValue('corner-shape') !== '' && getComputedStyle(d).clipPath === 'none',
+      ).length,
+    );
+    expect(clipped).toBe(10);
+    const now = await rgb(page);
+    expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(10);
+    const before = await rgb(page);
+    const diff = compare(now, before);
+    // What differs is edge anti-aliasing: the corner fit (under 0.2 device pixels) and
+    // the rim's last pixel row, which the canvas layer's snapped bounds cut off.
+    expect(diff.mean, JSON.stringify(diff)).toBeLessThan(0.6);
+    expect(diff.over24, JSON.stringify(diff)).toBeLessThan(0.006);
+    await page.reload();
+    await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
+  }
+});
+
+test('the comparison above would see a missing rim', async ({
+  page,
+  moduleServer,
+}) => {
+  await page.goto(`${moduleServer.url}/kit-demo.html?glass=plain`);
+  await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
+  expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
+  const withRims = await rgb(page);
+  await page.evaluate(() => {
+    for (const img of document.querySelectorAll('[data-glass] > div:first-child > img')) (img as HTMLElement).style.display = 'none';
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const diff = compare(withRims, await rgb(page));
+  // The tolerance above is far below what losing the rims costs.
+  expect(diff.over24).toBeGreaterThan(0.006 * 3);
+});
