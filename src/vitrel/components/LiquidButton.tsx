@@ -2,9 +2,6 @@ import {
   useEffect,
   useMemo,
   useState,
-  type AriaAttributes,
-  type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { applyDragDeformation, type GlassLayer } from '../animation/glassLayer';
 import type { Backdrop } from '../backdrop/backdrop';
@@ -14,27 +11,12 @@ import type { BackdropEffectScope } from '../effects/backdropEffectScope';
 import { ControlFocus } from '../gestures/ControlFocus';
 import { InteractiveHighlight } from './interactiveHighlight';
 import { isEmptyBackdrop } from './glassDefaults';
-import { BUTTON_BLUR_RADIUS, BUTTON_SHAPE, ButtonContent, buttonSurface } from './PlainLiquidButton';
+import { BUTTON_BLUR_RADIUS, BUTTON_SHAPE, ButtonContent, buttonSurface, type PillButtonProps } from './PlainLiquidButton';
 
-export interface LiquidButtonProps {
-  /** None means disabled. */
-  onPressed?: () => void;
+export interface LiquidButtonProps extends PillButtonProps {
   backdrop: Backdrop;
-  tint: string;
-  surfaceColor: string;
-  /** Minimum height, CSS px. */
-  height: number;
-  horizontalPadding?: number;
-  children?: ReactNode;
-  /** Keeps keyboard focus while disabled (a busy button). */
-  focusableWhenDisabled?: boolean;
-  aria?: AriaAttributes;
-  /** Styles focus itself when set (the app's own ring). */
-  focusClassName?: string;
-  style?: CSSProperties;
   /** Takes focus as it appears (it replaces a focused button of the same place). */
   focusOnMount?: boolean;
-  'data-testid'?: string;
 }
 
 const lensEffects = (scope: BackdropEffectScope): void => {

@@ -3,7 +3,7 @@
  * engine: the pill a first screen shows until the kit's code has arrived. Same markup,
  * same pixels; taps, Enter and Space activate it.
  */
-import type { AriaAttributes, CSSProperties, ReactNode } from 'react';
+import type { AriaAttributes, CSSProperties, ReactNode, Ref } from 'react';
 import { defaultHighlight, defaultShadow } from '../decorations/decorationStyles';
 import { PlainGlass } from '../draw/PlainGlass';
 import { MIN_TOUCH_AREA } from '../gestures/touchArea';
@@ -64,20 +64,48 @@ export function ButtonContent({
   );
 }
 
-export interface PlainLiquidButtonProps {
+/** The press glow's canvas over a pill or a control, blank until a press paints it. */
+export function PressGlowCanvas({ cornerRadius, ref }: { cornerRadius: number; ref?: Ref<HTMLCanvasElement> }) {
+  return (
+    <canvas
+      ref={ref}
+      aria-hidden
+      data-vt-press-glow=""
+      width={1}
+      height={1}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        pointerEvents: 'none',
+        borderRadius: cornerRadius,
+      }}
+    />
+  );
+}
+
+/** What the plain pill and `LiquidButton` both take. */
+export interface PillButtonProps {
+  /** None means disabled. */
   onPressed?: () => void;
   tint: string;
   surfaceColor: string;
+  /** Minimum height, CSS px. */
   height: number;
   horizontalPadding?: number;
   children?: ReactNode;
+  /** Keeps keyboard focus while disabled (a busy button). */
   focusableWhenDisabled?: boolean;
   aria?: AriaAttributes;
-  /** The host's focus style (`:focus-visible` on this class). */
+  /** The host's focus style (`:focus-visible` on this class), the app's own ring. */
   focusClassName?: string;
   style?: CSSProperties;
-  onFocusChange?: (focused: boolean) => void;
   'data-testid'?: string;
+}
+
+export interface PlainLiquidButtonProps extends PillButtonProps {
+  onFocusChange?: (focused: boolean) => void;
 }
 
 export function PlainLiquidButton({
@@ -138,20 +166,7 @@ export function PlainLiquidButton({
       >
         <div style={fill}>
           {/* The press glow's canvas, blank at rest (it is there for the same layers as the kit's pill). */}
-          <canvas
-            aria-hidden
-            data-vt-press-glow=""
-            width={1}
-            height={1}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              pointerEvents: 'none',
-              borderRadius: 999,
-            }}
-          />
+          <PressGlowCanvas cornerRadius={999} />
           <div style={{ position: 'relative' }}>
             <div style={fill}>
               <ButtonContent height={height} horizontalPadding={horizontalPadding}>

@@ -12,6 +12,7 @@ import {
   subscribeGlassModeOverride,
 } from '../quality/glassOverride';
 import { glassPaintPass } from './glassPaintPass';
+import { PressGlowCanvas } from './PlainLiquidButton';
 
 const _pressProgressSpec = springOf(0.5, 300);
 const _positionSpec = springOf(0.5, 300);
@@ -202,21 +203,5 @@ function PressGlow({
       pass.cancel(paint);
     };
   }, [highlight]);
-  return (
-    <canvas
-      ref={ref}
-      aria-hidden
-      data-vt-press-glow=""
-      width={1}
-      height={1}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        pointerEvents: 'none',
-        borderRadius: cornerRadius,
-      }}
-    />
-  );
+  return <PressGlowCanvas ref={ref} cornerRadius={cornerRadius} />;
 }
