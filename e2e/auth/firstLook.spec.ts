@@ -30,6 +30,15 @@ async function settled(page: Page): Promise<void> {
       document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
     while (finite().some((a) => a.playState === 'running'))
       await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
+    // Still rims of plain glass move from their canvas to an image once they hold still;
+    // the two may differ on the rim's edge row, so both screenshots wait for the image.
+    const rimsBaked = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-glass]')].every((el) => {
+        if (el.dataset.glassMode === 'sampling') return true;
+        const rim = el.querySelector<HTMLElement>(':scope > div > img')?.previousElementSibling;
+        return !(rim instanceof HTMLElement) || rim.style.display === 'none';
+      });
+    while (!rimsBaked()) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
