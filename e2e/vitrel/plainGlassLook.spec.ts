@@ -2,9 +2,10 @@ import sharp from 'sharp';
 import { expect, test, type Page } from '../fixtures';
 
 // Plain glass clips over the platform filter without a mask layer where it can
-// (corner-shape in place of the continuous path) and shows its still rims as images
-// (no canvas layer). The demo page drawn that way must look as it does with the exact
-// path clip and the rim canvases: this puts those back in the page and compares.
+// (corner-shape in place of the continuous path), and glass of every quality shows its
+// still rims as images (no canvas layer). The demo page drawn that way must look as it
+// does with the exact path clip and the rim canvases: this puts those back in the page
+// and compares.
 
 /** Waits until every element that has a rim shows it as an image (the hand-over is asynchronous). */
 const RIMS_AS_IMAGES = `async () => {
@@ -72,48 +73,53 @@ function compare(a: Buffer, b: Buffer): { mean: number; over24: number } {
   return { mean: sum / n, over24: over / n };
 }
 
-test('plain glass without mask layers and rim canvases looks as with them, at rest and scrolled', async ({
-  page,
-  moduleServer,
-}) => {
-  await page.goto(`${moduleServer.url}/kit-demo.html?glass=plain`);
-  await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
-  for (const y of [0, 337]) {
-    await page.evaluate(`scrollTo(0, document.querySelector('[data-testid=kit_demo_glass]').offsetTop + ${y})`);
-    expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
-    // The cards' corners are clipped without a path (the capsules and the dock keep theirs).
-    const clipped = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid^="kit_demo_card_"] > div > div')].filter(
-        (d) => (d as HTMLElement).style.getPropertyValue('corner-shape') !== '' && getComputedStyle(d).clipPath === 'none',
-      ).length,
-    );
-    expect(clipped).toBe(10);
-    const now = await rgb(page);
-    expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(10);
-    const before = await rgb(page);
-    const diff = compare(now, before);
-    // What differs is edge anti-aliasing: the corner fit (under 0.2 device pixels) and
-    // the rim's last pixel row, which the canvas layer's snapped bounds cut off.
-    expect(diff.mean, JSON.stringify(diff)).toBeLessThan(0.6);
-    expect(diff.over24, JSON.stringify(diff)).toBeLessThan(0.006);
-    await page.reload();
-    await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
-  }
-});
+// Liquid glass clips by its path and draws its lens into the plane beneath: only its rims change hands.
+const QUALITIES = [
+  { quality: 'plain', mode: 'platformFilter', maskFreeCards: 10 },
+  { quality: 'liquid', mode: 'sampling', maskFreeCards: 0 },
+] as const;
 
-test('the comparison above would see a missing rim', async ({
-  page,
-  moduleServer,
-}) => {
-  await page.goto(`${moduleServer.url}/kit-demo.html?glass=plain`);
-  await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', 'platformFilter');
-  expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
-  const withRims = await rgb(page);
-  await page.evaluate(() => {
-    for (const img of document.querySelectorAll('[data-glass] > div:first-child > img')) (img as HTMLElement).style.display = 'none';
+for (const { quality, mode, maskFreeCards } of QUALITIES) {
+  test(`${quality} glass without mask layers and rim canvases looks as with them, at rest and scrolled`, async ({
+    page,
+    moduleServer,
+  }) => {
+    await page.goto(`${moduleServer.url}/kit-demo.html?glass=${quality}`);
+    await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', mode);
+    for (const y of [0, 337]) {
+      await page.evaluate(`scrollTo(0, document.querySelector('[data-testid=kit_demo_glass]').offsetTop + ${y})`);
+      expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
+      // The cards' corners are clipped without a path (the capsules and the dock keep theirs).
+      const clipped = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="kit_demo_card_"] > div > div')].filter(
+          (d) => (d as HTMLElement).style.getPropertyValue('corner-shape') !== '' && getComputedStyle(d).clipPath === 'none',
+        ).length,
+      );
+      expect(clipped).toBe(maskFreeCards);
+      const now = await rgb(page);
+      expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(maskFreeCards);
+      const before = await rgb(page);
+      const diff = compare(now, before);
+      // What differs is edge anti-aliasing: the corner fit (under 0.2 device pixels) and
+      // the rim's last pixel row, which the canvas layer's snapped bounds cut off.
+      expect(diff.mean, JSON.stringify(diff)).toBeLessThan(0.6);
+      expect(diff.over24, JSON.stringify(diff)).toBeLessThan(0.006);
+      await page.reload();
+      await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', mode);
+    }
   });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const diff = compare(withRims, await rgb(page));
-  // The tolerance above is far below what losing the rims costs.
-  expect(diff.over24).toBeGreaterThan(0.006 * 3);
-});
+
+  test(`the comparison above would see a missing rim (${quality})`, async ({ page, moduleServer }) => {
+    await page.goto(`${moduleServer.url}/kit-demo.html?glass=${quality}`);
+    await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', mode);
+    expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
+    const withRims = await rgb(page);
+    await page.evaluate(() => {
+      for (const img of document.querySelectorAll('[data-glass] > div:first-child > img')) (img as HTMLElement).style.display = 'none';
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const diff = compare(withRims, await rgb(page));
+    // The tolerance above is far below what losing the rims costs.
+    expect(diff.over24).toBeGreaterThan(0.006 * 3);
+  });
+}

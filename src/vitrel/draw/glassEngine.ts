@@ -1093,8 +1093,8 @@ export class GlassEngine {
     if (ctx) {
       if (highlight) drawHighlightLive(ctx, outline, size, highlight, shape.cornerRadii(size), dpr, el.shaders, allowShaders);
       if (inner) drawInnerShadowLive(ctx, outline, inner, dpr);
-      // Still rims of plain and flat glass are shown as an image (no layer of their own).
-      rimDrawn(parts.rimCanvas, parts.rimImage, el.drawMode !== 'liquid');
+      // Still rims are shown as an image (no layer of their own).
+      rimDrawn(parts.rimCanvas, parts.rimImage, true);
     } else {
       rimHidden(parts.rimCanvas, parts.rimImage);
     }
