@@ -126,3 +126,35 @@ test('a plane member that only scrolled is drawn exactly as when drawn afresh at
   expect(d.max, JSON.stringify(d)).toBe(0);
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
+
+test('a plane member moved by a layout change in mid-scroll, with no other sign, is drawn at its new place', async ({ page }) => {
+  await mount(page, SCENE);
+  const scrolled = 130;
+  const shift = 9;
+  const drawnBefore = await page.evaluate(async ([to, dx]) => {
+    const { g } = window as unknown as Win;
+    document.querySelector<HTMLElement>('[data-testid="glass"]')!.parentElement!.style.height = '3000px';
+    await g.frames(2);
+    for (let y = 7; y <= to / 2; y += 41) {
+      scrollTo(0, y);
+      await g.frames(1);
+    }
+    // Its size and the page's stay the same: no resize, no re-render; only the scroll that follows.
+    const twin = document.querySelector<HTMLElement>('[data-testid="glass_twin"]')!;
+    twin.style.left = `${parseFloat(twin.style.left) + dx}px`;
+    g.resetVitrelStats();
+    for (let y = to / 2; y <= to; y += 13) {
+      scrollTo(0, y);
+      await g.frames(1);
+    }
+    scrollTo(0, to);
+    await g.frames(4);
+    return g.snapshotVitrelStats().redraws;
+  }, [scrolled, shift]);
+  expect(drawnBefore, 'the members were drawn while scrolling').toBeGreaterThan(4);
+  const moved = await glassPixels(page, scrolled);
+  await redraw(page, true);
+  const afresh = await glassPixels(page, scrolled);
+  const d = difference(moved, afresh);
+  expect(d.max, JSON.stringify(d)).toBe(0);
+});

@@ -283,6 +283,8 @@ export class GlassEngine {
   readonly elements = new Set<GlassElement>();
   private scheduled = false;
   private positionsDirty = true;
+  /** Something other than a scroll may have moved glass (a resize, an animation, a re-render). */
+  private layoutMoved = true;
   private readonly atlas = new GlassAtlas();
   private resizeObserver: ResizeObserver | null = null;
   private intersection: IntersectionObserver | null = null;
@@ -341,11 +343,15 @@ export class GlassEngine {
   private listen(): void {
     if (this.listening || typeof window === 'undefined') return;
     this.listening = true;
-    const moved = (): void => {
+    const scrolled = (): void => {
       this.positionsDirty = true;
       this.schedule();
     };
-    window.addEventListener('scroll', moved, { capture: true, passive: true });
+    const moved = (): void => {
+      this.layoutMoved = true;
+      scrolled();
+    };
+    window.addEventListener('scroll', scrolled, { capture: true, passive: true });
     window.addEventListener('resize', moved, { passive: true });
     // CSS animations and transitions (an entrance slide, a tab swipe) move glass without a
     // scroll: places are checked every frame for a while after one starts, and once more
@@ -371,6 +377,7 @@ export class GlassEngine {
   /** Everything moved (a scroll, a resize): check every visible element's place next frame. */
   markPositionsDirty(): void {
     this.positionsDirty = true;
+    this.layoutMoved = true;
     // Glass whose pixels do not depend on its place (platform filter, flat, a colour
     // backdrop) needs no frame for a move: a still page with such glass stays idle.
     if (this.anyFollowsPosition()) this.schedule();
@@ -393,21 +400,25 @@ export class GlassEngine {
   /** The one paint callback. */
   paint(): void {
     const all = this.positionsDirty;
+    // Only scrolls since the last frame: members keep their offsets in their plane.
+    const scrollOnly = all && !this.layoutMoved && this.watchUntil === 0;
     this.positionsDirty = false;
+    this.layoutMoved = false;
     if (this.watchUntil > 0) {
       if (performance.now() < this.watchUntil) this.markPositionsDirty();
       else this.watchUntil = 0;
     }
     const work: GlassElement[] = [];
+    const inPlanes: GlassElement[] = [];
     // Read phase: every rectangle first.
     for (const el of this.elements) {
       // Out of view: skipped, except for its first drawing, so glass that is out of the
       // rendering when it arrives (a hidden page) is ready the moment it is shown.
       const skipped = !el.visible && el.mode !== null;
       if (!el.attached || skipped || !(el.dirty || (all && followsPosition(el)))) continue;
-      const r = el.parts.root.getBoundingClientRect();
-      el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       work.push(el);
+      if (scrollOnly && !el.dirty && el.box && el.planeOffset && el.plane?.element.isConnected) inPlanes.push(el);
+      else readBox(el);
     }
     if (work.length === 0) return;
     // Where each changed element may share a plane (styles read here, before any write).
@@ -424,6 +435,7 @@ export class GlassEngine {
       }
     }
     for (const plane of this.planes.values()) if (plane.element.isConnected) plane.readRect(true);
+    if (inPlanes.length > 0) this.placeScrolledMembers(inPlanes);
     // Boxes read together with their plane's: offsets that hold while both scroll.
     for (const el of work) if (el.plane && el.box && el.plane.rect) el.planeOffset = el.plane.offsetFrom(el.box);
     const sources = new Set<RenderBackdropLayer>();
@@ -458,6 +470,40 @@ export class GlassEngine {
     if (jobs.length > 0) drew = this.drawSampled(jobs, dpr) || drew;
     for (const s of sources) s.endRequestFrame();
     if (drew) vitrelStats.paintedFrames++;
+  }
+
+  /**
+   * Plane members after a scroll alone: each box is its plane's rectangle plus its offset
+   * there, one rectangle read a plane instead of one a member. One member a plane is read
+   * each frame in turn; if it has moved within the plane (a layout change that gave no
+   * other sign), every member of that plane is read.
+   */
+  private placeScrolledMembers(members: GlassElement[]): void {
+    const byPlane = new Map<GlassPlane<GlassElement>, GlassElement[]>();
+    for (const el of members) {
+      const list = byPlane.get(el.plane!);
+      if (list) list.push(el);
+      else byPlane.set(el.plane!, [el]);
+    }
+    for (const [plane, list] of byPlane) {
+      const r = plane.rect;
+      const probe = list[plane.probeTurn++ % list.length];
+      const o = probe.planeOffset!;
+      readBox(probe);
+      const at = r ? plane.offsetFrom(probe.box!) : null;
+      if (!r || !at || at.x !== o.x || at.y !== o.y) {
+        for (const el of list) if (el !== probe) readBox(el);
+        continue;
+      }
+      for (const el of list) {
+        if (el === probe) continue;
+        const { x, y } = el.planeOffset!;
+        const b = el.box!;
+        const left = r.left + x;
+        const top = r.top + y;
+        el.box = { left, top, right: left + (b.right - b.left), bottom: top + (b.bottom - b.top) };
+      }
+    }
   }
 
   /** Per-element writes; sampling work is queued into `jobs`. Returns whether it drew pixels. */
@@ -1108,6 +1154,11 @@ export class GlassEngine {
 }
 
 const snap64 = (n: number): number => Math.round(n * 64) / 64;
+
+function readBox(el: GlassElement): void {
+  const r = el.parts.root.getBoundingClientRect();
+  el.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
 
 /** One lens of a plane, ready to draw. */
 interface PlaneLens {

@@ -105,6 +105,8 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   dy = 0;
   /** The containing block's inner width (0: unknown). */
   limitWidth = 0;
+  /** Which member's rectangle is read next after a scroll alone (the others are derived). */
+  probeTurn = 0;
   private sizeKey = '';
   private renderer: ImageBitmapRenderingContext | null = null;
 
