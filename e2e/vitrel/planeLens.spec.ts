@@ -127,7 +127,7 @@ test('a plane member that only scrolled is drawn exactly as when drawn afresh at
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
 });
 
-test('a plane member moved by a layout change in mid-scroll, with no other sign, is drawn at its new place', async ({ page }) => {
+test('a plane member moved by a layout change in mid-scroll, with no other sign, is drawn at its new place in the next scrolled frame', async ({ page }) => {
   await mount(page, SCENE);
   const scrolled = 130;
   const shift = 9;
@@ -142,16 +142,13 @@ test('a plane member moved by a layout change in mid-scroll, with no other sign,
     // Its size and the page's stay the same: no resize, no re-render; only the scroll that follows.
     const twin = document.querySelector<HTMLElement>('[data-testid="glass_twin"]')!;
     twin.style.left = `${parseFloat(twin.style.left) + dx}px`;
+    // One scrolled frame: the last member is read every frame, so it is found in that one.
     g.resetVitrelStats();
-    for (let y = to / 2; y <= to; y += 13) {
-      scrollTo(0, y);
-      await g.frames(1);
-    }
     scrollTo(0, to);
     await g.frames(4);
     return g.snapshotVitrelStats().redraws;
   }, [scrolled, shift]);
-  expect(drawnBefore, 'the members were drawn while scrolling').toBeGreaterThan(4);
+  expect(drawnBefore, 'the members were drawn in that frame').toBeGreaterThanOrEqual(2);
   const moved = await glassPixels(page, scrolled);
   await redraw(page, true);
   const afresh = await glassPixels(page, scrolled);

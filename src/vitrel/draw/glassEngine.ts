@@ -474,9 +474,10 @@ export class GlassEngine {
 
   /**
    * Plane members after a scroll alone: each box is its plane's rectangle plus its offset
-   * there, one rectangle read a plane instead of one a member. One member a plane is read
-   * each frame in turn; if it has moved within the plane (a layout change that gave no
-   * other sign), every member of that plane is read.
+   * there, a few rectangles read a plane instead of one a member. Two members a plane are
+   * read each frame: the last in document order (content that grew or shrank above any
+   * member moves it too) and one more in turn; if either has moved within the plane (a
+   * layout change that gave no other sign), every member of that plane is read.
    */
   private placeScrolledMembers(members: GlassElement[]): void {
     const byPlane = new Map<GlassPlane<GlassElement>, GlassElement[]>();
@@ -487,16 +488,23 @@ export class GlassEngine {
     }
     for (const [plane, list] of byPlane) {
       const r = plane.rect;
-      const probe = list[plane.probeTurn++ % list.length];
-      const o = probe.planeOffset!;
-      readBox(probe);
-      const at = r ? plane.offsetFrom(probe.box!) : null;
-      if (!r || !at || at.x !== o.x || at.y !== o.y) {
-        for (const el of list) if (el !== probe) readBox(el);
+      const turn = list[plane.probeTurn++ % list.length];
+      // Out of view, the last member is not drawn: the last drawn one (mount order) stands in.
+      const last = plane.trailer && list.includes(plane.trailer) ? plane.trailer : list[list.length - 1];
+      const stayed = (probe: GlassElement): boolean => {
+        const o = probe.planeOffset!;
+        readBox(probe);
+        const at = r ? plane.offsetFrom(probe.box!) : null;
+        return !!at && at.x === o.x && at.y === o.y;
+      };
+      const lastStayed = stayed(last);
+      const turnStayed = turn === last || stayed(turn);
+      if (!r || !lastStayed || !turnStayed) {
+        for (const el of list) if (el !== last && el !== turn) readBox(el);
         continue;
       }
       for (const el of list) {
-        if (el === probe) continue;
+        if (el === last || el === turn) continue;
         const { x, y } = el.planeOffset!;
         const b = el.box!;
         const left = r.left + x;

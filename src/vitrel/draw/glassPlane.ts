@@ -130,14 +130,18 @@ export class GlassPlane<M extends PlaneMember = PlaneMember> {
   /** The member first in document order. */
   first(): M | null {
     let first: M | null = null;
+    let last: M | null = null;
     for (const m of this.members) {
       if (!first || first.root.compareDocumentPosition(m.root) & Node.DOCUMENT_POSITION_PRECEDING) first = m;
+      if (!last || last.root.compareDocumentPosition(m.root) & Node.DOCUMENT_POSITION_FOLLOWING) last = m;
     }
+    this.trailer = last;
     return first;
   }
 
-  /** The member first in document order when the plane was last placed. */
+  /** The members first and last in document order when the plane was last placed. */
   leader: M | null = null;
+  trailer: M | null = null;
 
   /** Keeps the canvas just before the first member (a list may have changed around it). */
   place(): boolean {
