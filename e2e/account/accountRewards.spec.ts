@@ -257,6 +257,39 @@ test('a switch flipped back while its first save hangs ends on the portal as it 
   expect(await stored()).toBe(true);
 });
 
+test('a pull answered late, after a claim reloaded the tab, does not bring the claimed reward back', async ({ page, portal }) => {
+  await openDemo(page, portal, 'en');
+  await expect(page.getByTestId('account_comeback_card')).toBeVisible();
+  // The pull's answer is read from the portal at once but reaches the app only when let go,
+  // as a slow network delivers it.
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  let answered: () => void = () => {};
+  const heldAnswered = new Promise<void>((resolve) => (answered = resolve));
+  let calls = 0;
+  await page.route('**/api/v1/portal/dashboard', async (route) => {
+    if (++calls > 1) return route.continue();
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+    answered();
+  });
+  await pullToRefresh(page);
+  await expect.poll(() => calls).toBe(1);
+  // Pulling again is not possible while the pull loads; the claim reloads the tab by itself.
+  await page.getByTestId('comeback_claim').click();
+  await expect(toast(page)).toContainText('Welcome back!');
+  await expect.poll(() => calls).toBe(2);
+  await expect(page.getByTestId('account_comeback_card')).toHaveCount(0);
+
+  letGo();
+  await heldAnswered;
+  // Two frames: whatever the late answer would change is on screen by then.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('account_comeback_card')).toHaveCount(0);
+  await expect(page.getByTestId('account_screen')).toHaveAttribute('data-loading', 'false');
+});
+
 test('the language segment switches the whole app at once and is remembered', async ({ page, portal }) => {
   await openDemo(page, portal, 'ar');
   const segment = page.getByTestId('settings_language_toggle');

@@ -102,6 +102,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const selectedRef = useRef<number | null>(null);
   const prefsRef = useRef(prefs);
   const prefsSaving = useRef(false);
+  const dashboardSeq = useRef(0);
   useEffect(() => {
     selectedRef.current = selectedUid;
     prefsRef.current = prefs;
@@ -122,18 +123,21 @@ function AccountRewards({ controller }: { controller: AppController }) {
 
   const _loadDashboard = useCallback(async (): Promise<void> => {
     if (controller.user === null) return;
+    // Loads overlap (a pull, then a claim's reload): only the newest may land, or an answer
+    // read before a claim would show the claimed reward as waiting again.
+    const seq = ++dashboardSeq.current;
     setLoading(true);
     setLoadError(null);
     try {
       const next = await controller.repository.fetchPortalDashboard();
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== dashboardSeq.current) return;
       setDashboard(next);
       if (next.user) setPrefs(prefsOf(next.user));
       setSelectedUid(reconcileSelection(selectedRef.current, next.characters));
       setLoading(false);
     } catch (e) {
       // A failed load keeps what was shown and says why, with a retry beside the pull.
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== dashboardSeq.current) return;
       setLoadError(e instanceof ApiException ? e.message : String(e));
       setLoading(false);
     }
