@@ -1,19 +1,7 @@
 import { expect, test, type Page } from '../fixtures';
-import { banner, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, holdAnimations, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
-
-/** Every running animation held at `ms` from its start (the endless ones at 0; finished ones stay), so a screenshot shows one exact moment. */
-async function holdAnimations(page: Page, ms: number): Promise<void> {
-  await page.evaluate((at) => {
-    for (const a of document.getAnimations()) {
-      const endless = a.effect?.getComputedTiming().iterations === Infinity;
-      if (!endless && a.playState !== 'running') continue;
-      a.pause();
-      a.currentTime = endless ? 0 : at;
-    }
-  }, ms);
-}
 
 /** The sections' entrances over, pictures and fonts in. */
 async function settle(page: Page): Promise<void> {

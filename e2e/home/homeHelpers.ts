@@ -36,3 +36,29 @@ export async function pauseClockThenOpenHome(page: Page, english = true): Promis
   await page.getByTestId('auth_guest_btn').click();
   await expect(page.getByTestId('player_home_list')).toBeVisible();
 }
+
+/** How far the banner track has moved, in pages: where the first page is drawn against the pager. */
+export async function bannerPosition(page: Page): Promise<number> {
+  const pager = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
+  const first = (await page.getByTestId('promo_banner_page_0').boundingBox())!;
+  return Math.abs(first.x - pager.x) / pager.width;
+}
+
+/** Every running animation held at `ms` from its start (the endless ones at 0; finished ones stay), so the page shows one exact moment. */
+export async function holdAnimations(page: Page, ms: number): Promise<void> {
+  await page.evaluate((at) => {
+    for (const a of document.getAnimations()) {
+      const endless = a.effect?.getComputedTiming().iterations === Infinity;
+      if (!endless && a.playState !== 'running') continue;
+      a.pause();
+      a.currentTime = endless ? 0 : at;
+    }
+  }, ms);
+}
+
+/** Whether the banner track is gliding (a move starts at once, in the timer's own task). */
+export function bannerGliding(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('promo_banner_pageview')
+    .evaluate((pager) => pager.querySelector('[data-vt-track]')!.getAnimations().some((a) => a.playState === 'running'));
+}

@@ -37,14 +37,15 @@ const kebab = (key: string): string => key.replace(/[A-Z]/g, (c) => `-${c.toLowe
 /** The reach of a motion event: a transition names its property; an animation's are read from its keyframes. */
 export function motionEventReach(event: Event): MotionReach {
   if (typeof TransitionEvent !== 'undefined' && event instanceof TransitionEvent) return propertyReach(event.propertyName);
-  const target = event.target;
+  const target = event.target as Element | null;
   const name = (event as AnimationEvent).animationName;
-  if (!(target instanceof Element) || typeof target.getAnimations !== 'function' || !name) return 'anywhere';
+  if (!target || typeof target.getAnimations !== 'function' || !name) return 'anywhere';
   const properties = new Set<string>();
   try {
     for (const a of target.getAnimations()) {
-      if ((a as CSSAnimation).animationName !== name || !(a.effect instanceof KeyframeEffect)) continue;
-      for (const frame of a.effect.getKeyframes()) for (const key of Object.keys(frame)) if (!KEYFRAME_KEYS.has(key)) properties.add(kebab(key));
+      const effect = a.effect as KeyframeEffect | null;
+      if ((a as CSSAnimation).animationName !== name || typeof effect?.getKeyframes !== 'function') continue;
+      for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!KEYFRAME_KEYS.has(key)) properties.add(kebab(key));
     }
   } catch {
     return 'anywhere';

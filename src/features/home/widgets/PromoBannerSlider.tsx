@@ -360,8 +360,10 @@ export function PromoBannerSlider({
         onWheel={onWheel}
         sx={{
           height: 196,
-          // Not a scroller: nothing (focus, find in page) can scroll the track away from its transform.
-          overflow: 'clip',
+          // Clipped as a scroll container (its content snapped to device pixels, as a
+          // scrolled pager's is), but never scrolled: off-screen pages are inert, so focus
+          // cannot carry one into view behind the transform's back.
+          overflow: 'hidden',
           // The pages' changes are laid out and painted inside the pager only.
           contain: 'strict',
           // Sideways moves are the slider's; the page still scrolls up and down under a finger.
