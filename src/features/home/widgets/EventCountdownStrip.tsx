@@ -120,8 +120,9 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
       sx={{ flex: '0 0 224px', width: 224, height: 132, contain: 'strict' }}
     >
       {/* A fixed box that is no flex item: a tick lays out and repaints this card only (a flex
-          item is never a layout root, so with it alone the layout would start at the page). */}
-      <Box sx={{ height: '100%', contain: 'strict' }}>
+          item is never a layout root, so with it alone the layout would start at the page).
+          Sized in pixels: a box with a percentage height is no layout root either. */}
+      <Box sx={{ width: 224, height: 132, contain: 'strict' }}>
         <VtLiquidCard
           glass={false}
           radius={20}
