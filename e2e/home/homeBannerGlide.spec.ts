@@ -46,3 +46,17 @@ for (const { lang, english, from } of [
     expect(await pager.evaluate((el) => el.scrollLeft)).toBe(0);
   });
 }
+
+test('the banners do not advance while the home tab is out of view, and go on once it is back', async ({ page, portal }) => {
+  portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+  await pauseClockThenOpenHome(page);
+  const slider = page.getByTestId('promo_banner_slider');
+  await page.getByTestId('nav_store').click();
+  await expect(page.getByTestId('nav_store')).toHaveAttribute('aria-current', 'page');
+  await page.clock.runFor(13_000);
+  await expect(slider).toHaveAttribute('data-current-index', '0');
+  await page.getByTestId('nav_home').click();
+  await expect(page.getByTestId('nav_home')).toHaveAttribute('aria-current', 'page');
+  await page.clock.runFor(6000);
+  await expect(slider).toHaveAttribute('data-current-index', '1');
+});

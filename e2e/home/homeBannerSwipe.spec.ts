@@ -23,7 +23,7 @@ async function swipe(page: Page, along: number, steps: number, quick: boolean, r
   const x0 = box.x + box.width / 2 - dx / 2;
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, x?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
   await send('touchStart', x0);
   const moves = [];

@@ -19,6 +19,7 @@ import { focusRing } from '../../../core/theme/focusRing';
 import { useReduceMotion } from '../../../core/theme/useReduceMotion';
 import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
 import type { PromoBanner } from '../../../data/models/homeModels';
+import { usePageShown } from '../../shell/pageShown';
 import { FallbackImage } from '../FallbackImage';
 import { BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
 
@@ -117,6 +118,8 @@ export function PromoBannerSlider({
   clock = systemClock,
 }: PromoBannerSliderProps) {
   const reduceMotion = useReduceMotion();
+  // In a tab page out of view the slider is not shown: nothing advances there.
+  const shown = usePageShown();
   const pagerRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -230,13 +233,13 @@ export function PromoBannerSlider({
   }, [moveTo]);
   useEffect(() => {
     // Under reduced motion nothing moves by itself: the player pages with a swipe or the dots.
-    if (!autoPlay || count <= 1 || reduceMotion) return;
+    if (!autoPlay || count <= 1 || reduceMotion || !shown) return;
     const handle = clock.setInterval(() => {
       if (!pagerRef.current?.isConnected || held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
       advance.current((indexRef.current + 1) % count, ADVANCE_MS, EASE_OUT_CUBIC);
     }, interval);
     return () => clock.clearInterval(handle);
-  }, [autoPlay, clock, count, interval, reduceMotion]);
+  }, [autoPlay, clock, count, interval, reduceMotion, shown]);
 
   /** Pages on in the reading direction (1) or back (-1), within the list. */
   const step = (by: 1 | -1) => {
