@@ -32,7 +32,16 @@ export async function pauseClockThenOpenHome(page: Page, english = true): Promis
   await page.clock.install();
   await openSignIn(page);
   if (english) await toEnglish(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The page's clock runs on until it stops: on a busy machine the round trips can outlast
+  // the second given, and a time already passed is refused; it is then taken again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
   await page.getByTestId('auth_guest_btn').click();
   await expect(page.getByTestId('player_home_list')).toBeVisible();
 }
