@@ -3,7 +3,7 @@ import { banner, bannerPosition, openHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
-// A real clock, as a flick is told from a rest by the events' own times (a paused page
+// No page clock, as a flick is told from a rest by the events' own times (a paused page
 // clock stops those too); reduced motion keeps the auto-advance out of the way.
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -11,11 +11,11 @@ test.beforeEach(async ({ page }) => {
 
 /**
  * A finger across the pager through DevTools touch events: `along` of the pager's width in
- * the reading direction (negative: back), in `steps` moves; `quick` sends them back to back
- * (a flick), else each waits for the last; the finger rests `restMs` before it lifts (the
- * pause is the gesture itself: any longer one gives the same result).
+ * the reading direction (negative: back), in `steps` moves `msPerStep` apart, resting
+ * `restMs` before it lifts. The times are the events' own (the browser stamps each event
+ * with the time given), so a flick is a flick however slowly the machine delivers them.
  */
-async function swipe(page: Page, along: number, steps: number, quick: boolean, restMs = 0): Promise<void> {
+async function swipe(page: Page, along: number, steps: number, msPerStep: number, restMs = 0): Promise<void> {
   const box = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
   const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
   // Forward moves the finger towards the reading direction's start: left in English.
@@ -23,26 +23,25 @@ async function swipe(page: Page, along: number, steps: number, quick: boolean, r
   const x0 = box.x + box.width / 2 - dx / 2;
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
+  let seconds = Date.now() / 1000;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
+    cdp.send('Input.dispatchTouchEvent', { type, timestamp: seconds, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
   await send('touchStart', x0);
-  const moves = [];
   for (let i = 1; i <= steps; i++) {
-    const move = send('touchMove', x0 + (dx * i) / steps);
-    if (quick) moves.push(move);
-    else await move;
+    seconds += msPerStep / 1000;
+    await send('touchMove', x0 + (dx * i) / steps);
   }
-  await Promise.all(moves);
-  if (restMs > 0) await page.waitForTimeout(restMs);
+  seconds += restMs / 1000;
   await send('touchEnd');
   await cdp.detach();
 }
 
 const cases = [
-  { name: 'a long swipe pages on', along: 0.6, steps: 12, quick: false, rest: 0, page: 1 },
-  { name: 'a short flick pages on', along: 0.25, steps: 3, quick: true, rest: 0, page: 1 },
-  { name: 'a short swipe that rests before it lifts springs back', along: 0.25, steps: 8, quick: false, rest: 300, page: 0 },
-  { name: 'a swipe back from the first page stays on it', along: -0.5, steps: 10, quick: false, rest: 0, page: 0 },
+  { name: 'a long slow swipe pages on', along: 0.6, steps: 12, msPerStep: 60, rest: 0, page: 1 },
+  { name: 'a short flick pages on', along: 0.25, steps: 3, msPerStep: 8, rest: 0, page: 1 },
+  { name: 'a short slow swipe springs back', along: 0.25, steps: 8, msPerStep: 60, rest: 0, page: 0 },
+  { name: 'a short flick that rests before it lifts springs back', along: 0.25, steps: 3, msPerStep: 8, rest: 300, page: 0 },
+  { name: 'a swipe back from the first page stays on it', along: -0.5, steps: 10, msPerStep: 30, rest: 0, page: 0 },
 ];
 
 for (const english of [true, false]) {
@@ -50,7 +49,7 @@ for (const english of [true, false]) {
     test(`${c.name} (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
       portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
       await openHome(page, english);
-      await swipe(page, c.along, c.steps, c.quick, c.rest);
+      await swipe(page, c.along, c.steps, c.msPerStep, c.rest);
       await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', String(c.page));
       await expect.poll(() => bannerPosition(page)).toBeCloseTo(c.page, 2);
       await expect(page.getByTestId(`promo_banner_page_${c.page}`)).not.toHaveAttribute('inert', /.*/);
