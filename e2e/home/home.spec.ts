@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { banner, enterAsGuest, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, bannerPosition, enterAsGuest, holdAnimations, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -76,7 +76,7 @@ test('one banner: no dots and no auto-advance', async ({ page, portal }) => {
   await page.clock.runFor(13_000);
   await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
   await expect(page.locator('[data-testid^="promo_banner_dot_"]')).toHaveCount(0);
-  expect(await page.getByTestId('promo_banner_pageview').evaluate((el) => el.scrollLeft)).toBe(0);
+  expect(await bannerPosition(page)).toBe(0);
 });
 
 for (const english of [true, false]) {
@@ -84,15 +84,12 @@ for (const english of [true, false]) {
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second')] });
     await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
-    const pager = page.getByTestId('promo_banner_pageview');
     await expect(page.getByTestId('promo_banner_dot_0')).toHaveAttribute('data-active', 'true');
     await page.clock.runFor(6000);
     await page.clock.runFor(600);
     await expect(slider).toHaveAttribute('data-current-index', '1');
     await expect(page.getByTestId('promo_banner_dot_1')).toHaveAttribute('data-active', 'true');
-    const width = await pager.evaluate((el) => el.clientWidth);
-    // Arabic pages run to the left: the offset is negative.
-    expect(Math.abs(await pager.evaluate((el) => el.scrollLeft))).toBeCloseTo(width, -1);
+    await expect.poll(() => bannerPosition(page)).toBeCloseTo(1, 2);
     await expect(page.getByTestId('promo_banner_page_1')).toBeInViewport();
     await page.clock.runFor(6600);
     await expect(slider).toHaveAttribute('data-current-index', '0');
@@ -113,12 +110,12 @@ test('the dots follow the page in view while the pager moves', async ({ page, po
   await pauseClockThenOpenHome(page);
   await page.getByTestId('promo_banner_dot_1').click();
   // 200 ms into the 350 ms move: mostly on the second page, not there yet.
-  await page.clock.runFor(200);
-  const pager = page.getByTestId('promo_banner_pageview');
-  const [offset, width] = await pager.evaluate((el) => [el.scrollLeft, el.clientWidth]);
-  expect(offset).toBeGreaterThan(width / 2);
-  expect(offset).toBeLessThan(width - 1);
+  await holdAnimations(page, 200);
+  const at = await bannerPosition(page);
+  expect(at).toBeGreaterThan(0.5);
+  expect(at).toBeLessThan(0.99);
   await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '1');
+  await expect(page.getByTestId('promo_banner_dot_1')).toHaveAttribute('data-active', 'true');
 });
 
 test('failed pictures fall back: banner to the citadel, news thumbnail to the crest', async ({ page, portal }) => {

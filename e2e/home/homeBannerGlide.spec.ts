@@ -1,29 +1,62 @@
 import { expect, test } from '../fixtures';
-import { banner, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, bannerGliding, bannerPosition, holdAnimations, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
-// The auto-advance moves the pages on the compositor and lands the scroll offset once: the
-// pager itself must not scroll on the way (snapping after the moving pages would drag it).
-for (const english of [true, false]) {
-  test(`an auto-advance scrolls the pager once, straight to the next page (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+// The auto-advance is a transition of the track's transform, which the compositor runs:
+// the pager never scrolls, the page in view changes once (at the move's start), and the
+// next page comes in from the reading direction's end.
+for (const { lang, english, from } of [
+  { lang: 'en', english: true, from: 'right' },
+  { lang: 'ar', english: false, from: 'left' },
+] as const) {
+  test(`an auto-advance glides the next page in from the ${from}, without scrolling (${lang})`, async ({ page, portal }) => {
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
     await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
     const pager = page.getByTestId('promo_banner_pageview');
     await pager.evaluate((el) => {
-      const offsets: number[] = [];
-      (window as unknown as { __offsets: number[] }).__offsets = offsets;
-      el.addEventListener('scroll', () => offsets.push(el.scrollLeft));
+      const seen = { scrolls: 0, changes: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      el.addEventListener('scroll', () => seen.scrolls++, { capture: true });
+      new MutationObserver((records) => {
+        if (records.some((r) => r.attributeName === 'data-current-index')) seen.changes++;
+      }).observe(el.parentElement!, { attributes: true });
     });
     for (const next of [1, 2]) {
       await page.clock.runFor(6000);
+      expect(await bannerGliding(page)).toBe(true);
       await expect(slider).toHaveAttribute('data-current-index', String(next));
+      if (next === 1) {
+        // 200 ms into the 450 ms glide: the next page is partly in, on the side it comes from.
+        await holdAnimations(page, 200);
+        const box = (await pager.boundingBox())!;
+        const incoming = (await page.getByTestId('promo_banner_page_1').boundingBox())!;
+        const shift = incoming.x - box.x;
+        expect(Math.abs(shift)).toBeGreaterThan(1);
+        expect(Math.abs(shift)).toBeLessThan(box.width - 1);
+        expect(shift > 0).toBe(from === 'right');
+        await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+      }
       await expect(page.getByTestId(`promo_banner_page_${next}`)).toBeInViewport({ ratio: 0.99 });
+      await expect.poll(() => bannerPosition(page)).toBeCloseTo(next, 2);
     }
-    const width = await pager.evaluate((el) => el.clientWidth);
-    const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
-    // Arabic pages run to the left: the offsets are negative.
-    expect(offsets.map((x) => Math.round(Math.abs(x)))).toEqual([width, 2 * width]);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { scrolls: number; changes: number } }).__seen);
+    expect(seen).toEqual({ scrolls: 0, changes: 2 });
+    expect(await pager.evaluate((el) => el.scrollLeft)).toBe(0);
   });
 }
+
+test('the banners do not advance while the home tab is out of view, and go on once it is back', async ({ page, portal }) => {
+  portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+  await pauseClockThenOpenHome(page);
+  const slider = page.getByTestId('promo_banner_slider');
+  await page.getByTestId('nav_store').click();
+  await expect(page.getByTestId('nav_store')).toHaveAttribute('aria-current', 'page');
+  await page.clock.runFor(13_000);
+  await expect(slider).toHaveAttribute('data-current-index', '0');
+  await page.getByTestId('nav_home').click();
+  await expect(page.getByTestId('nav_home')).toHaveAttribute('aria-current', 'page');
+  await page.clock.runFor(6000);
+  await expect(slider).toHaveAttribute('data-current-index', '1');
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../fixtures';
-import { banner, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, bannerGliding, bannerPosition, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -13,8 +13,7 @@ async function mouseDrag(page: Page, dx: number, steps = 12, from?: { x: number;
   await page.mouse.up();
 }
 
-const settled = (page: Page) =>
-  page.getByTestId('promo_banner_pageview').evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth);
+const settled = bannerPosition;
 
 for (const english of [true, false]) {
   test(`a mouse drag pages the banners and snaps to the nearest page (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
@@ -70,11 +69,11 @@ test('the auto-advance waits while keyboard focus is on a banner control', async
   await page.getByTestId('home_refresh_button').focus();
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('promo_banner_cta')).toBeFocused();
-  const offset = () => page.getByTestId('promo_banner_pageview').evaluate((el) => el.scrollLeft);
-  // Mid-way through where a move would run, and after it would have landed.
+  // Where a move would have started, and well after.
   for (const ms of [6200, 6400]) {
     await page.clock.runFor(ms);
-    expect(await offset()).toBe(0);
+    expect(await bannerGliding(page)).toBe(false);
+    expect(await bannerPosition(page)).toBe(0);
   }
   await expect(slider).toHaveAttribute('data-current-index', '0');
   await page.keyboard.press('Shift+Tab');
@@ -94,10 +93,11 @@ test('a finger resting on the banners after a short pan is not overtaken by the 
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 6, y, id: 1 }] });
   }
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect.poll(() => bannerPosition(page)).toBeGreaterThan(0);
   await page.clock.runFor(6600);
+  expect(await bannerGliding(page)).toBe(false);
   // Still where the finger holds it (a move would have carried it a whole page).
-  expect(await pager.evaluate((el) => el.scrollLeft)).toBeLessThan(box.width / 3);
+  expect(await bannerPosition(page)).toBeLessThan(1 / 3);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
 });

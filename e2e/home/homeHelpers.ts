@@ -32,7 +32,42 @@ export async function pauseClockThenOpenHome(page: Page, english = true): Promis
   await page.clock.install();
   await openSignIn(page);
   if (english) await toEnglish(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The page's clock runs on until it stops: on a busy machine the round trips can outlast
+  // the second given, and a time already passed is refused; it is then taken again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
   await page.getByTestId('auth_guest_btn').click();
   await expect(page.getByTestId('player_home_list')).toBeVisible();
+}
+
+/** How far the banner track has moved, in pages: where the first page is drawn against the pager. */
+export async function bannerPosition(page: Page): Promise<number> {
+  const pager = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
+  const first = (await page.getByTestId('promo_banner_page_0').boundingBox())!;
+  return Math.abs(first.x - pager.x) / pager.width;
+}
+
+/** Every running animation held at `ms` from its start (the endless ones at 0; finished ones stay), so the page shows one exact moment. */
+export async function holdAnimations(page: Page, ms: number): Promise<void> {
+  await page.evaluate((at) => {
+    for (const a of document.getAnimations()) {
+      const endless = a.effect?.getComputedTiming().iterations === Infinity;
+      if (!endless && a.playState !== 'running') continue;
+      a.pause();
+      a.currentTime = endless ? 0 : at;
+    }
+  }, ms);
+}
+
+/** Whether the banner track is gliding (a move starts at once, in the timer's own task). */
+export function bannerGliding(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('promo_banner_pageview')
+    .evaluate((pager) => pager.querySelector('[data-vt-track]')!.getAnimations().some((a) => a.playState === 'running'));
 }

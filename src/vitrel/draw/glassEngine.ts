@@ -62,6 +62,7 @@ import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 import { clipToOutline, cssBackdropFilter, rimContext } from './plainGlass';
 import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
+import { motionEventReach } from './motionReach';
 
 export { cssBackdropFilter };
 
@@ -331,7 +332,11 @@ export class GlassEngine {
             const target = this.byNode.get(e.target);
             if (!target) continue;
             target.visible = e.isIntersecting;
-            if (e.isIntersecting) target.markNeedsPaint();
+            if (!e.isIntersecting) continue;
+            // Back in view: drawn again if it changed while out of view (it stayed dirty) or
+            // its pixels follow its place; else it still shows what it drew (a banner page
+            // gliding in costs no redraw of its button).
+            if (target.dirty || followsPosition(target)) target.markNeedsPaint();
           }
         },
         { rootMargin: '64px' },
@@ -356,15 +361,31 @@ export class GlassEngine {
     // CSS animations and transitions (an entrance slide, a tab swipe) move glass without a
     // scroll: places are checked every frame for a while after one starts, and once more
     // when it ends. An endless animation (a pulsing dot) stops the watch after that while.
-    const animating = (): void => {
+    // Only a motion that can move glass whose pixels follow its place counts: colours and
+    // opacities move nothing, a transform only what it holds.
+    const movesGlass = (event: Event): boolean => {
+      const reach = motionEventReach(event);
+      if (reach === 'none') return false;
+      const target = event.target;
+      for (const el of this.elements) {
+        if (!el.attached || !el.visible || !followsPosition(el)) continue;
+        if (reach === 'anywhere' || (target instanceof Node && target.contains(el.parts.root))) return true;
+      }
+      return false;
+    };
+    const animating = (event: Event): void => {
+      if (!movesGlass(event)) return;
       this.watchUntil = performance.now() + ANIMATION_WATCH_MS;
       moved();
+    };
+    const ended = (event: Event): void => {
+      if (movesGlass(event)) moved();
     };
     for (const type of ['animationstart', 'transitionrun']) {
       window.addEventListener(type, animating, { capture: true, passive: true });
     }
     for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) {
-      window.addEventListener(type, moved, { capture: true, passive: true });
+      window.addEventListener(type, ended, { capture: true, passive: true });
     }
     // Content growing or shrinking above a glass element moves it without a scroll.
     if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {

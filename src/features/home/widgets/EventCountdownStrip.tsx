@@ -10,7 +10,7 @@ import { VtLiquidCard } from '../../../core/theme/VtLiquidCard';
 import { alertTextHighContrast } from '../../../core/theme/highContrast';
 import type { GameEventItem } from '../../../data/models/homeModels';
 import { systemClock, type HomeClock } from '../homeClock';
-import { _formatDuration, remainingSeconds } from './formatDuration';
+import { durationParts, remainingSeconds } from './formatDuration';
 
 const LIVE_RED = '#DC2626';
 const PILL_RED = '#B91C1C';
@@ -120,8 +120,9 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
       sx={{ flex: '0 0 224px', width: 224, height: 132, contain: 'strict' }}
     >
       {/* A fixed box that is no flex item: a tick lays out and repaints this card only (a flex
-          item is never a layout root, so with it alone the layout would start at the page). */}
-      <Box sx={{ height: '100%', contain: 'strict' }}>
+          item is never a layout root, so with it alone the layout would start at the page).
+          Sized in pixels: a box with a percentage height is no layout root either. */}
+      <Box sx={{ width: 224, height: 132, contain: 'strict' }}>
         <VtLiquidCard
           glass={false}
           radius={20}
@@ -185,6 +186,8 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
               data-testid="event_countdown"
               aria-live="off"
               sx={{
+                // A tick lays out and repaints this line only.
+                contain: 'layout paint',
                 fontSize: 16,
                 fontWeight: 800,
                 fontVariantNumeric: 'tabular-nums',
@@ -224,7 +227,7 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
   );
 });
 
-/** The figures of one countdown; a tick rewrites only their text node. */
+/** The figures of one countdown: one text node per piece, and a tick rewrites only those that changed (mostly the seconds). */
 function CountdownFigures({
   startsInSeconds,
   counter,
@@ -234,19 +237,17 @@ function CountdownFigures({
 }) {
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
+    const figures = ref.current;
+    if (!figures) return;
+    // The pieces are this effect's own nodes: React renders the element empty.
+    const nodes = durationParts(remainingSeconds(startsInSeconds, counter.ticks)).map((part) => document.createTextNode(part));
+    figures.replaceChildren(...nodes);
     const update = () => {
-      const text = ref.current?.firstChild;
-      const next = _formatDuration(remainingSeconds(startsInSeconds, counter.ticks));
-      if (text && text.nodeValue !== next) text.nodeValue = next;
+      const next = durationParts(remainingSeconds(startsInSeconds, counter.ticks));
+      for (let i = 0; i < nodes.length; i++) if (nodes[i].nodeValue !== next[i]) nodes[i].nodeValue = next[i];
     };
-    // A tick between the render and this subscription is not missed.
-    update();
     return counter.subscribe(update);
   }, [startsInSeconds, counter]);
   // The figures keep their left-to-right order inside Arabic text.
-  return (
-    <bdi ref={ref} dir="ltr">
-      {_formatDuration(remainingSeconds(startsInSeconds, counter.ticks))}
-    </bdi>
-  );
+  return <bdi ref={ref} dir="ltr" />;
 }

@@ -69,27 +69,32 @@ describe('EventCountdownStrip', () => {
     expect(countdown(2)).toBe('Starts in: 00:00:00');
   });
 
-  it('a tick rewrites only the figures: the same elements and text node stay, nothing else changes', () => {
+  it('a tick rewrites only the pieces of the figures that changed: the same elements and text nodes stay', () => {
     renderIn(<EventCountdownStrip events={[event(3), event(90)]} isArabic={false} />);
     const figures = () => card(1).querySelector('[data-testid="event_countdown"] bdi')!;
-    const text = figures().firstChild;
+    const nodes = [...figures().childNodes];
     const strip = screen.getByTestId('event_countdown_strip');
     const watch = new MutationObserver(() => {});
+    const names = ['days', 'hours', ':', 'minutes', ':', 'seconds'];
     const changes = () =>
       watch
         .takeRecords()
-        .map((r) => (r.target === text ? 'figures of card 1' : `${r.type} of ${r.target.nodeName}`));
+        .map((r) => (nodes.includes(r.target as ChildNode) ? `${names[nodes.indexOf(r.target as ChildNode)]} of card 1` : `${r.type} of ${r.target.nodeName}`));
     watch.observe(strip, { subtree: true, childList: true, attributes: true, characterData: true });
     act(() => void vi.advanceTimersByTime(1000));
-    expect(changes()).toEqual(['characterData of #text', 'figures of card 1']);
+    // Card 0 (3 s to go) and card 1 each rewrite their seconds only.
+    expect(changes()).toEqual(['characterData of #text', 'seconds of card 1']);
     expect(figures().textContent).toBe('00:01:29');
-    expect(figures().firstChild).toBe(text);
-    // Turning live is a change of the card, which re-renders; the other card still only ticks.
-    act(() => void vi.advanceTimersByTime(2000));
+    // A minute rolls over: minutes and seconds, not the hours.
+    act(() => void vi.advanceTimersByTime(29_000));
+    expect(figures().textContent).toBe('00:01:00');
+    changes();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(figures().textContent).toBe('00:00:59');
+    expect(changes().filter((c) => c.endsWith('of card 1'))).toEqual(['minutes of card 1', 'seconds of card 1']);
+    // Card 0 turned live on the way (a re-render of that card); card 1's nodes are the same.
     expect(card(0).dataset.live).toBe('true');
-    expect(changes().filter((c) => c === 'figures of card 1')).toHaveLength(2);
-    expect(figures().textContent).toBe('00:01:27');
-    expect(figures().firstChild).toBe(text);
+    expect([...figures().childNodes]).toEqual(nodes);
     watch.disconnect();
   });
 
