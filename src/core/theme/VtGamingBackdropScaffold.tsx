@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LayerBackdrop } from '../../vitrel/backdrop/backdrop';
 import { paintGamingBackdrop } from './gamingBackdrop';
@@ -22,14 +20,26 @@ const BACKGROUND_STYLE = {
  * The page background drawn on a plain canvas, pixel for pixel as the kit's
  * `BackdropLayer` draws it, for the first frames before the kit's code is in.
  */
-function PlainBackground({ direction }: { direction: 'ltr' | 'rtl' }) {
+function PlainBackground() {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef('');
+  // The direction is the page's (as the kit's layer reads it): a re-render after a language
+  // switch paints again, mirrored.
+  const [direction, setDirection] = useState<'ltr' | 'rtl' | null>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (host) setDirection(getComputedStyle(host).direction === 'rtl' ? 'rtl' : 'ltr');
+  });
   useLayoutEffect(() => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
-    if (!host || !canvas) return;
+    if (!host || !canvas || direction === null) return;
+    painted.current = '';
     const paint = (): void => {
+      const key = `${host.clientWidth}x${host.clientHeight}|${window.devicePixelRatio}`;
+      if (key === painted.current) return;
+      painted.current = key;
       const w = host.clientWidth;
       const h = host.clientHeight;
       const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -79,7 +89,6 @@ function PlainBackground({ direction }: { direction: 'ltr' | 'rtl' }) {
  * draws the same pixels. The glows mirror in Arabic.
  */
 export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldProps) {
-  const theme = useTheme();
   const kit = useGlassKit();
   // One backdrop for the scaffold's life: rebuilding the page keeps it.
   const [backdrop, setBackdrop] = useState<LayerBackdrop | null>(() =>
@@ -87,9 +96,8 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
   );
   if (kit && !backdrop) setBackdrop(new kit.LayerBackdrop(true));
   return (
-    <Box
-      dir={theme.direction}
-      sx={{
+    <div
+      style={{
         position: 'relative',
         width: '100%',
         height: '100%',
@@ -106,13 +114,11 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
           data-vt-backdrop=""
         />
       ) : (
-        <PlainBackground direction={theme.direction} />
+        <PlainBackground />
       )}
       <VtBackdropScope backdrop={backdrop}>
-        <Box sx={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>
-          {children}
-        </Box>
+        <div style={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>{children}</div>
       </VtBackdropScope>
-    </Box>
+    </div>
   );
 }
