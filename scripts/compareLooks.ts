@@ -12,7 +12,9 @@ const out = resolve(root, `diff-${a}-${b}`);
 mkdirSync(out, { recursive: true });
 
 let worst = 0;
-for (const name of readdirSync(resolve(root, a)).filter((n) => n.endsWith('.png')).sort()) {
+for (const name of readdirSync(resolve(root, a))
+  .filter((n) => n.endsWith('.png'))
+  .sort()) {
   const other = resolve(root, b, name);
   if (!existsSync(other)) {
     console.log(`${name}: missing in ${b}`);
@@ -20,7 +22,9 @@ for (const name of readdirSync(resolve(root, a)).filter((n) => n.endsWith('.png'
     continue;
   }
   const [ra, rb] = await Promise.all(
-    [resolve(root, a, name), other].map((p) => sharp(p).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+    [resolve(root, a, name), other].map((p) =>
+      sharp(p).removeAlpha().raw().toBuffer({ resolveWithObject: true }),
+    ),
   );
   if (ra.info.width !== rb.info.width || ra.info.height !== rb.info.height) {
     console.log(`${name}: sizes differ`);
@@ -46,7 +50,9 @@ for (const name of readdirSync(resolve(root, a)).filter((n) => n.endsWith('.png'
     max = Math.max(max, d);
   }
   worst = Math.max(worst, max);
-  console.log(`${name}: ${differing} pixels differ (${((differing / (ra.info.width * ra.info.height)) * 100).toFixed(3)} %), max ${max}`);
+  console.log(
+    `${name}: ${differing} pixels differ (${((differing / (ra.info.width * ra.info.height)) * 100).toFixed(3)} %), max ${max}`,
+  );
   if (differing > 0)
     await sharp(mask, { raw: { width: ra.info.width, height: ra.info.height, channels: 3 } })
       .png()

@@ -20,7 +20,9 @@ import { useAppSelector } from './state/useAppController';
 // The shell and its tabs are their own chunks: the sign-in screen needs none of them.
 const PlayerShell = lazyPage(
   () =>
-    import('./features/shell/ThemedPlayerShell').then(async (m) => (await Promise.all([m.preloadFirstTab(), loadGlassKit()]), m)),
+    import('./features/shell/ThemedPlayerShell').then(
+      async (m) => (await Promise.all([m.preloadFirstTab(), loadGlassKit()]), m),
+    ),
   (m) => m.ThemedPlayerShell,
 );
 
@@ -37,7 +39,6 @@ export async function preloadFirstPage(controller: AppController): Promise<void>
 export function warmShell(): void {
   void PlayerShell.preload().catch(() => undefined);
 }
-
 
 /** The splash; index.html paints the same picture before any script has run. */
 export function Splash({ isArabic }: { isArabic: boolean }) {
@@ -56,7 +57,10 @@ export function Splash({ isArabic }: { isArabic: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} lang={s.isArabic ? 'ar' : 'en'}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        lang={s.isArabic ? 'ar' : 'en'}
+      >
         <BrandCrest size={84} fallbackIcon={ShieldIcon} fallbackSize={64} fallbackColor={C.gold} />
         <div style={{ height: 16 }} />
         <VtSpinner color={C.gold} />
@@ -71,7 +75,8 @@ export function Splash({ isArabic }: { isArabic: boolean }) {
 
 function homePageOf(controller: AppController): RootPage {
   if (!controller.isInitialized) return 'splash';
-  if (controller.user === null && !controller.isGuest) return controller.isRestoringSession ? 'restoring' : 'auth';
+  if (controller.user === null && !controller.isGuest)
+    return controller.isRestoringSession ? 'restoring' : 'auth';
   return 'shell';
 }
 
@@ -88,7 +93,11 @@ function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean, she
     case 'shell':
       // Until the shell's code has arrived, the splash stays up; if it cannot be fetched, a retry.
       if (shellLoaded) return <PlayerShell />;
-      return shellFailed ? <ChunkLoadError isArabic={isArabic} onRetry={retryShell} fullScreen /> : <Splash isArabic={isArabic} />;
+      return shellFailed ? (
+        <ChunkLoadError isArabic={isArabic} onRetry={retryShell} fullScreen />
+      ) : (
+        <Splash isArabic={isArabic} />
+      );
   }
 }
 
@@ -112,13 +121,22 @@ export function VornPlayerApp() {
   useFocusOnPageSwap(page, rootRef);
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
-  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
+  const shellLoaded = usePageLoaded(
+    PlayerShell,
+    page === 'shell' ? 'now' : page === 'splash' ? false : 'idle',
+  );
   const shellFailed = usePageFailed(PlayerShell);
   // The glass kit's code, once the first page is drawn (that page shows its glass plain until then).
   useWarmGlassKit(page !== 'splash', online);
 
   return (
-    <div ref={rootRef} dir={dir} lang={lang} data-testid="app_root" style={{ height: '100dvh', overflow: 'hidden' }}>
+    <div
+      ref={rootRef}
+      dir={dir}
+      lang={lang}
+      data-testid="app_root"
+      style={{ height: '100dvh', overflow: 'hidden' }}
+    >
       {_buildHome(page, isArabic, shellLoaded, shellFailed)}
       <OfflineNotice isArabic={isArabic} online={online} />
     </div>

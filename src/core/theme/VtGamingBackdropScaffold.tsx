@@ -24,46 +24,42 @@ function PlainBackground() {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef('');
-  // The direction is the page's (as the kit's layer reads it): a re-render after a language
-  // switch paints again, mirrored.
-  const [direction, setDirection] = useState<'ltr' | 'rtl' | null>(null);
-  useLayoutEffect(() => {
-    const host = hostRef.current;
-    if (host) setDirection(getComputedStyle(host).direction === 'rtl' ? 'rtl' : 'ltr');
-  });
-  useLayoutEffect(() => {
+  // Paints when the size or the page's direction (as the kit's layer reads it) changed: a
+  // re-render after a language switch paints again, mirrored.
+  const paintIfChanged = useRef((): void => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
-    if (!host || !canvas || direction === null) return;
-    painted.current = '';
-    const paint = (): void => {
-      const key = `${host.clientWidth}x${host.clientHeight}|${window.devicePixelRatio}`;
-      if (key === painted.current) return;
-      painted.current = key;
-      const w = host.clientWidth;
-      const h = host.clientHeight;
-      const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-      const pw = Math.max(1, Math.round(w * dpr));
-      const ph = Math.max(1, Math.round(h * dpr));
-      if (canvas.width !== pw || canvas.height !== ph) {
-        canvas.width = pw;
-        canvas.height = ph;
-      }
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pw, ph);
-      ctx.setTransform(pw / Math.max(1, w), 0, 0, ph / Math.max(1, h), 0, 0);
-      ctx.save();
-      paintGamingBackdrop(ctx, { width: w, height: h }, direction === 'rtl');
-      ctx.restore();
-    };
-    paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver(paint);
+    if (!host || !canvas) return;
+    const rtl = getComputedStyle(host).direction === 'rtl';
+    const w = host.clientWidth;
+    const h = host.clientHeight;
+    const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const key = `${w}x${h}|${dpr}|${rtl}`;
+    if (key === painted.current) return;
+    painted.current = key;
+    const pw = Math.max(1, Math.round(w * dpr));
+    const ph = Math.max(1, Math.round(h * dpr));
+    if (canvas.width !== pw || canvas.height !== ph) {
+      canvas.width = pw;
+      canvas.height = ph;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    ctx.setTransform(pw / Math.max(1, w), 0, 0, ph / Math.max(1, h), 0, 0);
+    ctx.save();
+    paintGamingBackdrop(ctx, { width: w, height: h }, rtl);
+    ctx.restore();
+  });
+  useLayoutEffect(() => paintIfChanged.current());
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(() => paintIfChanged.current());
     resize.observe(host);
     return () => resize.disconnect();
-  }, [direction]);
+  }, []);
   return (
     <div ref={hostRef} style={BACKGROUND_STYLE} data-vt-backdrop="">
       <canvas

@@ -22,7 +22,12 @@ export interface VtGlassCardProps {
 
 /** The card's box: its border, corners, padding and, without glass, the flat gradient. */
 export function cardBox(
-  { padding = 16, radius = 22, tint, glass = true }: Pick<VtGlassCardProps, 'padding' | 'radius' | 'tint' | 'glass'>,
+  {
+    padding = 16,
+    radius = 22,
+    tint,
+    glass = true,
+  }: Pick<VtGlassCardProps, 'padding' | 'radius' | 'tint' | 'glass'>,
   keepDirection: (value: string) => string = (v) => v,
 ): CSSProperties {
   const border = tint ?? withOpacity(C.gold, 0.22);
@@ -38,7 +43,9 @@ export function cardBox(
     ...(glass
       ? {}
       : {
-          background: keepDirection(`linear-gradient(to bottom right, ${withOpacity(C.card, 0.94)}, ${withOpacity(C.surface, 0.96)})`),
+          background: keepDirection(
+            `linear-gradient(to bottom right, ${withOpacity(C.card, 0.94)}, ${withOpacity(C.surface, 0.96)})`,
+          ),
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.28)',
         }),
   };

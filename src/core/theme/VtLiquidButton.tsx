@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   PlainLiquidButton,
   type PlainLiquidButtonProps,
@@ -52,16 +52,16 @@ export function VtLiquidButton({
   const backdrop = useVtBackdrop();
   const kit = useGlassKit();
   // The plain pill shown before the kit's code was in hands its focus to the kit's pill.
-  const focused = useRef(false);
+  const [focused, setFocused] = useState(false);
   const fg = foregroundForTint(tint);
   const enabled = !busy && onPressed !== undefined;
   const pill = (props: Omit<PlainLiquidButtonProps, 'onFocusChange'>, children: ReactNode) =>
     kit && backdrop ? (
-      <kit.LiquidButton {...props} backdrop={backdrop} focusOnMount={focused.current}>
+      <kit.LiquidButton {...props} backdrop={backdrop} focusOnMount={focused}>
         {children}
       </kit.LiquidButton>
     ) : (
-      <PlainLiquidButton {...props} onFocusChange={(f) => (focused.current = f)}>
+      <PlainLiquidButton {...props} onFocusChange={setFocused}>
         {children}
       </PlainLiquidButton>
     );

@@ -1,6 +1,5 @@
 import {
   useId,
-  useRef,
   useState,
   type ChangeEvent,
   type CSSProperties,
@@ -51,24 +50,26 @@ export function VtTextField({
 }: VtTextFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
-  const own = useRef<HTMLInputElement | null>(null);
-  const setRef = (el: HTMLInputElement | null) => {
-    own.current = el;
-    if (typeof inputRef === 'function') inputRef(el);
-    else if (inputRef) inputRef.current = el;
-  };
   const shrink = focused || value !== '' || Icon !== undefined;
   const focusClass = focused ? ' Mui-focused' : '';
   return (
     <div className="vt-field" style={style}>
-      <label className={`vt-field-label${focusClass}`} data-shrink={shrink} htmlFor={id} id={`${id}-label`}>
+      <label
+        className={`vt-field-label${focusClass}`}
+        data-shrink={shrink}
+        htmlFor={id}
+        id={`${id}-label`}
+      >
         {label}
       </label>
       <div
         className={`vt-field-box${focusClass}`}
         data-adorned={Icon ? '' : undefined}
         // A tap on the frame or the icon types into the field.
-        onClick={(e) => e.target !== own.current && own.current?.focus()}
+        onClick={(e) => {
+          const input = e.currentTarget.querySelector('input');
+          if (e.target !== input) input?.focus();
+        }}
       >
         {Icon ? (
           <div className="vt-field-adornment">
@@ -85,7 +86,7 @@ export function VtTextField({
           value={value}
           autoComplete={autoComplete}
           autoFocus={autoFocus}
-          ref={setRef}
+          ref={inputRef}
           onChange={onChange}
           onKeyDown={onKeyDown}
           onFocus={() => setFocused(true)}

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VtTextField } from '../../core/theme/VtTextField';
@@ -35,7 +42,10 @@ import { useKeepFocusedVisible } from './useKeepFocusedVisible';
 import { useStillShown } from './useStillShown';
 
 // The reset dialog (and the modal machinery it needs) is its own chunk, fetched once the screen is up.
-const ForgotPasswordDialog = lazyPage(() => import('./ForgotPasswordDialog'), (m) => m.ForgotPasswordDialog);
+const ForgotPasswordDialog = lazyPage(
+  () => import('./ForgotPasswordDialog'),
+  (m) => m.ForgotPasswordDialog,
+);
 
 interface AuthFieldProps {
   testId: string;
@@ -117,7 +127,11 @@ function ErrorLine({ text, gap }: { text: string; gap: number }) {
 }
 
 const TEXT_BUTTON: CSSProperties = { minWidth: 0 };
-const centred = (marginTop: number): CSSProperties => ({ marginTop, display: 'flex', justifyContent: 'center' });
+const centred = (marginTop: number): CSSProperties => ({
+  marginTop,
+  display: 'flex',
+  justifyContent: 'center',
+});
 
 /** A local check's message is kept as its two texts, so a language switch re-words it; a portal message stays as it came. */
 type ScreenError = { text: string } | { local: (isArabic: boolean) => string };
@@ -148,7 +162,12 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const [useRecoveryCode, setUseRecoveryCode] = useState(false);
   const [screenError, setScreenError] = useState<ScreenError | null>(null);
-  const error = screenError === null ? null : 'text' in screenError ? screenError.text : screenError.local(isArabic);
+  const error =
+    screenError === null
+      ? null
+      : 'text' in screenError
+        ? screenError.text
+        : screenError.local(isArabic);
   const setError = (text: string | null) => setScreenError(text === null ? null : { text });
   const setLocalError = (local: (isArabic: boolean) => string) => setScreenError({ local });
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
@@ -184,13 +203,19 @@ export function AuthScreen() {
     try {
       await runCall((c) => c.login(login.trim(), password));
     } catch (e) {
-      if (shownRef.current) setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
+      if (shownRef.current)
+        setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
     }
   };
 
   const _handleRegister = async () => {
     if (busy) return;
-    const input = { username: regUsername, email: regEmail, password: regPassword, confirmation: regConfirm };
+    const input = {
+      username: regUsername,
+      email: regEmail,
+      password: regPassword,
+      confirmation: regConfirm,
+    };
     if (registrationError(input, isArabic)) {
       setLocalError((ar) => registrationError(input, ar) ?? '');
       return;
@@ -323,7 +348,10 @@ export function AuthScreen() {
   ];
 
   const _buildRegisterForm = () => (
-    <div data-testid="auth_register_form" style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <div
+      data-testid="auth_register_form"
+      style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       {regFields.map((field) => (
         <AuthField key={field.testId} {...field} />
       ))}
@@ -359,7 +387,9 @@ export function AuthScreen() {
       {/* The first field's floating label rises above its box: keep it inside the animated clip. */}
       <div style={{ height: 8 }} />
       <AnimatedHeight>
-        <div style={{ paddingTop: '8px' }}>{mode === 0 ? _buildLoginForm() : _buildRegisterForm()}</div>
+        <div style={{ paddingTop: '8px' }}>
+          {mode === 0 ? _buildLoginForm() : _buildRegisterForm()}
+        </div>
       </AnimatedHeight>
     </div>
   );
@@ -396,7 +426,13 @@ export function AuthScreen() {
         autoComplete="one-time-code"
         enterKeyHint="go"
         onEnter={() => void _handleVerifyMfa()}
-        inputStyle={{ textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 4, direction: 'ltr' }}
+        inputStyle={{
+          textAlign: 'center',
+          fontSize: 20,
+          fontWeight: 800,
+          letterSpacing: 4,
+          direction: 'ltr',
+        }}
       />
       <div style={centred(8)}>
         <VtTextButton
@@ -482,7 +518,15 @@ export function AuthScreen() {
             />
           </div>
 
-          <div style={{ marginTop: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div
+            style={{
+              marginTop: '18px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
             <div
               style={{
                 padding: '10px',
@@ -491,7 +535,12 @@ export function AuthScreen() {
                 boxShadow: `0 0 28px 2px ${withOpacity(C.alert, 0.35)}`,
               }}
             >
-              <BrandCrest size={78} fallbackIcon={ShieldIcon} fallbackSize={62} fallbackColor={C.lightGold} />
+              <BrandCrest
+                size={78}
+                fallbackIcon={ShieldIcon}
+                fallbackSize={62}
+                fallbackColor={C.lightGold}
+              />
             </div>
             <h1
               // Focus lands here when a sign-out or an expired session brings this page back.
@@ -543,10 +592,20 @@ export function AuthScreen() {
           data-testid="auth_forgot_load_error"
           onClick={(e) => e.target === e.currentTarget && setForgotOpen(false)}
           onKeyDown={(e) => e.key === 'Escape' && setForgotOpen(false)}
-          style={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1300,
+            display: 'flex',
+            alignItems: 'center',
+            backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          }}
         >
           <div style={{ flex: '1 1 auto' }}>
-            <ChunkLoadError isArabic={isArabic} onRetry={() => void ForgotPasswordDialog.preload().catch(() => undefined)} />
+            <ChunkLoadError
+              isArabic={isArabic}
+              onRetry={() => void ForgotPasswordDialog.preload().catch(() => undefined)}
+            />
           </div>
         </div>
       )}

@@ -60,7 +60,12 @@ export function SessionRestoreScreen() {
                 gap: '12px',
               }}
             >
-              <BrandCrest size={64} fallbackIcon={CloudOffIcon} fallbackSize={48} fallbackColor={C.gold} />
+              <BrandCrest
+                size={64}
+                fallbackIcon={CloudOffIcon}
+                fallbackSize={48}
+                fallbackColor={C.gold}
+              />
               <h1
                 className="vt-text"
                 tabIndex={-1}
@@ -69,9 +74,16 @@ export function SessionRestoreScreen() {
               >
                 {title}
               </h1>
-              <div role="status" aria-live="polite" style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <div
+                role="status"
+                aria-live="polite"
+                style={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+              >
                 <VtSpinner size={14} color={C.gold} style={{ flexShrink: 0 }} />
-                <p className="vt-text" style={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>
+                <p
+                  className="vt-text"
+                  style={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}
+                >
                   {body}
                 </p>
               </div>

@@ -1,5 +1,12 @@
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useState,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { VtIconComponent } from './vtIcons';
+import { useRipple, VtRipple } from './VtRipple';
 
 interface ButtonProps {
   onClick?: () => void;
@@ -22,16 +29,24 @@ export function VtTextButton({
   outlined = false,
   children,
 }: ButtonProps & { startIcon?: ReactNode; outlined?: boolean }) {
+  const { ripple, handlers } = useRipple();
   return (
     <button
       type="button"
-      className={cls('vt-btn', outlined ? 'vt-outlined-btn' : 'vt-text-btn', 'vt-focus-ring', touchArea && 'vt-touch-48')}
+      className={cls(
+        'vt-btn',
+        outlined ? 'vt-outlined-btn' : 'vt-text-btn',
+        'vt-focus-ring',
+        touchArea && 'vt-touch-48',
+      )}
       data-testid={testId}
       onClick={onClick}
       style={style}
+      {...handlers}
     >
       {startIcon ? <span className="vt-btn-start-icon">{startIcon}</span> : null}
       {children}
+      <VtRipple ref={ripple} />
     </button>
   );
 }
@@ -45,6 +60,7 @@ export function VtIconButton({
   label,
   icon: Icon,
 }: Omit<ButtonProps, 'children'> & { label: string; icon: VtIconComponent }) {
+  const { ripple, handlers } = useRipple();
   return (
     <button
       type="button"
@@ -54,8 +70,10 @@ export function VtIconButton({
       title={label}
       onClick={onClick}
       style={style}
+      {...handlers}
     >
       <Icon />
+      <VtRipple ref={ripple} center />
     </button>
   );
 }
@@ -101,7 +119,7 @@ export function VtSegments<T>({
   return (
     <div role="group" className="vt-segments" data-testid={testId} onKeyDown={onKeyDown}>
       {segments.map((s, i) => (
-        <button
+        <SegmentButton
           key={i}
           type="button"
           className="vt-btn vt-segment vt-focus-ring"
@@ -114,8 +132,21 @@ export function VtSegments<T>({
           }}
         >
           {s.label}
-        </button>
+        </SegmentButton>
       ))}
     </div>
+  );
+}
+
+function SegmentButton({
+  children,
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & Record<`data-${string}`, string | undefined>) {
+  const { ripple, handlers } = useRipple();
+  return (
+    <button {...props} {...handlers}>
+      {children}
+      <VtRipple ref={ripple} />
+    </button>
   );
 }

@@ -25,7 +25,13 @@ export function VtSpinner({ size = 40, thickness = 3.6, color, style }: VtSpinne
       style={{ width: size, height: size, color, ...style }}
     >
       <svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
-        <circle cx={SIZE} cy={SIZE} r={(SIZE - thickness) / 2} fill="none" strokeWidth={thickness} />
+        <circle
+          cx={SIZE}
+          cy={SIZE}
+          r={(SIZE - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+        />
       </svg>
     </span>
   );
