@@ -33,6 +33,8 @@ export interface PortalContext {
   registerThrottle: FailureThrottle;
   /** Reset requests per e-mail address and per client address. */
   resetThrottle: FailureThrottle;
+  /** Refused gift codes per player: guessing codes is throttled like guessing passwords. */
+  giftThrottle: FailureThrottle;
   /** The last TOTP step each account signed in with; older and equal steps are refused. */
   totpLastSteps: Map<number, number>;
   /** What an unknown account's password is compared with, so that it costs what a known one does. */
@@ -51,6 +53,7 @@ export function createThrottles(now: () => number, settings: Pick<PortalSettings
     mfaThrottle: new FailureThrottle(5, 60_000, now),
     registerThrottle: new FailureThrottle(settings.registrationsPerAddress, 10 * 60_000, now),
     resetThrottle: new FailureThrottle(5, 60_000, now),
+    giftThrottle: new FailureThrottle(10, 60_000, now),
   };
 }
 

@@ -185,7 +185,10 @@ export function createControl(ctx: PortalContext): PortalControl {
       if (!row) throw notFound(`No vote site ${String(site)}.`);
       ctx.db.prepare('INSERT INTO vote_postbacks (user_id, site_id, voted_at) VALUES (?, ?, ?)').run(user.id, row.id, ctx.now());
     },
-    resetRewards: () => resetRewards(ctx.db, ctx.now()),
+    resetRewards: () => {
+      resetRewards(ctx.db, ctx.now());
+      ctx.giftThrottle.reset();
+    },
   };
   // The store's settlements push through the same helper as every other player event.
   const faults: FaultControl = {

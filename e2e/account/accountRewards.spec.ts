@@ -225,6 +225,71 @@ test('alerts are saved on the portal; a refused save keeps the switch and says w
   await expect(page.getByTestId('account_pref_orders')).toHaveAttribute('aria-checked', 'true');
 });
 
+test('a switch flipped back while its first save hangs ends on the portal as it ends on screen', async ({ page, portal }) => {
+  const account = await registerViaApi(portal);
+  await openAccount(page, account.username, account.password, true);
+  const events = page.getByTestId('account_pref_events');
+  await expect(events).toHaveAttribute('aria-checked', 'true');
+  const isPrefsPut = (r: { url(): string; request(): { method(): string } }) =>
+    r.url().includes('/api/v1/portal/push/preferences') && r.request().method() === 'PUT';
+
+  // The first save (off) hangs on the way, as on a poor network; the player turns it back on.
+  portal.control.fault({ path: '/api/v1/portal/push/preferences', method: 'PUT', kind: 'stall', times: 1 });
+  await events.click();
+  await expect.poll(() => portal.control.faultState().stalled).toBe(1);
+  await events.click();
+  await expect(events).toHaveAttribute('aria-checked', 'true');
+  // A second save sent beside the hanging one would be answered now and then be overtaken by it;
+  // held back, none is answered in this window.
+  await page.waitForResponse(isPrefsPut, { timeout: 3000 }).catch(() => null);
+  portal.control.releaseStalls();
+
+  const stored = async () => {
+    const response = await fetch(`${portal.url}/api/v1/me`, { headers: { accept: 'application/json', authorization: `Bearer ${account.token}` } });
+    return ((await response.json()) as { user: { notify_events: boolean } }).user.notify_events;
+  };
+  // The newest choice is saved after the old one, and stays.
+  await page.waitForResponse(isPrefsPut);
+  await expect.poll(stored).toBe(true);
+  await page.reload();
+  await page.getByTestId('nav_account').click();
+  await expect(page.getByTestId('account_pref_events')).toHaveAttribute('aria-checked', 'true');
+  expect(await stored()).toBe(true);
+});
+
+test('a pull answered late, after a claim reloaded the tab, does not bring the claimed reward back', async ({ page, portal }) => {
+  await openDemo(page, portal, 'en');
+  await expect(page.getByTestId('account_comeback_card')).toBeVisible();
+  // The pull's answer is read from the portal at once but reaches the app only when let go,
+  // as a slow network delivers it.
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  let answered: () => void = () => {};
+  const heldAnswered = new Promise<void>((resolve) => (answered = resolve));
+  let calls = 0;
+  await page.route('**/api/v1/portal/dashboard', async (route) => {
+    if (++calls > 1) return route.continue();
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+    answered();
+  });
+  await pullToRefresh(page);
+  await expect.poll(() => calls).toBe(1);
+  // Pulling again is not possible while the pull loads; the claim reloads the tab by itself.
+  await page.getByTestId('comeback_claim').click();
+  await expect(toast(page)).toContainText('Welcome back!');
+  await expect.poll(() => calls).toBe(2);
+  await expect(page.getByTestId('account_comeback_card')).toHaveCount(0);
+
+  letGo();
+  await heldAnswered;
+  // Two frames: whatever the late answer would change is on screen by then.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('account_comeback_card')).toHaveCount(0);
+  await expect(page.getByTestId('account_screen')).toHaveAttribute('data-loading', 'false');
+});
+
 test('the language segment switches the whole app at once and is remembered', async ({ page, portal }) => {
   await openDemo(page, portal, 'ar');
   const segment = page.getByTestId('settings_language_toggle');

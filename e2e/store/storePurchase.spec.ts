@@ -296,6 +296,30 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test('a coupon preview answered after the quantity changed is not applied to the new quantity', async ({ page, portal }) => {
+  await openStoreSignedIn(page, portal, true);
+  await openCheckout(page, 1, 'paymob_card');
+  // The preview for one unit hangs on the way; the player adds a second unit meanwhile.
+  portal.control.fault({ path: '/api/v1/store/coupon-preview', method: 'POST', kind: 'stall', times: 1 });
+  await page.getByTestId('checkout_coupon_field').fill('VORN10');
+  await page.getByTestId('checkout_coupon_apply').click();
+  await expect.poll(() => portal.control.faultState().stalled).toBe(1);
+  await page.getByTestId('checkout_qty_plus').click();
+  await expect(page.getByTestId('checkout_qty_value')).toHaveText('2');
+
+  const answered = page.waitForResponse((r) => r.url().includes('/api/v1/store/coupon-preview'));
+  portal.control.releaseStalls();
+  await answered;
+  // The Apply button is free again once the late answer has been dealt with.
+  await expect(page.getByTestId('checkout_coupon_apply')).toBeEnabled();
+  await expect(page.getByTestId('checkout_coupon_applied')).toHaveCount(0);
+  await expect(page.getByTestId('checkout_total')).toHaveText('$10.00  ·  500 EGP');
+  // Applied again, the preview is for two units.
+  await page.getByTestId('checkout_coupon_apply').click();
+  await expect(page.getByTestId('checkout_coupon_applied')).toBeVisible();
+  await expect(page.getByTestId('checkout_total')).toHaveText('$9.00  ·  450 EGP');
+});
+
 test('a failed confirm retried sends the same key and the portal holds one order; a double tap places one order', async ({
   page,
   portal,

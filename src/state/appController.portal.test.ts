@@ -381,6 +381,31 @@ describe('signed in', () => {
     expect(again.seen.unauthorized).toBe(1);
   });
 
+  it('a second sign-out tapped while the first hangs sends nothing more and cannot end the next session', async () => {
+    const device = newDevice();
+    const { controller } = await signedIn(device);
+    const posts = () => portal.control.faultState().hits.stall;
+    const before = posts();
+    // The first revoke hangs on a slow portal; the player taps sign-out again.
+    portal.control.fault({ path: '/api/v1/auth/logout', method: 'POST', kind: 'stall', times: 2 });
+    const first = controller.logout();
+    await vi.waitFor(() => expect(portal.control.faultState().stalled).toBe(1));
+    const second = controller.logout();
+    portal.control.releaseStalls();
+    await first;
+    // Anything still held (a second revoke on its way) is let go too before counting.
+    portal.control.clearFaults();
+    await second;
+    expect(posts() - before).toBe(1);
+    expect(controller.user).toBeNull();
+
+    // Signed in again at once: nothing left over from the sign-outs ends the new session.
+    await controller.login(portal.accounts.player.username, portal.accounts.player.password);
+    await connected(controller);
+    expect(controller.user).not.toBeNull();
+    expect(await device.store.read(tokenStorageKey)).not.toBeNull();
+  });
+
   it('a listener that throws neither breaks sign-in nor starves the other listeners', async () => {
     const { controller } = start(newDevice());
     controller.subscribe(() => {

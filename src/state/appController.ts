@@ -84,6 +84,7 @@ export class AppController {
   private _restoreAttempt = 0;
   private _restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private _restoreInFlight: Promise<void> | null = null;
+  private _logoutInFlight: Promise<void> | null = null;
   private readonly _sessionRetryDelaysMs: readonly number[];
   private readonly _readOnline: () => boolean;
 
@@ -390,7 +391,19 @@ export class AppController {
     this._notify();
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Overlapping calls (a second tap while the portal is still revoking) share one sign-out:
+   * a second one ending later would delete whatever token is stored by then, a new
+   * session's too.
+   */
+  logout(): Promise<void> {
+    this._logoutInFlight ??= this._logout().finally(() => {
+      this._logoutInFlight = null;
+    });
+    return this._logoutInFlight;
+  }
+
+  private async _logout(): Promise<void> {
     this._stopSessionRestore();
     this._pushBridge.stopUnreadPolling();
     this._reverbClient?.disconnect();

@@ -53,6 +53,11 @@ export class FailureThrottle {
     this.hits.delete(key);
   }
 
+  /** Forgets every key. */
+  reset(): void {
+    this.hits.clear();
+  }
+
   /** Keys currently held (for tests and benchmarks of the bound). */
   get size(): number {
     return this.hits.size;

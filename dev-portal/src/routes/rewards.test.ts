@@ -135,6 +135,20 @@ describe('gift codes', () => {
     expect(answer.body.errors).toEqual({ code: [message] });
   });
 
+  it('throttles guessing per player: 10 refused codes a minute, counted under parallel requests; a reset forgets them', async () => {
+    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => post('/api/v1/portal/gifts/redeem', { code: `GUESS-${i}`, character_uid: SHADOW })));
+    expect(burst.filter((a) => a.status === 422)).toHaveLength(10);
+    const held = burst.filter((a) => a.status === 429);
+    expect(held).toHaveLength(6);
+    expect(Number(held[0].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(held[0].body.message).toBe('Too many gift code attempts. Please wait a minute.');
+    // Even the right code waits now; another player is not held back.
+    expect((await post('/api/v1/portal/gifts/redeem', { code: 'VORN-2026', character_uid: SHADOW })).status).toBe(429);
+    expect((await post('/api/v1/portal/gifts/redeem', { code: 'GUESS-X', character_uid: GUARDIAN_CHAR }, guardianToken)).status).toBe(422);
+    portal.control.resetRewards();
+    expect((await post('/api/v1/portal/gifts/redeem', { code: 'VORN-2026', character_uid: SHADOW })).status).toBe(200);
+  });
+
   it('redeems once per player; a limited code runs out for the next player', async () => {
     const ok = await post('/api/v1/portal/gifts/redeem', { code: ' vorn-2026 ', character_uid: SHADOW });
     expect(ok).toMatchObject({ status: 200, body: { message: 'Gift code redeemed for ShadowBlade: 25 BOUND TPS' } });

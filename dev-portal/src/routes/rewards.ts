@@ -8,7 +8,7 @@ import { requestOrigin, requireUser, type PortalContext } from '../context';
 import { ownedCharacter, type CharacterRow } from '../db/characters';
 import { voteState, type VoteSiteRow } from '../db/dashboard';
 import { bundleSummary, grantReward, parseBundle } from '../db/rewards';
-import { fieldError, HttpError, notFound } from '../errors';
+import { fieldError, HttpError, notFound, tooManyAttempts } from '../errors';
 import { isEnglish } from './lang';
 
 /** Proof screenshots: at most 5 MB, and a picture by its first bytes, whatever its name says. */
@@ -185,13 +185,19 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: PortalContext, l
   app.post('/api/v1/portal/gifts/redeem', async (request) => {
     const { user } = requireUser(ctx, request);
     const t = langOf(request);
+    // Checked and counted with no wait in between, so parallel guesses cannot slip past the limit.
+    const wait = ctx.giftThrottle.retryAfter(String(user.id));
+    if (wait > 0) throw tooManyAttempts(wait, t('Too many gift code attempts. Please wait a minute.', 'محاولات كثيرة لأكواد الهدايا. يرجى الانتظار دقيقة.'));
     const body = asObject(request.body);
     const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
     if (!code) throw fieldError('code', t('The code field is required.', 'يرجى إدخال كود الهدية.'));
-    if (code.length > 64) throw fieldError('code', t('This gift code does not exist.', 'كود الهدية غير موجود.'));
+    if (code.length > 64) {
+      ctx.giftThrottle.fail(String(user.id));
+      throw fieldError('code', t('This gift code does not exist.', 'كود الهدية غير موجود.'));
+    }
     const character = targetCharacter(ctx, t, user.id, body.character_uid);
     const now = ctx.now();
-    const summary = db.transaction(() => {
+    const redeem = db.transaction(() => {
       const gift = db.prepare('SELECT * FROM gift_codes WHERE code = ?').get(code) as
         | { code: string; reward_bundle: string; max_redemptions: number | null; expires_at: number | null; min_level: number | null; max_level: number | null }
         | undefined;
@@ -214,7 +220,14 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: PortalContext, l
       const bundle = parseBundle(gift.reward_bundle);
       grantReward(db, { userId: user.id, characterUid: character.uid, source: 'gift', sourceId: `${code}:${user.id}`, reward: bundle }, now);
       return bundleSummary(bundle);
-    })();
+    });
+    let summary: string;
+    try {
+      summary = redeem();
+    } catch (error) {
+      if (error instanceof HttpError && (error.extra.errors as Record<string, unknown> | undefined)?.code) ctx.giftThrottle.fail(String(user.id));
+      throw error;
+    }
     return {
       message: t(`Gift code redeemed for ${character.name}: ${summary}`, `تم تفعيل كود الهدية لـ ${character.name}: ${summary}`),
       reward_summary: summary,

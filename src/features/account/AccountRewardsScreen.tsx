@@ -46,6 +46,8 @@ const LIST_END_SPACE_PX = 12;
 type PrefKey = 'events' | 'orders' | 'messages';
 type Prefs = Record<PrefKey, boolean>;
 
+const samePrefs = (a: Prefs, b: Prefs) => a.events === b.events && a.orders === b.orders && a.messages === b.messages;
+
 const prefsOf = (user: AuthUser | null): Prefs => ({
   events: user?.notifyEvents ?? true,
   orders: user?.notifyOrders ?? true,
@@ -99,6 +101,8 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const inFlight = useRef(new Set<string>());
   const selectedRef = useRef<number | null>(null);
   const prefsRef = useRef(prefs);
+  const prefsSaving = useRef(false);
+  const dashboardSeq = useRef(0);
   useEffect(() => {
     selectedRef.current = selectedUid;
     prefsRef.current = prefs;
@@ -119,18 +123,21 @@ function AccountRewards({ controller }: { controller: AppController }) {
 
   const _loadDashboard = useCallback(async (): Promise<void> => {
     if (controller.user === null) return;
+    // Loads overlap (a pull, then a claim's reload): only the newest may land, or an answer
+    // read before a claim would show the claimed reward as waiting again.
+    const seq = ++dashboardSeq.current;
     setLoading(true);
     setLoadError(null);
     try {
       const next = await controller.repository.fetchPortalDashboard();
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== dashboardSeq.current) return;
       setDashboard(next);
       if (next.user) setPrefs(prefsOf(next.user));
       setSelectedUid(reconcileSelection(selectedRef.current, next.characters));
       setLoading(false);
     } catch (e) {
       // A failed load keeps what was shown and says why, with a retry beside the pull.
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== dashboardSeq.current) return;
       setLoadError(e instanceof ApiException ? e.message : String(e));
       setLoading(false);
     }
@@ -248,13 +255,33 @@ function AccountRewards({ controller }: { controller: AppController }) {
     prefsRef.current = next;
     setPrefs(next);
     if (controller.user === null) return;
+    await _savePrefs();
+  };
+
+  /**
+   * One save at a time, the newest switches last: two saves on the way together may arrive
+   * in either order, and the older one would leave the portal with a choice the screen no
+   * longer shows. A save asked for meanwhile runs when the one on the way is answered.
+   */
+  const _savePrefs = async () => {
+    if (prefsSaving.current) return;
+    prefsSaving.current = true;
     try {
-      await controller.repository.updatePushPreferences(next.events, next.messages, next.orders);
-      controller.updateLocalNotificationPrefs(next.events, next.messages, next.orders);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // The switch stays where the player put it.
-      _toast(e.message, true);
+      let sent: Prefs | null = null;
+      while (mounted.current && (sent === null || !samePrefs(sent, prefsRef.current))) {
+        const next = prefsRef.current;
+        sent = next;
+        try {
+          await controller.repository.updatePushPreferences(next.events, next.messages, next.orders);
+          controller.updateLocalNotificationPrefs(next.events, next.messages, next.orders);
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          // The switch stays where the player put it.
+          _toast(e.message, true);
+        }
+      }
+    } finally {
+      prefsSaving.current = false;
     }
   };
 

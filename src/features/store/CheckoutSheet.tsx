@@ -78,9 +78,12 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
     idempotencyKey.current = uuidV4();
   };
   const maxQty = maxQuantity(product);
+  // Bumped by every quantity change: a preview asked for another quantity must not land.
+  const quantityGeneration = useRef(0);
 
   const changeQuantity = (delta: number) => {
     setQuantity((q) => Math.min(maxQty, Math.max(1, q + delta)));
+    quantityGeneration.current++;
     setPreview(null);
     _rotateIdempotencyKey();
   };
@@ -89,9 +92,15 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
     if (coupon.trim() === '' || busyRef.current) return;
     setBusy(true);
     setError(null);
+    const askedFor = quantityGeneration.current;
     try {
       const result = await controller.repository.previewCoupon(coupon, product.id, quantity);
       if (!shown.current) return;
+      if (askedFor !== quantityGeneration.current) {
+        // Its totals are for the quantity shown before; the player may apply it again.
+        setBusy(false);
+        return;
+      }
       setPreview(result);
       setBusy(false);
       _rotateIdempotencyKey();
