@@ -1,17 +1,11 @@
-import { CacheProvider, type EmotionCache } from '@emotion/react';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { AppStrings } from './core/l10n/appStrings';
 import { VornColors as C } from './core/theme/colors';
-import { createEmotionCache } from './core/theme/emotionCache';
+import './core/theme/fonts';
+import './core/theme/plain/plainControls.css';
+import { VtSpinner } from './core/theme/plain/VtSpinner';
+import { ShieldIcon } from './core/theme/plain/vtIcons';
 import { loadGlassKit, useWarmGlassKit } from './core/theme/glassKit';
-import { VornTheme } from './core/theme/vornTheme';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { BrandCrest } from './features/shell/BrandCrest';
 import { ChunkLoadError } from './features/shell/ChunkErrorBoundary';
@@ -20,26 +14,16 @@ import { useFocusOnPageSwap, type RootPage } from './features/shell/pageLanding'
 import { OfflineNotice } from './features/shell/OfflineNotice';
 import { SessionRestoreScreen } from './features/shell/SessionRestoreScreen';
 import { setDocumentLanguage } from './platform/documentLanguage';
-import { useAccessibilitySettings } from './platform/useAccessibility';
 import type { AppController } from './state/appController';
 import { useAppSelector } from './state/useAppController';
 
-// One style cache per direction for the life of the app: switching back and forth
-// reuses the styles already inserted instead of inserting them again.
-const styleCaches = new Map<boolean, EmotionCache>();
-function styleCacheFor(isArabic: boolean): EmotionCache {
-  let cache = styleCaches.get(isArabic);
-  if (!cache) {
-    cache = createEmotionCache(isArabic);
-    styleCaches.set(isArabic, cache);
-  }
-  return cache;
-}
-
 // The shell and its tabs are their own chunks: the sign-in screen needs none of them.
 const PlayerShell = lazyPage(
-  () => import('./features/shell/PlayerShell').then(async (m) => (await Promise.all([m.preloadFirstTab(), loadGlassKit()]), m)),
-  (m) => m.PlayerShell,
+  () =>
+    import('./features/shell/ThemedPlayerShell').then(
+      async (m) => (await Promise.all([m.preloadFirstTab(), loadGlassKit()]), m),
+    ),
+  (m) => m.ThemedPlayerShell,
 );
 
 /**
@@ -56,17 +40,16 @@ export function warmShell(): void {
   void PlayerShell.preload().catch(() => undefined);
 }
 
-
 /** The splash; index.html paints the same picture before any script has run. */
 export function Splash({ isArabic }: { isArabic: boolean }) {
   const s = AppStrings.of(isArabic);
   return (
-    <Box
+    <div
       data-testid="app_splash"
       role="progressbar"
       aria-label="VornTalmar"
       aria-busy="true"
-      sx={{
+      style={{
         height: '100%',
         backgroundColor: C.background,
         display: 'flex',
@@ -74,20 +57,26 @@ export function Splash({ isArabic }: { isArabic: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} lang={s.isArabic ? 'ar' : 'en'}>
-        <BrandCrest size={84} fallbackIcon={ShieldRounded} fallbackSize={64} fallbackColor={C.gold} />
-        <Box sx={{ height: 16 }} />
-        <CircularProgress sx={{ color: C.gold }} aria-hidden />
-        <Box sx={{ height: 12 }} />
-        <Typography sx={{ color: C.lightGold, fontWeight: 800 }}>VornTalmar</Typography>
-      </Box>
-    </Box>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        lang={s.isArabic ? 'ar' : 'en'}
+      >
+        <BrandCrest size={84} fallbackIcon={ShieldIcon} fallbackSize={64} fallbackColor={C.gold} />
+        <div style={{ height: 16 }} />
+        <VtSpinner color={C.gold} />
+        <div style={{ height: 12 }} />
+        <p className="vt-text" style={{ color: C.lightGold, fontWeight: 800 }}>
+          VornTalmar
+        </p>
+      </div>
+    </div>
   );
 }
 
 function homePageOf(controller: AppController): RootPage {
   if (!controller.isInitialized) return 'splash';
-  if (controller.user === null && !controller.isGuest) return controller.isRestoringSession ? 'restoring' : 'auth';
+  if (controller.user === null && !controller.isGuest)
+    return controller.isRestoringSession ? 'restoring' : 'auth';
   return 'shell';
 }
 
@@ -104,13 +93,18 @@ function _buildHome(page: RootPage, isArabic: boolean, shellLoaded: boolean, she
     case 'shell':
       // Until the shell's code has arrived, the splash stays up; if it cannot be fetched, a retry.
       if (shellLoaded) return <PlayerShell />;
-      return shellFailed ? <ChunkLoadError isArabic={isArabic} onRetry={retryShell} fullScreen /> : <Splash isArabic={isArabic} />;
+      return shellFailed ? (
+        <ChunkLoadError isArabic={isArabic} onRetry={retryShell} fullScreen />
+      ) : (
+        <Splash isArabic={isArabic} />
+      );
   }
 }
 
 /**
- * The root: theme, direction and language of the whole app (portalled dialogs, menus
- * and sheets included) and the one page the controller's state calls for. It reads
+ * The root: direction and language of the whole app (portalled dialogs, menus and sheets
+ * included; MUI's theme comes with the shell's chunk) and the one page the controller's
+ * state calls for. It reads
  * only the page, the language and the network, so a pushed event that moves the badge
  * re-renders the badge, not the whole tree; a language change re-renders everything.
  */
@@ -120,11 +114,6 @@ export function VornPlayerApp() {
   const online = useAppSelector((c) => c.isOnline);
   const lang = isArabic ? 'ar' : 'en';
   const dir = isArabic ? 'rtl' : 'ltr';
-  const { reduceMotion } = useAccessibilitySettings();
-  const theme = useMemo(() => {
-    const dark = VornTheme.buildDarkTheme(isArabic);
-    return reduceMotion ? VornTheme.withReducedMotion(dark) : dark;
-  }, [isArabic, reduceMotion]);
 
   // The document's own language and direction: portalled surfaces and screen readers follow it.
   useLayoutEffect(() => setDocumentLanguage(lang, dir), [lang, dir]);
@@ -132,26 +121,24 @@ export function VornPlayerApp() {
   useFocusOnPageSwap(page, rootRef);
   // The shell's code: fetched for the shell, and warmed while the sign-in screen is up so
   // that signing in swaps at once.
-  const shellLoaded = usePageLoaded(PlayerShell, page === 'shell' ? 'now' : page === 'splash' ? false : 'idle');
+  const shellLoaded = usePageLoaded(
+    PlayerShell,
+    page === 'shell' ? 'now' : page === 'splash' ? false : 'idle',
+  );
   const shellFailed = usePageFailed(PlayerShell);
   // The glass kit's code, once the first page is drawn (that page shows its glass plain until then).
   useWarmGlassKit(page !== 'splash', online);
 
   return (
-    <CacheProvider value={styleCacheFor(isArabic)}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <GlobalStyles
-          styles={{
-            body: { transition: 'background-color 200ms ease, color 200ms ease' },
-            '@media (prefers-reduced-motion: reduce)': { body: { transition: 'none' } },
-          }}
-        />
-        <Box ref={rootRef} dir={dir} lang={lang} data-testid="app_root" sx={{ height: '100dvh', overflow: 'hidden' }}>
-          {_buildHome(page, isArabic, shellLoaded, shellFailed)}
-          <OfflineNotice isArabic={isArabic} online={online} />
-        </Box>
-      </ThemeProvider>
-    </CacheProvider>
+    <div
+      ref={rootRef}
+      dir={dir}
+      lang={lang}
+      data-testid="app_root"
+      style={{ height: '100dvh', overflow: 'hidden' }}
+    >
+      {_buildHome(page, isArabic, shellLoaded, shellFailed)}
+      <OfflineNotice isArabic={isArabic} online={online} />
+    </div>
   );
 }

@@ -39,7 +39,7 @@ test.describe('a screen whose code cannot be fetched', () => {
   });
 
   test('the shell says so in English over the whole screen, and the retry brings it', async ({ page }) => {
-    const unblock = await blockChunk(page, 'PlayerShell');
+    const unblock = await blockChunk(page, 'ThemedPlayerShell');
     await openSignIn(page);
     await toEnglish(page);
     await page.getByTestId('auth_guest_btn').click();

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LayerBackdrop } from '../../vitrel/backdrop/backdrop';
 import { paintGamingBackdrop } from './gamingBackdrop';
@@ -22,38 +20,46 @@ const BACKGROUND_STYLE = {
  * The page background drawn on a plain canvas, pixel for pixel as the kit's
  * `BackdropLayer` draws it, for the first frames before the kit's code is in.
  */
-function PlainBackground({ direction }: { direction: 'ltr' | 'rtl' }) {
+function PlainBackground() {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
+  const painted = useRef('');
+  // Paints when the size or the page's direction (as the kit's layer reads it) changed: a
+  // re-render after a language switch paints again, mirrored.
+  const paintIfChanged = useRef((): void => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
     if (!host || !canvas) return;
-    const paint = (): void => {
-      const w = host.clientWidth;
-      const h = host.clientHeight;
-      const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-      const pw = Math.max(1, Math.round(w * dpr));
-      const ph = Math.max(1, Math.round(h * dpr));
-      if (canvas.width !== pw || canvas.height !== ph) {
-        canvas.width = pw;
-        canvas.height = ph;
-      }
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pw, ph);
-      ctx.setTransform(pw / Math.max(1, w), 0, 0, ph / Math.max(1, h), 0, 0);
-      ctx.save();
-      paintGamingBackdrop(ctx, { width: w, height: h }, direction === 'rtl');
-      ctx.restore();
-    };
-    paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver(paint);
+    const rtl = getComputedStyle(host).direction === 'rtl';
+    const w = host.clientWidth;
+    const h = host.clientHeight;
+    const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const key = `${w}x${h}|${dpr}|${rtl}`;
+    if (key === painted.current) return;
+    painted.current = key;
+    const pw = Math.max(1, Math.round(w * dpr));
+    const ph = Math.max(1, Math.round(h * dpr));
+    if (canvas.width !== pw || canvas.height !== ph) {
+      canvas.width = pw;
+      canvas.height = ph;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    ctx.setTransform(pw / Math.max(1, w), 0, 0, ph / Math.max(1, h), 0, 0);
+    ctx.save();
+    paintGamingBackdrop(ctx, { width: w, height: h }, rtl);
+    ctx.restore();
+  });
+  useLayoutEffect(() => paintIfChanged.current());
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(() => paintIfChanged.current());
     resize.observe(host);
     return () => resize.disconnect();
-  }, [direction]);
+  }, []);
   return (
     <div ref={hostRef} style={BACKGROUND_STYLE} data-vt-backdrop="">
       <canvas
@@ -79,7 +85,6 @@ function PlainBackground({ direction }: { direction: 'ltr' | 'rtl' }) {
  * draws the same pixels. The glows mirror in Arabic.
  */
 export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldProps) {
-  const theme = useTheme();
   const kit = useGlassKit();
   // One backdrop for the scaffold's life: rebuilding the page keeps it.
   const [backdrop, setBackdrop] = useState<LayerBackdrop | null>(() =>
@@ -87,9 +92,8 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
   );
   if (kit && !backdrop) setBackdrop(new kit.LayerBackdrop(true));
   return (
-    <Box
-      dir={theme.direction}
-      sx={{
+    <div
+      style={{
         position: 'relative',
         width: '100%',
         height: '100%',
@@ -106,13 +110,11 @@ export function VtGamingBackdropScaffold({ children }: VtGamingBackdropScaffoldP
           data-vt-backdrop=""
         />
       ) : (
-        <PlainBackground direction={theme.direction} />
+        <PlainBackground />
       )}
       <VtBackdropScope backdrop={backdrop}>
-        <Box sx={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>
-          {children}
-        </Box>
+        <div style={{ position: 'relative', zIndex: 1, width: '100%', height: '100%' }}>{children}</div>
       </VtBackdropScope>
-    </Box>
+    </div>
   );
 }

@@ -1,15 +1,8 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, ReactNode } from 'react';
-import { VornColors as C, withOpacity } from './colors';
+import type { ReactNode } from 'react';
 import { focusRing } from './focusRing';
 import { noFlip } from './noFlip';
-import { useState } from 'react';
-import { defaultHighlight, defaultShadow } from '../../vitrel/decorations/decorationStyles';
-import { PlainGlass } from '../../vitrel/draw/PlainGlass';
-import { RoundedRectangle } from '../../vitrel/shapes/roundedRectangularShape';
-import { useGlassKit } from './glassKit';
-import { useVtBackdrop } from './VtBackdropScope';
+import { cardBox, VtGlassCard } from './VtGlassCard';
 
 export interface VtLiquidCardProps {
   children?: ReactNode;
@@ -26,103 +19,26 @@ export interface VtLiquidCardProps {
   testId?: string;
 }
 
-const GLASS_CARD_SURFACE = withOpacity('#14101D', 0.68);
-const GLASS_CARD_BLUR = 10;
-const ABOVE: CSSProperties = { position: 'absolute', inset: 0 };
-
-// Shapes compare by radius; one object per radius keeps the glass's outline cache warm.
-const shapes = new Map<number, RoundedRectangle>();
-function shapeFor(radius: number): RoundedRectangle {
-  let shape = shapes.get(radius);
-  if (!shape) shapes.set(radius, (shape = new RoundedRectangle(radius)));
-  return shape;
-}
-
-export function VtLiquidCard({
-  children,
-  padding = 16,
-  radius = 22,
-  tint,
-  onTap,
-  glass = true,
-  ariaLabel,
-  testId,
-}: VtLiquidCardProps) {
-  const backdrop = useVtBackdrop();
-  const kit = useGlassKit();
-  const [kitAtMount] = useState(() => kit !== null && backdrop !== null);
-  const border = tint ?? withOpacity(C.gold, 0.22);
-  const box = {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    border: `1px solid ${border}`,
-    borderRadius: `${radius}px`,
-    padding: typeof padding === 'number' ? `${padding}px` : padding,
-    color: C.text,
-    textAlign: 'start',
-    ...(glass
-      ? {}
-      : {
-          background: noFlip(`linear-gradient(to bottom right, ${withOpacity(C.card, 0.94)}, ${withOpacity(C.surface, 0.96)})`),
-          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.28)',
-        }),
-  } as const;
-
-  const content = onTap ? (
-    <ButtonBase
-      component="div"
-      onClick={onTap}
-      aria-label={ariaLabel}
-      data-testid={testId}
-      sx={{ ...box, overflow: 'hidden', font: 'inherit', ...focusRing }}
-    >
-      {children}
-    </ButtonBase>
-  ) : (
-    <Box data-testid={testId} sx={box}>
-      {children}
-    </Box>
+/**
+ * The shell's card: `VtGlassCard`, and when tappable a MUI button box (ripple, keyboard) in
+ * the card's place. The first screen uses `VtGlassCard` itself, which needs no MUI.
+ */
+export function VtLiquidCard({ onTap, ariaLabel, testId, ...look }: VtLiquidCardProps) {
+  if (!onTap) return <VtGlassCard {...look} testId={testId} />;
+  return (
+    <VtGlassCard
+      {...look}
+      renderBox={(_, children) => (
+        <ButtonBase
+          component="div"
+          onClick={onTap}
+          aria-label={ariaLabel}
+          data-testid={testId}
+          sx={{ ...cardBox(look, noFlip), overflow: 'hidden', font: 'inherit', ...focusRing }}
+        >
+          {children}
+        </ButtonBase>
+      )}
+    />
   );
-
-  if (!glass) return content;
-  const panel = (style?: CSSProperties, children?: ReactNode) =>
-    kit && backdrop ? (
-      <kit.LiquidPanel
-        backdrop={backdrop}
-        shape={shapeFor(radius)}
-        surfaceColor={GLASS_CARD_SURFACE}
-        blurRadius={GLASS_CARD_BLUR}
-        lensHeight={12}
-        lensAmount={18}
-        style={style}
-      >
-        {children}
-      </kit.LiquidPanel>
-    ) : (
-      <PlainGlass
-        look={{
-          shape: shapeFor(radius),
-          vibrancy: true,
-          blurRadius: GLASS_CARD_BLUR,
-          surfaceColor: GLASS_CARD_SURFACE,
-          shadow: defaultShadow,
-          highlight: defaultHighlight,
-        }}
-        style={style}
-      >
-        {children}
-      </PlainGlass>
-    );
-  // Drawn before the kit's code was in: the glass lies beside the content, not around it,
-  // so the kit's taking over redraws the glass and leaves the content (a focused field) alone.
-  if (!kitAtMount) {
-    return (
-      <div style={{ position: 'relative' }}>
-        {panel(ABOVE)}
-        <div style={{ position: 'relative' }}>{content}</div>
-      </div>
-    );
-  }
-  return panel(undefined, content);
 }

@@ -11,6 +11,7 @@ export { VtCopyPill } from './VtCopyPill';
 export { PulsingStatusOrb } from './PulsingStatusOrb';
 export { VtDirectionalChevron } from './VtDirectionalChevron';
 export { VtLiquidCard } from './VtLiquidCard';
+export { VtGlassCard } from './VtGlassCard';
 export { VtLiquidButton } from './VtLiquidButton';
 export { VtLiquidToggle } from './VtLiquidToggle';
 export { VtBackdropScope, useVtBackdrop } from './VtBackdropScope';

@@ -1,9 +1,4 @@
-import '@fontsource/changa/700.css';
-import '@fontsource/changa/800.css';
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/600.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './fonts';
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { arSD, enUS } from '@mui/material/locale';

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useReduceMotion } from '../../core/theme/useReduceMotion';
@@ -34,19 +33,19 @@ export function AnimatedHeight({ children, durationMs = 220 }: { children: React
   }, [reduceMotion]);
 
   return (
-    <Box
+    <div
       // Pinned or moving: tests wait for the move to end instead of guessing its length.
       data-animating={height !== null}
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget) setHeight(null);
       }}
-      sx={{
+      style={{
         height: height === null ? 'auto' : `${height}px`,
         overflow: height === null ? 'visible' : 'hidden',
         transition: reduceMotion ? 'none' : `height ${durationMs}ms ${EASE_OUT_CUBIC}`,
       }}
     >
       <div ref={inner}>{children}</div>
-    </Box>
+    </div>
   );
 }

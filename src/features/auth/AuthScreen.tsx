@@ -1,31 +1,34 @@
-import ExploreRounded from '@mui/icons-material/ExploreRounded';
-import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
-import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import LoginRounded from '@mui/icons-material/LoginRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import SecurityRounded from '@mui/icons-material/SecurityRounded';
-import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
-import { focusRing } from '../../core/theme/focusRing';
-import { touchArea48 } from '../../core/theme/touchArea';
-import { alertTextHighContrast } from '../../core/theme/highContrast';
+import { VtIconButton, VtSegments, VtTextButton } from '../../core/theme/plain/VtPlainButtons';
+import {
+  AccountIcon,
+  ExploreIcon,
+  HowToRegIcon,
+  LanguageIcon,
+  LockIcon,
+  LoginIcon,
+  MailIcon,
+  PersonAddIcon,
+  PersonOutlineIcon,
+  SecurityIcon,
+  ShieldIcon,
+  VerifiedUserIcon,
+  type VtIconComponent,
+} from '../../core/theme/plain/vtIcons';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
+import { VtGlassCard } from '../../core/theme/VtGlassCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
-import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
 import { openExternalUrl, WEB_LINK_SCHEMES } from '../../platform/externalUrl';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
@@ -33,21 +36,23 @@ import { BrandCrest } from '../shell/BrandCrest';
 import { ChunkLoadError } from '../shell/ChunkErrorBoundary';
 import { lazyPage, usePageFailed, usePageLoaded } from '../shell/lazyPage';
 import { PAGE_LANDING_ATTR } from '../shell/pageLanding';
-import { TabIcons } from '../shell/tabIcons';
 import { AnimatedHeight } from './AnimatedHeight';
 import { failureText, registrationError } from './authChecks';
 import { useKeepFocusedVisible } from './useKeepFocusedVisible';
 import { useStillShown } from './useStillShown';
 
 // The reset dialog (and the modal machinery it needs) is its own chunk, fetched once the screen is up.
-const ForgotPasswordDialog = lazyPage(() => import('./ForgotPasswordDialog'), (m) => m.ForgotPasswordDialog);
+const ForgotPasswordDialog = lazyPage(
+  () => import('./ForgotPasswordDialog'),
+  (m) => m.ForgotPasswordDialog,
+);
 
 interface AuthFieldProps {
   testId: string;
   label: string;
   value: string;
   onChange: (value: string) => void;
-  icon?: SvgIconComponent;
+  icon?: VtIconComponent;
   secret?: boolean;
   type?: string;
   inputMode?: 'text' | 'email' | 'numeric';
@@ -64,7 +69,7 @@ function AuthField({
   label,
   value,
   onChange,
-  icon: Icon,
+  icon,
   secret = false,
   type,
   inputMode,
@@ -84,7 +89,6 @@ function AuthField({
     : undefined;
   return (
     <VtTextField
-      fullWidth
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
@@ -92,27 +96,17 @@ function AuthField({
       type={secret ? 'password' : (type ?? 'text')}
       autoComplete={autoComplete}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
-          'data-testid': testId,
-          inputMode,
-          enterKeyHint,
-          // Passwords and codes go through exactly as typed.
-          autoCorrect: 'off',
-          autoCapitalize: 'none',
-          spellCheck: false,
-          dir: secret ? 'ltr' : 'auto',
-          style: inputStyle,
-        },
-        input: Icon
-          ? {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Icon aria-hidden sx={{ fontSize: 17, color: C.muted }} />
-                </InputAdornment>
-              ),
-            }
-          : undefined,
+      icon={icon}
+      inputProps={{
+        'data-testid': testId,
+        inputMode,
+        enterKeyHint,
+        // Passwords and codes go through exactly as typed.
+        autoCorrect: 'off',
+        autoCapitalize: 'none',
+        spellCheck: false,
+        dir: secret ? 'ltr' : 'auto',
+        style: inputStyle,
       }}
     />
   );
@@ -120,18 +114,24 @@ function AuthField({
 
 function ErrorLine({ text, gap }: { text: string; gap: number }) {
   return (
-    <Typography
+    <p
       role="alert"
       data-testid="auth_error"
-      sx={{ mt: `${gap}px`, color: C.alert, ...alertTextHighContrast, fontSize: 12, overflowWrap: 'anywhere' }}
+      className="vt-text vt-alert-text"
+      style={{ marginTop: `${gap}px`, color: C.alert, fontSize: 12, overflowWrap: 'anywhere' }}
     >
       {/* Portal messages may come in the other language: isolate them so their punctuation stays put. */}
       <bdi>{text}</bdi>
-    </Typography>
+    </p>
   );
 }
 
-const textButtonSx = { textTransform: 'none', minWidth: 0 } as const;
+const TEXT_BUTTON: CSSProperties = { minWidth: 0 };
+const centred = (marginTop: number): CSSProperties => ({
+  marginTop,
+  display: 'flex',
+  justifyContent: 'center',
+});
 
 /** A local check's message is kept as its two texts, so a language switch re-words it; a portal message stays as it came. */
 type ScreenError = { text: string } | { local: (isArabic: boolean) => string };
@@ -162,7 +162,12 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const [useRecoveryCode, setUseRecoveryCode] = useState(false);
   const [screenError, setScreenError] = useState<ScreenError | null>(null);
-  const error = screenError === null ? null : 'text' in screenError ? screenError.text : screenError.local(isArabic);
+  const error =
+    screenError === null
+      ? null
+      : 'text' in screenError
+        ? screenError.text
+        : screenError.local(isArabic);
   const setError = (text: string | null) => setScreenError(text === null ? null : { text });
   const setLocalError = (local: (isArabic: boolean) => string) => setScreenError({ local });
   const [showWebMfaEnroll, setShowWebMfaEnroll] = useState(false);
@@ -198,13 +203,19 @@ export function AuthScreen() {
     try {
       await runCall((c) => c.login(login.trim(), password));
     } catch (e) {
-      if (shownRef.current) setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
+      if (shownRef.current)
+        setShowWebMfaEnroll(e instanceof ApiException && e.isMfaEnrollmentRequired);
     }
   };
 
   const _handleRegister = async () => {
     if (busy) return;
-    const input = { username: regUsername, email: regEmail, password: regPassword, confirmation: regConfirm };
+    const input = {
+      username: regUsername,
+      email: regEmail,
+      password: regPassword,
+      confirmation: regConfirm,
+    };
     if (registrationError(input, isArabic)) {
       setLocalError((ar) => registrationError(input, ar) ?? '');
       return;
@@ -229,65 +240,64 @@ export function AuthScreen() {
   };
 
   const _buildLoginForm = () => (
-    <Box data-testid="auth_login_form">
+    <div data-testid="auth_login_form">
       <AuthField
         testId="auth_login_field"
         label={s.usernameOrEmail}
         value={login}
         onChange={setLogin}
-        icon={TabIcons.account}
+        icon={AccountIcon}
         autoComplete="username"
         enterKeyHint="next"
         onEnter={() => passwordInput.current?.focus()}
       />
-      <Box sx={{ height: 12 }} />
+      <div style={{ height: 12 }} />
       <AuthField
         testId="auth_password_field"
         label={s.passwordLabel}
         value={password}
         onChange={setPassword}
-        icon={LockRounded}
+        icon={LockIcon}
         secret
         inputRef={passwordInput}
         autoComplete="current-password"
         enterKeyHint="go"
         onEnter={() => void _handleLogin()}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button
-          variant="text"
-          data-testid="auth_forgot_password_btn"
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <VtTextButton
+          testId="auth_forgot_password_btn"
           onClick={() => setForgotOpen(true)}
-          sx={{ ...textButtonSx, ...touchArea48, color: C.lightGold, fontSize: 12, mt: '2px' }}
+          touchArea
+          style={{ ...TEXT_BUTTON, color: C.lightGold, fontSize: 12, marginTop: '2px' }}
         >
           {s.forgotPassword}
-        </Button>
-      </Box>
+        </VtTextButton>
+      </div>
       {error !== null && <ErrorLine text={error} gap={8} />}
       {showWebMfaEnroll && (
-        <Button
-          variant="outlined"
-          fullWidth
-          data-testid="auth_mfa_enroll_btn"
-          startIcon={<SecurityRounded aria-hidden sx={{ fontSize: '16px !important' }} />}
+        <VtTextButton
+          outlined
+          testId="auth_mfa_enroll_btn"
+          startIcon={<SecurityIcon aria-hidden style={{ fontSize: '16px' }} />}
           onClick={_openWebMfaSetup}
-          sx={{ mt: '8px' }}
+          style={{ width: '100%', marginTop: '8px' }}
         >
           {isArabic ? 'تفعيل التحقق الثنائي عبر الموقع' : 'Enroll MFA on Web Portal'}
-        </Button>
+        </VtTextButton>
       )}
-      <Box sx={{ height: 14 }} />
+      <div style={{ height: 14 }} />
       <VtLiquidButton
         testId="auth_submit_btn"
         label={s.signInAction}
-        icon={LoginRounded}
+        icon={LoginIcon}
         mirrorIcon
         height={46}
         busy={busy}
         fullWidth
         onPressed={() => void _handleLogin()}
       />
-    </Box>
+    </div>
   );
 
   const regFields: AuthFieldProps[] = [
@@ -296,7 +306,7 @@ export function AuthScreen() {
       label: s.usernameLabel,
       value: regUsername,
       onChange: setRegUsername,
-      icon: PersonOutlineRounded,
+      icon: PersonOutlineIcon,
       autoComplete: 'username',
     },
     {
@@ -304,7 +314,7 @@ export function AuthScreen() {
       label: s.emailLabel,
       value: regEmail,
       onChange: setRegEmail,
-      icon: TabIcons.inbox,
+      icon: MailIcon,
       type: 'email',
       inputMode: 'email',
       autoComplete: 'email',
@@ -314,7 +324,7 @@ export function AuthScreen() {
       label: s.passwordLabel,
       value: regPassword,
       onChange: setRegPassword,
-      icon: LockRounded,
+      icon: LockIcon,
       secret: true,
       autoComplete: 'new-password',
     },
@@ -323,7 +333,7 @@ export function AuthScreen() {
       label: s.confirmPasswordLabel,
       value: regConfirm,
       onChange: setRegConfirm,
-      icon: LockRounded,
+      icon: LockIcon,
       secret: true,
       autoComplete: 'new-password',
     },
@@ -332,90 +342,72 @@ export function AuthScreen() {
       label: s.referralOptional,
       value: regReferral,
       onChange: setRegReferral,
-      icon: HowToRegRounded,
+      icon: HowToRegIcon,
       autoComplete: 'off',
     },
   ];
 
   const _buildRegisterForm = () => (
-    <Box data-testid="auth_register_form" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <div
+      data-testid="auth_register_form"
+      style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       {regFields.map((field) => (
         <AuthField key={field.testId} {...field} />
       ))}
       {error !== null && <ErrorLine text={error} gap={0} />}
-      <Box sx={{ mt: '4px' }}>
+      <div style={{ marginTop: '4px' }}>
         <VtLiquidButton
           testId="auth_reg_submit_btn"
           label={s.registerAction}
-          icon={PersonAddAlt1Rounded}
+          icon={PersonAddIcon}
           height={46}
           busy={busy}
           fullWidth
           onPressed={() => void _handleRegister()}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   const _buildCredentialCard = () => (
-    <Box data-testid="auth_credential_card">
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        data-testid="auth_mode_segment"
+    <div data-testid="auth_credential_card">
+      <VtSegments
+        testId="auth_mode_segment"
         value={mode}
-        onChange={(_, next: 0 | 1 | null) => {
-          if (next === null) return;
+        onChange={(next) => {
           setMode(next);
           setError(null);
         }}
-        sx={{
-          backgroundColor: withOpacity(C.surface, 0.7),
-          borderRadius: '12px',
-          '& .MuiToggleButton-root': {
-            border: `1px solid ${C.outline}`,
-            color: C.muted,
-            fontWeight: 700,
-            fontSize: 13,
-            textTransform: 'none',
-            paddingBlock: '9px',
-          },
-          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-            color: C.lightGold,
-            backgroundColor: withOpacity(C.primary, 0.32),
-            borderColor: withOpacity(C.gold, 0.4),
-          },
-        }}
-      >
-        <ToggleButton value={0} data-testid="auth_mode_login">
-          {s.loginTab}
-        </ToggleButton>
-        <ToggleButton value={1} data-testid="auth_mode_register">
-          {s.registerTab}
-        </ToggleButton>
-      </ToggleButtonGroup>
+        segments={[
+          { value: 0 as const, label: s.loginTab, testId: 'auth_mode_login' },
+          { value: 1 as const, label: s.registerTab, testId: 'auth_mode_register' },
+        ]}
+      />
       {/* The first field's floating label rises above its box: keep it inside the animated clip. */}
-      <Box sx={{ height: 8 }} />
+      <div style={{ height: 8 }} />
       <AnimatedHeight>
-        <Box sx={{ paddingTop: '8px' }}>{mode === 0 ? _buildLoginForm() : _buildRegisterForm()}</Box>
+        <div style={{ paddingTop: '8px' }}>
+          {mode === 0 ? _buildLoginForm() : _buildRegisterForm()}
+        </div>
       </AnimatedHeight>
-    </Box>
+    </div>
   );
 
   const _buildMfaChallengeCard = () => (
-    <Box data-testid="auth_mfa_card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <VerifiedUserRounded aria-hidden sx={{ fontSize: 22, color: C.success }} />
-        <Typography component="h2" sx={{ color: C.lightGold, fontSize: 16, fontWeight: 800 }}>
+    <div data-testid="auth_mfa_card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <VerifiedUserIcon aria-hidden style={{ fontSize: 22, color: C.success }} />
+        <h2 className="vt-text" style={{ color: C.lightGold, fontSize: 16, fontWeight: 800 }}>
           {isArabic ? 'التحقق الثنائي (TOTP MFA)' : 'Two-Factor Verification (TOTP)'}
-        </Typography>
-      </Box>
-      <Typography sx={{ mt: '8px', color: C.muted, fontSize: 12 }}>
+        </h2>
+      </div>
+      <p className="vt-text" style={{ marginTop: '8px', color: C.muted, fontSize: 12 }}>
         {isArabic
           ? 'أدخل الكود المكوّن من 6 أرقام من تطبيق المصادقة لإصدار جلسة مشفّرة صالحة لـ 14 يومًا.'
           : 'Enter the 6-digit code from your authenticator app to unlock the Staff War-Room.'}
-      </Typography>
-      <Box sx={{ height: 14 }} />
+      </p>
+      <div style={{ height: 14 }} />
       <AuthField
         testId="auth_mfa_field"
         label={
@@ -434,14 +426,19 @@ export function AuthScreen() {
         autoComplete="one-time-code"
         enterKeyHint="go"
         onEnter={() => void _handleVerifyMfa()}
-        inputStyle={{ textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 4, direction: 'ltr' }}
+        inputStyle={{
+          textAlign: 'center',
+          fontSize: 20,
+          fontWeight: 800,
+          letterSpacing: 4,
+          direction: 'ltr',
+        }}
       />
-      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="text"
-          data-testid="auth_mfa_mode_btn"
+      <div style={centred(8)}>
+        <VtTextButton
+          testId="auth_mfa_mode_btn"
           onClick={() => setUseRecoveryCode((v) => !v)}
-          sx={{ ...textButtonSx, color: C.lightGold, fontSize: 12 }}
+          style={{ ...TEXT_BUTTON, color: C.lightGold, fontSize: 12 }}
         >
           {useRecoveryCode
             ? isArabic
@@ -450,35 +447,34 @@ export function AuthScreen() {
             : isArabic
               ? 'استخدام كود استرداد'
               : 'Use recovery code'}
-        </Button>
-      </Box>
+        </VtTextButton>
+      </div>
       {error !== null && <ErrorLine text={error} gap={6} />}
-      <Box sx={{ height: 12 }} />
+      <div style={{ height: 12 }} />
       <VtLiquidButton
         testId="auth_mfa_submit_btn"
         label={isArabic ? 'تأكيد والدخول' : 'Verify & Unlock Ops'}
-        icon={VerifiedUserRounded}
+        icon={VerifiedUserIcon}
         height={46}
         busy={busy}
         fullWidth
         onPressed={() => void _handleVerifyMfa()}
       />
-      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="text"
-          data-testid="auth_mfa_back_btn"
+      <div style={centred(8)}>
+        <VtTextButton
+          testId="auth_mfa_back_btn"
           onClick={() => {
             setError(null);
             // The next challenge starts with an empty code field.
             setMfaCode('');
             controller.cancelMfaChallenge();
           }}
-          sx={{ ...textButtonSx, color: C.muted, fontSize: 13 }}
+          style={{ ...TEXT_BUTTON, color: C.muted, fontSize: 13 }}
         >
           {isArabic ? 'رجوع' : 'Back'}
-        </Button>
-      </Box>
-    </Box>
+        </VtTextButton>
+      </div>
+    </div>
   );
 
   const challenge = controller.requiresMfaChallenge;
@@ -496,11 +492,10 @@ export function AuthScreen() {
 
   return (
     <VtGamingBackdropScaffold>
-      <Box
+      <main
         ref={scroller}
-        component="main"
         data-testid="auth_screen"
-        sx={{
+        style={{
           height: '100%',
           overflowY: 'auto',
           overscrollBehavior: 'contain',
@@ -510,87 +505,109 @@ export function AuthScreen() {
           paddingInline: 'calc(20px + max(env(safe-area-inset-left), env(safe-area-inset-right)))',
         }}
       >
-        <Box sx={{ maxWidth: 480, marginInline: 'auto' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Box />
-            <IconButton
-              data-testid="auth_language_toggle"
-              aria-label={s.languageLabel}
-              title={s.languageLabel}
+        <div style={{ maxWidth: 480, marginInline: 'auto' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <div />
+            <VtIconButton
+              testId="auth_language_toggle"
+              label={s.languageLabel}
+              icon={LanguageIcon}
               onClick={() => void controller.toggleLanguage()}
-              sx={{ ...touchArea48, color: C.lightGold }}
-            >
-              <LanguageRounded aria-hidden />
-            </IconButton>
-          </Box>
+              touchArea
+              style={{ color: C.lightGold }}
+            />
+          </div>
 
-          <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-            <Box
-              sx={{
+          <div
+            style={{
+              marginTop: '18px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
+            <div
+              style={{
                 padding: '10px',
                 borderRadius: '50%',
                 display: 'flex',
                 boxShadow: `0 0 28px 2px ${withOpacity(C.alert, 0.35)}`,
               }}
             >
-              <BrandCrest size={78} fallbackIcon={TabIcons.armory} fallbackSize={62} fallbackColor={C.lightGold} />
-            </Box>
-            <Typography
-              component="h1"
+              <BrandCrest
+                size={78}
+                fallbackIcon={ShieldIcon}
+                fallbackSize={62}
+                fallbackColor={C.lightGold}
+              />
+            </div>
+            <h1
               // Focus lands here when a sign-out or an expired session brings this page back.
               tabIndex={-1}
               {...{ [PAGE_LANDING_ATTR]: true }}
-              sx={{
-                mt: '12px',
+              className="vt-text vt-landing vt-focus-ring"
+              style={{
+                marginTop: '12px',
                 color: C.lightGold,
                 fontSize: 24,
                 fontWeight: 900,
                 letterSpacing: '1px',
                 lineHeight: 1.25,
                 borderRadius: '6px',
-                outline: 'none',
-                ...focusRing,
               }}
             >
               VornTalmar
-            </Typography>
-            <Typography sx={{ mt: '4px', color: C.muted, fontSize: 12 }}>{s.appTagline}</Typography>
-          </Box>
+            </h1>
+            <p className="vt-text" style={{ marginTop: '4px', color: C.muted, fontSize: 12 }}>
+              {s.appTagline}
+            </p>
+          </div>
 
-          <Box sx={{ mt: '22px' }}>
-            <VtLiquidCard padding={18} radius={22} glass>
+          <div style={{ marginTop: '22px' }}>
+            <VtGlassCard padding={18} radius={22} glass>
               {challenge ? _buildMfaChallengeCard() : _buildCredentialCard()}
-            </VtLiquidCard>
-          </Box>
+            </VtGlassCard>
+          </div>
 
           {!challenge && (
-            <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'center' }}>
-              <Button
-                variant="text"
-                data-testid="auth_guest_btn"
-                startIcon={<ExploreRounded aria-hidden sx={{ fontSize: '17px !important', color: C.gold }} />}
+            <div style={centred(14)}>
+              <VtTextButton
+                testId="auth_guest_btn"
+                startIcon={<ExploreIcon aria-hidden style={{ fontSize: '17px', color: C.gold }} />}
                 onClick={() => controller.enterGuestMode()}
-                sx={{ ...textButtonSx, ...touchArea48, color: C.gold, fontWeight: 700, gap: '2px' }}
+                touchArea
+                style={{ ...TEXT_BUTTON, color: C.gold, fontWeight: 700, gap: '2px' }}
               >
                 {s.continueGuest}
-              </Button>
-            </Box>
+              </VtTextButton>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </main>
       {forgotOpen && forgotReady && <ForgotPasswordDialog onClose={() => setForgotOpen(false)} />}
       {forgotOpen && !forgotReady && forgotFailed && (
         // The dialog's code did not arrive: say so over the page; a tap beside it or Escape closes.
-        <Box
+        <div
           data-testid="auth_forgot_load_error"
           onClick={(e) => e.target === e.currentTarget && setForgotOpen(false)}
           onKeyDown={(e) => e.key === 'Escape' && setForgotOpen(false)}
-          sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1300,
+            display: 'flex',
+            alignItems: 'center',
+            backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          }}
         >
-          <Box sx={{ flex: '1 1 auto' }}>
-            <ChunkLoadError isArabic={isArabic} onRetry={() => void ForgotPasswordDialog.preload().catch(() => undefined)} />
-          </Box>
-        </Box>
+          <div style={{ flex: '1 1 auto' }}>
+            <ChunkLoadError
+              isArabic={isArabic}
+              onRetry={() => void ForgotPasswordDialog.preload().catch(() => undefined)}
+            />
+          </div>
+        </div>
       )}
     </VtGamingBackdropScaffold>
   );

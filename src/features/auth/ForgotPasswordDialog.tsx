@@ -4,7 +4,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
@@ -12,7 +11,8 @@ import { alertTextHighContrast } from '../../core/theme/highContrast';
 import { VtTextField } from '../../core/theme/VtTextField';
 import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
-import { TabIcons } from '../shell/tabIcons';
+import { MailIcon } from '../../core/theme/plain/vtIcons';
+import { VtMuiRoot } from '../../core/theme/VtMuiRoot';
 import { failureText } from './authChecks';
 import { useStillShown } from './useStillShown';
 
@@ -41,7 +41,11 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
     const trimmed = email.trim();
     if (!trimmed || !trimmed.includes('@')) {
       setMessageIsError(true);
-      setMessage(controller.isArabic ? 'يرجى إدخال بريد إلكتروني صحيح.' : 'Please enter a valid email address.');
+      setMessage(
+        controller.isArabic
+          ? 'يرجى إدخال بريد إلكتروني صحيح.'
+          : 'Please enter a valid email address.',
+      );
       return;
     }
     setBusy(true);
@@ -70,67 +74,84 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
   };
 
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby={titleId}
-      data-testid="forgot_password_dialog"
-      slotProps={{ paper: { sx: { backgroundColor: C.surface, backgroundImage: 'none', borderRadius: '18px' } } }}
-    >
-      <DialogTitle id={titleId} sx={{ color: C.lightGold, fontWeight: 800 }}>
-        {s.forgotPasswordTitle}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: C.muted, fontSize: 12 }}>{s.forgotPasswordHint}</Typography>
-        <VtTextField
-          fullWidth
-          label={s.emailLabel}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          onKeyDown={onKeyDown}
-          type="email"
-          autoComplete="email"
-          // The dialog opens ready to type the address.
-          autoFocus
-          sx={{ mt: '12px' }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'forgot_email_field', inputMode: 'email', enterKeyHint: 'send', dir: 'auto' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <TabIcons.inbox aria-hidden sx={{ fontSize: 17, color: C.muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {message !== null && (
-          <Typography
-            role={messageIsError ? 'alert' : 'status'}
-            data-testid="forgot_message"
-            sx={{ mt: '10px', fontSize: 12, color: messageIsError ? C.alert : C.success, ...(messageIsError && alertTextHighContrast), overflowWrap: 'anywhere' }}
+    <VtMuiRoot isArabic={controller.isArabic}>
+      <Dialog
+        open
+        onClose={close}
+        aria-labelledby={titleId}
+        data-testid="forgot_password_dialog"
+        slotProps={{
+          paper: {
+            sx: { backgroundColor: C.surface, backgroundImage: 'none', borderRadius: '18px' },
+          },
+        }}
+      >
+        <DialogTitle id={titleId} sx={{ color: C.lightGold, fontWeight: 800 }}>
+          {s.forgotPasswordTitle}
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ color: C.muted, fontSize: 12 }}>{s.forgotPasswordHint}</Typography>
+          <VtTextField
+            label={s.emailLabel}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            onKeyDown={onKeyDown}
+            type="email"
+            autoComplete="email"
+            // The dialog opens ready to type the address.
+            autoFocus
+            style={{ marginTop: '12px' }}
+            icon={MailIcon}
+            inputProps={{
+              'data-testid': 'forgot_email_field',
+              inputMode: 'email',
+              enterKeyHint: 'send',
+              dir: 'auto',
+            }}
+          />
+          {message !== null && (
+            <Typography
+              role={messageIsError ? 'alert' : 'status'}
+              data-testid="forgot_message"
+              sx={{
+                mt: '10px',
+                fontSize: 12,
+                color: messageIsError ? C.alert : C.success,
+                ...(messageIsError && alertTextHighContrast),
+                overflowWrap: 'anywhere',
+              }}
+            >
+              <bdi>{message}</bdi>
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ px: '24px', pb: '16px' }}>
+          <Button onClick={close} sx={{ color: C.lightGold }}>
+            {s.close}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="forgot_submit_btn"
+            // Not `disabled`: the focused button would drop focus to the page while busy.
+            aria-disabled={busy || undefined}
+            aria-busy={busy || undefined}
+            aria-label={busy ? s.sendResetLink : undefined}
+            onClick={() => void _submit()}
+            sx={{ '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' } }}
           >
-            <bdi>{message}</bdi>
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '16px' }}>
-        <Button onClick={close} sx={{ color: C.lightGold }}>
-          {s.close}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="forgot_submit_btn"
-          // Not `disabled`: the focused button would drop focus to the page while busy.
-          aria-disabled={busy || undefined}
-          aria-busy={busy || undefined}
-          aria-label={busy ? s.sendResetLink : undefined}
-          onClick={() => void _submit()}
-          sx={{ '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' } }}
-        >
-          {busy ? <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: C.text }} aria-hidden /> : s.sendResetLink}
-        </Button>
-      </DialogActions>
-    </Dialog>
+            {busy ? (
+              <CircularProgress
+                size={16}
+                thickness={(2 / 16) * 44}
+                sx={{ color: C.text }}
+                aria-hidden
+              />
+            ) : (
+              s.sendResetLink
+            )}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </VtMuiRoot>
   );
 }

@@ -1,4 +1,4 @@
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { VtIconComponent } from '../../core/theme/plain/vtIcons';
 import { useState } from 'react';
 
 /** Where the app's crest artwork is served from (the app's own asset folder). */
@@ -6,7 +6,7 @@ export const CREST_SRC = `${import.meta.env.BASE_URL ?? '/'}assets/images/vorn-c
 
 export interface BrandCrestProps {
   size: number;
-  fallbackIcon: SvgIconComponent;
+  fallbackIcon: VtIconComponent;
   fallbackSize: number;
   fallbackColor: string;
 }
@@ -15,7 +15,7 @@ export interface BrandCrestProps {
 export function BrandCrest({ size, fallbackIcon: Icon, fallbackSize, fallbackColor }: BrandCrestProps) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <Icon aria-hidden data-testid="brand_crest_fallback" sx={{ fontSize: `${fallbackSize}px`, color: fallbackColor }} />;
+    return <Icon aria-hidden data-testid="brand_crest_fallback" style={{ fontSize: `${fallbackSize}px`, color: fallbackColor }} />;
   }
   return (
     <img

@@ -1,10 +1,8 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
 import { Component, Fragment, type ReactNode } from 'react';
 import { debugLog } from '../../core/debugLog';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { CloudOffIcon, RefreshIcon } from '../../core/theme/plain/vtIcons';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { useAppSelector } from '../../state/useAppController';
 import { forgetFailedPages } from './lazyPage';
@@ -20,24 +18,24 @@ export interface ChunkLoadErrorProps {
 export function ChunkLoadError({ isArabic, onRetry, fullScreen = false }: ChunkLoadErrorProps) {
   const s = AppStrings.of(isArabic);
   return (
-    <Box
+    <div
       data-testid="chunk_load_error"
-      sx={{
+      style={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        p: '16px',
+        padding: '16px',
         boxSizing: 'border-box',
         ...(fullScreen ? { height: '100%', backgroundColor: C.background } : {}),
       }}
     >
-      <Box
+      <div
         role="alert"
-        sx={{
+        style={{
           width: '100%',
           maxWidth: 420,
           boxSizing: 'border-box',
-          p: '20px 16px',
+          padding: '20px 16px',
           borderRadius: '22px',
           border: `1px solid ${withOpacity(C.alert, 0.55)}`,
           background: withOpacity(C.card, 0.94),
@@ -48,18 +46,14 @@ export function ChunkLoadError({ isArabic, onRetry, fullScreen = false }: ChunkL
           gap: '8px',
         }}
       >
-        <CloudOffRounded aria-hidden sx={{ fontSize: '30px', color: C.gold }} />
-        <Box component="p" sx={{ m: 0, fontSize: '15px', fontWeight: 800, color: C.text }}>
-          {s.chunkLoadFailedTitle}
-        </Box>
-        <Box component="p" sx={{ m: 0, fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>
-          {s.chunkLoadFailedHint}
-        </Box>
-        <Box sx={{ mt: '8px' }}>
-          <VtLiquidButton label={s.retry} icon={RefreshRounded} height={44} onPressed={onRetry} testId="chunk_load_retry" />
-        </Box>
-      </Box>
-    </Box>
+        <CloudOffIcon aria-hidden style={{ fontSize: '30px', color: C.gold }} />
+        <p style={{ margin: 0, fontSize: '15px', fontWeight: 800, color: C.text }}>{s.chunkLoadFailedTitle}</p>
+        <p style={{ margin: 0, fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>{s.chunkLoadFailedHint}</p>
+        <div style={{ marginTop: '8px' }}>
+          <VtLiquidButton label={s.retry} icon={RefreshIcon} height={44} onPressed={onRetry} testId="chunk_load_retry" />
+        </div>
+      </div>
+    </div>
   );
 }
 

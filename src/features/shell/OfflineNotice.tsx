@@ -1,6 +1,5 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import Box from '@mui/material/Box';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { CloudOffIcon } from '../../core/theme/plain/vtIcons';
 
 /**
  * A line over every page while the device has no network, so a load that cannot work
@@ -8,17 +7,17 @@ import { VornColors as C, withOpacity } from '../../core/theme/colors';
  */
 export function OfflineNotice({ isArabic, online }: { isArabic: boolean; online: boolean }) {
   return (
-    <Box
+    <div
       role="status"
       aria-live="polite"
-      sx={{ position: 'fixed', insetInline: 0, top: 0, zIndex: 1400, pointerEvents: 'none' }}
+      style={{ position: 'fixed', insetInline: 0, top: 0, zIndex: 1400, pointerEvents: 'none' }}
     >
       {!online && (
-        <Box
+        <div
           data-testid="offline_notice"
-          sx={{
-            m: 'calc(env(safe-area-inset-top, 0px) + 8px) 12px 0',
-            p: '8px 12px',
+          style={{
+            margin: 'calc(env(safe-area-inset-top, 0px) + 8px) 12px 0',
+            padding: '8px 12px',
             borderRadius: '14px',
             display: 'flex',
             alignItems: 'center',
@@ -30,12 +29,12 @@ export function OfflineNotice({ isArabic, online }: { isArabic: boolean; online:
             lineHeight: 1.4,
           }}
         >
-          <CloudOffRounded sx={{ fontSize: '18px', color: C.gold }} aria-hidden />
+          <CloudOffIcon style={{ fontSize: '18px', color: C.gold }} aria-hidden />
           {isArabic
             ? 'لا يوجد اتصال بالإنترنت. سنتابع تلقائيًا عند عودته.'
             : 'No internet connection. We’ll pick up again when it’s back.'}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

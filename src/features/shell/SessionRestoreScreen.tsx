@@ -1,16 +1,11 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { VornColors as C } from '../../core/theme/colors';
-import { focusRing } from '../../core/theme/focusRing';
+import { VtTextButton } from '../../core/theme/plain/VtPlainButtons';
+import { VtSpinner } from '../../core/theme/plain/VtSpinner';
+import { CloudOffIcon, LogoutIcon, RefreshIcon } from '../../core/theme/plain/vtIcons';
 import { VtGamingBackdropScaffold } from '../../core/theme/VtGamingBackdropScaffold';
+import { VtGlassCard } from '../../core/theme/VtGlassCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
-import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
 import { useAppController } from '../../state/useAppController';
 import { BrandCrest } from './BrandCrest';
 import { PAGE_LANDING_ATTR } from './pageLanding';
@@ -44,20 +39,20 @@ export function SessionRestoreScreen() {
 
   return (
     <VtGamingBackdropScaffold>
-      <Box
+      <div
         data-testid="session_restore_screen"
-        sx={{
+        style={{
           minHeight: '100%',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          p: '24px',
+          padding: '24px',
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: 420 }}>
-          <VtLiquidCard padding={20} radius={24}>
-            <Box
-              sx={{
+        <div style={{ width: '100%', maxWidth: 420 }}>
+          <VtGlassCard padding={20} radius={24}>
+            <div
+              style={{
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -67,48 +62,51 @@ export function SessionRestoreScreen() {
             >
               <BrandCrest
                 size={64}
-                fallbackIcon={CloudOffRounded}
+                fallbackIcon={CloudOffIcon}
                 fallbackSize={48}
                 fallbackColor={C.gold}
               />
-              <Typography
-                component="h1"
+              <h1
+                className="vt-text"
                 tabIndex={-1}
                 {...{ [PAGE_LANDING_ATTR]: true }}
-                sx={{ fontSize: '20px', fontWeight: 800, color: C.lightGold, outline: 'none' }}
+                style={{ fontSize: '20px', fontWeight: 800, color: C.lightGold, outline: 'none' }}
               >
                 {title}
-              </Typography>
-              <Box
+              </h1>
+              <div
                 role="status"
                 aria-live="polite"
-                sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+                style={{ display: 'flex', alignItems: 'center', gap: '8px' }}
               >
-                <CircularProgress size={14} sx={{ color: C.gold, flexShrink: 0 }} aria-hidden />
-                <Typography sx={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}>
+                <VtSpinner size={14} color={C.gold} style={{ flexShrink: 0 }} />
+                <p
+                  className="vt-text"
+                  style={{ fontSize: '13px', color: C.muted, lineHeight: 1.5 }}
+                >
                   {body}
-                </Typography>
-              </Box>
+                </p>
+              </div>
               <VtLiquidButton
                 label={ar ? 'إعادة المحاولة الآن' : 'Try again now'}
-                icon={RefreshRounded}
+                icon={RefreshIcon}
                 busy={retrying}
                 onPressed={retry}
                 fullWidth
                 testId="session_restore_retry"
               />
-              <Button
-                startIcon={<LogoutRounded sx={{ transform: ar ? 'scaleX(-1)' : undefined }} />}
+              <VtTextButton
+                startIcon={<LogoutIcon style={{ transform: ar ? 'scaleX(-1)' : undefined }} />}
                 onClick={() => void controller.logout()}
-                data-testid="session_restore_sign_out"
-                sx={{ color: C.muted, minHeight: 48, ...focusRing }}
+                testId="session_restore_sign_out"
+                style={{ color: C.muted, minHeight: 48 }}
               >
                 {ar ? 'تسجيل الخروج' : 'Sign out'}
-              </Button>
-            </Box>
-          </VtLiquidCard>
-        </Box>
-      </Box>
+              </VtTextButton>
+            </div>
+          </VtGlassCard>
+        </div>
+      </div>
     </VtGamingBackdropScaffold>
   );
 }
