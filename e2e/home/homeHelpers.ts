@@ -32,7 +32,16 @@ export async function pauseClockThenOpenHome(page: Page, english = true): Promis
   await page.clock.install();
   await openSignIn(page);
   if (english) await toEnglish(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // On a loaded machine more than the margin can pass between reading the page's time and
+  // pausing: read it again rather than fail.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      break;
+    } catch (e) {
+      if (attempt >= 4 || !String(e).includes('fast-forward to the past')) throw e;
+    }
+  }
   await page.getByTestId('auth_guest_btn').click();
   await expect(page.getByTestId('player_home_list')).toBeVisible();
 }
