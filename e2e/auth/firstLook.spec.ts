@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Route } from '@playwright/test';
 import { expect, test, type Page } from '../fixtures';
-import { openSignIn, signIn, toEnglish } from './helpers';
+import { openSignIn, settled, signIn, toEnglish } from './helpers';
 
 // The glass kit's chunk: the sign-in screen is drawn without it and hands its glass over once it is in.
 const KIT_CHUNK = /\/assets\/glassKitParts-[\w-]+\.js$/;
@@ -18,29 +18,6 @@ async function holdKit(page: Page): Promise<{ release(): Promise<void> }> {
       await Promise.all(held.splice(0).map((r) => r.continue()));
     },
   };
-}
-
-/** Waits for the screen to be still: fonts and images in, transitions done, two frames drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
-    // Finite animations and transitions (the page's colour, field labels) run to their end.
-    const finite = () =>
-      document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    while (finite().some((a) => a.playState === 'running'))
-      await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
-    // Still rims of plain glass move from their canvas to an image once they hold still;
-    // the two may differ on the rim's edge row, so both screenshots wait for the image.
-    const rimsBaked = () =>
-      [...document.querySelectorAll<HTMLElement>('[data-glass]')].every((el) => {
-        if (el.dataset.glassMode === 'sampling') return true;
-        const rim = el.querySelector<HTMLElement>(':scope > div > img')?.previousElementSibling;
-        return !(rim instanceof HTMLElement) || rim.style.display === 'none';
-      });
-    while (!rimsBaked()) await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
 }
 
 async function kitTookOver(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '../fixtures';
-import { openSignIn, signIn, toEnglish } from './helpers';
+import { openSignIn, settled, signIn, toEnglish } from './helpers';
 
 // Screenshots of every state of the first screen, for comparing two builds pixel by pixel
 // (`npx tsx scripts/compareLooks.ts A B`). Runs only when asked: VT_LOOK_OUT=name writes them
@@ -21,22 +21,7 @@ async function still(page: Page): Promise<void> {
         .evaluateAll((els) => els.every((e) => (e as HTMLElement).dataset.glassMode)),
     )
     .toBe(true);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
-    const finite = () =>
-      document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    while (finite().some((a) => a.playState === 'running'))
-      await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
-    const rimsBaked = () =>
-      [...document.querySelectorAll<HTMLElement>('[data-glass]')].every((el) => {
-        if (el.dataset.glassMode === 'sampling') return true;
-        const rim = el.querySelector<HTMLElement>(':scope > div > img')?.previousElementSibling;
-        return !(rim instanceof HTMLElement) || rim.style.display === 'none';
-      });
-    while (!rimsBaked()) await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await settled(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
