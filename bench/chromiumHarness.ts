@@ -159,6 +159,15 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await page.getByTestId('player_home_list').waitFor();
 }
 
+/** Forgets the app's offline copy and the HTTP cache, so the next load starts cold. */
+export async function forgetCachedApp(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(async () => {
+    for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+    for (const key of (await globalThis.caches?.keys()) ?? []) await caches.delete(key);
+  });
+  await cdp.send('Network.clearBrowserCache');
+}
+
 /** The glass kit's demo page (`kit-demo.html?glass=<quality>…`) on the dev server, with its fonts in. */
 export async function openKitDemo(page: Page, url: string, query: string): Promise<void> {
   await page.goto(`${url}/kit-demo.html?${query}`);

@@ -10,6 +10,7 @@ import {
   MOBILE,
   PHONE,
   buildRelease,
+  forgetCachedApp,
   loadAverage,
   numberArg,
   openCdp,
@@ -78,11 +79,7 @@ async function main(): Promise<void> {
         }
         await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
         await page.getByTestId('player_shell').waitFor();
-        await page.evaluate(async () => {
-          for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
-          for (const key of (await globalThis.caches?.keys()) ?? []) await caches.delete(key);
-        });
-        await cdp.send('Network.clearBrowserCache');
+        await forgetCachedApp(page, cdp);
         await page.reload();
         await page.getByTestId('player_home_list').waitFor();
         await page.waitForTimeout(3000);

@@ -12,6 +12,7 @@ import {
   PHONE,
   buildRelease,
   cdpMetrics,
+  forgetCachedApp,
   median,
   numberArg,
   openCdp,
@@ -100,11 +101,7 @@ async function oneRun(browser: Browser, portal: TestPortal, distDir: string, ini
     await signIn(page, portal.accounts.player.username, portal.accounts.player.password);
     await page.getByTestId('player_shell').waitFor();
     // Cold again: no HTTP cache and no offline copy of the app's files.
-    await page.evaluate(async () => {
-      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
-      for (const key of (await globalThis.caches?.keys()) ?? []) await caches.delete(key);
-    });
-    await cdp.send('Network.clearBrowserCache');
+    await forgetCachedApp(page, cdp);
     await page.reload({ waitUntil: 'commit' });
     const shellWithTokenMs = await mark(page, 'shell');
 
