@@ -27,6 +27,8 @@ test('signing in with Enter puts focus on the home page, and the next Tab goes o
   await expect(page.getByTestId('player_shell')).toBeVisible();
   await expect.poll(async () => (await focused(page)).id).toBe('tab_page_nav_home');
   expect((await focused(page)).scrolled).toBe(0);
+  // The page's own controls come with the portal's answer; before it, Tab has nothing there to reach.
+  await expect(page.getByTestId('home_refresh_button')).toBeVisible();
   await page.keyboard.press('Tab');
   const next = await focused(page, 'tab_page_nav_home');
   // Not the document's first stop (the header's language button): the page's own first control.
