@@ -51,6 +51,11 @@ describe('VornRepository armory and rewards over HTTP', () => {
     });
   });
 
+  it.each(['.', ' .. '])('a search for %j is a missing character, and nothing is sent', async (name) => {
+    await expect(portal.repo.fetchArmory(name)).rejects.toMatchObject({ statusCode: 404 });
+    expect(portal.server.seen).toHaveLength(0);
+  });
+
   it('reads the dashboard from its data envelope', async () => {
     portal.server.json('/api/v1/portal/dashboard', 200, {
       data: { characters: [{ uid: 5, name: 'A' }], referral_code: 'R' },

@@ -338,7 +338,15 @@ export class VornRepository {
   }
 
   async fetchArmory(name: string): Promise<CharacterArmory> {
-    const map = JsonHelpers.unwrapObject(await this.apiClient.getJson(ApiEndpoints.armory(name)));
+    let path: string;
+    try {
+      path = ApiEndpoints.armory(name);
+    } catch (e) {
+      // "." and ".." cannot go out as a path segment; no character bears such a name.
+      if (e instanceof RangeError) throw new ApiException('Character not found.', { statusCode: 404 });
+      throw e;
+    }
+    const map = JsonHelpers.unwrapObject(await this.apiClient.getJson(path));
     const { CharacterArmory } = await armoryModels();
     return CharacterArmory.fromJson(Object.hasOwn(map, 'character') ? JsonHelpers.asMap(map['character']) : map);
   }
