@@ -39,6 +39,7 @@ import { effectiveCharUid, openWebLink, readVoteClaim, reconcileSelection, refer
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { MissionBlock, ReferralCard, VoteCard } from './rewardCards';
 import { SocialMissionProofSheet } from './SocialMissionProofSheet';
+import { LatestRequest } from '../../state/latestRequest';
 
 /** With the shell page's 96 px dock clearance: 108 px below the last card. */
 const LIST_END_SPACE_PX = 12;
@@ -102,7 +103,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const selectedRef = useRef<number | null>(null);
   const prefsRef = useRef(prefs);
   const prefsSaving = useRef(false);
-  const dashboardSeq = useRef(0);
+  const dashboardRequests = useState(() => new LatestRequest())[0];
   useEffect(() => {
     selectedRef.current = selectedUid;
     prefsRef.current = prefs;
@@ -125,23 +126,23 @@ function AccountRewards({ controller }: { controller: AppController }) {
     if (controller.user === null) return;
     // Loads overlap (a pull, then a claim's reload): only the newest may land, or an answer
     // read before a claim would show the claimed reward as waiting again.
-    const seq = ++dashboardSeq.current;
+    const ticket = dashboardRequests.next();
     setLoading(true);
     setLoadError(null);
     try {
       const next = await controller.repository.fetchPortalDashboard();
-      if (!mounted.current || seq !== dashboardSeq.current) return;
+      if (!mounted.current || !dashboardRequests.isLatest(ticket)) return;
       setDashboard(next);
       if (next.user) setPrefs(prefsOf(next.user));
       setSelectedUid(reconcileSelection(selectedRef.current, next.characters));
       setLoading(false);
     } catch (e) {
       // A failed load keeps what was shown and says why, with a retry beside the pull.
-      if (!mounted.current || seq !== dashboardSeq.current) return;
+      if (!mounted.current || !dashboardRequests.isLatest(ticket)) return;
       setLoadError(e instanceof ApiException ? e.message : String(e));
       setLoading(false);
     }
-  }, [controller]);
+  }, [controller, dashboardRequests]);
 
   // The first load; a guest loads nothing.
   useEffect(() => {

@@ -27,7 +27,7 @@ import { _ArmoryProfileCard, oneLine, portalLine } from './ArmoryProfileCard';
 import { LEADERBOARD_TABS, _lbLabel } from './armoryTabs';
 import { CharacterInspectorSheet } from './CharacterInspectorSheet';
 import { ClassEmblemAvatar } from './ClassEmblemAvatar';
-import { LatestRequest } from './latestRequest';
+import { LatestRequest } from '../../state/latestRequest';
 import { visuallyHidden } from '../../core/theme/visuallyHidden';
 
 /** With the shell page's 96 px dock clearance: 112 px below the last row. */
