@@ -1,22 +1,11 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '../fixtures';
 import type { Scene } from './glassHarness';
+import { mountScene, type Win } from './glassScene';
 
-type Harness = typeof import('./glassHarness');
-type Win = Window & { g: Harness; reports: string[] };
 
 const DPR = 2.625;
 
-async function mount(page: Page, scene: Scene): Promise<void> {
-  await page.evaluate(async (s) => {
-    const win = window as unknown as Win;
-    const path = '/e2e/vitrel/glassHarness.tsx';
-    win.g = (await import(/* @vite-ignore */ path)) as Harness;
-    win.reports = [];
-    win.g.setVitrelErrorHandler((d) => win.reports.push(d.context));
-    await win.g.mountScene(s);
-  }, scene);
-}
 
 /** Reads pixels (CSS coordinates) from one screenshot. */
 async function pixels(page: Page) {
@@ -46,7 +35,7 @@ test('the rim refracts content from beyond the element: a red band 4 units outsi
     mode: 'liquid',
     lens: [12, 18],
   };
-  await mount(page, scene);
+  await mountScene(page, scene);
   await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'sampling');
   let px = await pixels(page);
   const rim = px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2);
@@ -54,7 +43,7 @@ test('the rim refracts content from beyond the element: a red band 4 units outsi
   expect(rim[0], `rim ${rim}`).toBeGreaterThan(60);
   expect(middle[0], `middle ${middle}`).toBeLessThan(10);
   // Without the lens (forced plain) the rim shows what is under it: black.
-  await mount(page, { ...scene, mode: 'plain' });
+  await mountScene(page, { ...scene, mode: 'plain' });
   px = await pixels(page);
   expect(px(GLASS.x + 1.5, GLASS.y + GLASS.h / 2)[0]).toBeLessThan(10);
   expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
@@ -72,7 +61,7 @@ for (const mode of ['liquid', 'plain'] as const) {
       mode,
       blur: 10,
     };
-    await mount(page, scene);
+    await mountScene(page, scene);
     let px = await pixels(page);
     const y = GLASS.y + GLASS.h / 2;
     const sigma = 10 * 0.57735;
@@ -85,7 +74,7 @@ for (const mode of ['liquid', 'plain'] as const) {
     expect(at(sigma)).toBeGreaterThan(0.07);
     expect(at(sigma)).toBeLessThan(0.26);
     // The card tint 0x14101D at 0.68 over white (left part) and black (right part).
-    await mount(page, { ...scene, surface: 'rgba(20, 16, 29, 0.68)' });
+    await mountScene(page, { ...scene, surface: 'rgba(20, 16, 29, 0.68)' });
     px = await pixels(page);
     const white = px(GLASS.x + 20, y);
     const black = px(GLASS.x + GLASS.w - 20, y);
@@ -112,7 +101,7 @@ test('vibrancy saturates the backdrop by 1.5 in liquid and plain alike', async (
     -0.1065 * 200 - 0.3575 * 100 + 1.464 * 50,
   ].map((v) => Math.max(0, Math.min(255, v)));
   for (const mode of ['liquid', 'plain'] as const) {
-    await mount(page, { ...scene, mode });
+    await mountScene(page, { ...scene, mode });
     const px = await pixels(page);
     const got = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);
     got.forEach((v, i) =>
@@ -123,7 +112,7 @@ test('vibrancy saturates the backdrop by 1.5 in liquid and plain alike', async (
 
 test('a rounded shape clips the glass in every mode', async ({ page }) => {
   for (const mode of ['liquid', 'plain', 'flat'] as const) {
-    await mount(page, {
+    await mountScene(page, {
       background: '#ffffff',
       boxes: [],
       glass: { ...GLASS, radius: 40 },
@@ -144,7 +133,7 @@ test('a rounded shape clips the glass in every mode', async ({ page }) => {
 test('the plain tier (the default of headless, software Chromium) draws with backdrop-filter', async ({
   page,
 }) => {
-  await mount(page, {
+  await mountScene(page, {
     background: '#000000',
     boxes: [],
     glass: GLASS,
@@ -176,7 +165,7 @@ test('a lost WebGL context is replaced and the glass drawn again with its lens',
   page,
 }) => {
   const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
-  await mount(page, {
+  await mountScene(page, {
     background: '#000000',
     boxes: [band],
     glass: GLASS,
@@ -207,7 +196,7 @@ test('sibling glass shares one plane canvas that scrolls with it: each rim refra
 }) => {
   const band = { x: 92, y: 0, w: 4, h: 915, color: '#ff0000' };
   const twin = { x: GLASS.x, y: GLASS.y + GLASS.h + 40 };
-  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], twin });
+  await mountScene(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], twin });
   const layout = () =>
     page.evaluate(() => ({
       planes: document.querySelectorAll('[data-vitrel-plane]').length,
@@ -244,7 +233,7 @@ test('sibling glass shares one plane canvas that scrolls with it: each rim refra
 test('glass over the layer backdrop redraws on the next frame after a scroll of 1 unit, and not again at rest', async ({
   page,
 }) => {
-  await mount(page, {
+  await mountScene(page, {
     background: '#000000',
     boxes: [],
     glass: GLASS,
@@ -268,7 +257,7 @@ test('glass over the layer backdrop redraws on the next frame after a scroll of 
 });
 
 test('glass inside the backdrop layer it samples is reported once and draws no backdrop', async ({ page }) => {
-  await mount(page, {
+  await mountScene(page, {
     background: '#ff0000',
     boxes: [],
     glass: GLASS,
@@ -301,7 +290,7 @@ test('glass that slides in with a CSS animation samples the backdrop where it co
       window.addEventListener('animationend', () => done(), { once: true }),
     );
   });
-  await mount(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], slideIn: true });
+  await mountScene(page, { background: '#000000', boxes: [band], glass: GLASS, mode: 'liquid', lens: [12, 18], slideIn: true });
   await page.evaluate(async () => {
     await (window as unknown as { slid: Promise<void> }).slid;
     await (window as unknown as Win).g.frames(3);
@@ -315,7 +304,7 @@ test('effects the fast path does not plan are drawn through the per-element stac
   const swap = [0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 0];
   const scene: Scene = { background: '#c86432', boxes: [], glass: GLASS, mode: 'liquid', blur: 6, matrix: swap };
   for (let i = 0; i < 2; i++) {
-    await mount(page, scene);
+    await mountScene(page, scene);
     await expect(page.getByTestId('glass')).toHaveAttribute('data-glass-mode', 'sampling');
     const px = await pixels(page);
     const got = px(GLASS.x + GLASS.w / 2, GLASS.y + GLASS.h / 2);

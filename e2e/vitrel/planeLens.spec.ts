@@ -4,9 +4,8 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '../fixtures';
 import type { Scene } from './glassHarness';
+import { mountScene, type Win } from './glassScene';
 
-type Harness = typeof import('./glassHarness');
-type Win = Window & { g: Harness; reports: string[] };
 
 const GLASS = { x: 60, y: 200, w: 292, h: 120, radius: 28 };
 const TWIN = { x: GLASS.x, y: GLASS.y + GLASS.h + 40 };
@@ -28,17 +27,6 @@ const SCENE: Scene = {
   lens: [12, 18],
 };
 
-async function mount(page: Page, scene: Scene): Promise<void> {
-  await page.evaluate(async (s) => {
-    const win = window as unknown as Win;
-    const path = '/e2e/vitrel/glassHarness.tsx';
-    win.g = (await import(/* @vite-ignore */ path)) as Harness;
-    win.reports = [];
-    win.g.setVitrelErrorHandler((d) => win.reports.push(d.context));
-    await win.g.mountScene(s);
-    await win.g.frames(6);
-  }, scene);
-}
 
 /** Switches the instanced pass on or off, draws every element afresh and counts the instanced draws. */
 async function redraw(page: Page, instanced: boolean): Promise<number> {
@@ -82,7 +70,7 @@ test.afterEach(async ({ page }) => {
 });
 
 test('the instanced lens pass of a plane looks like the lenses drawn one by one with a mask pass', async ({ page }) => {
-  await mount(page, SCENE);
+  await mountScene(page, SCENE, 6);
   expect(await page.evaluate(() => document.querySelectorAll('[data-vitrel-plane]').length)).toBe(1);
   expect(await redraw(page, true), 'one instanced draw for the plane').toBeGreaterThan(0);
   const fast = await glassPixels(page, 0);
@@ -102,7 +90,7 @@ test('the instanced lens pass of a plane looks like the lenses drawn one by one 
 });
 
 test('a plane member that only scrolled is drawn exactly as when drawn afresh at that place', async ({ page }) => {
-  await mount(page, SCENE);
+  await mountScene(page, SCENE, 6);
   const scrolled = 130;
   await page.evaluate(async (to) => {
     const { g } = window as unknown as Win;
@@ -128,7 +116,7 @@ test('a plane member that only scrolled is drawn exactly as when drawn afresh at
 });
 
 test('a plane member moved by a layout change in mid-scroll, with no other sign, is drawn at its new place in the next scrolled frame', async ({ page }) => {
-  await mount(page, SCENE);
+  await mountScene(page, SCENE, 6);
   const scrolled = 130;
   const shift = 9;
   const drawnBefore = await page.evaluate(async ([to, dx]) => {
