@@ -50,6 +50,8 @@ export interface Scene {
   matrix?: number[];
   /** A second, equal glass element at this place, a sibling of the first. */
   twin?: { x: number; y: number };
+  /** The glass lies in a page kept out of the rendering, as the shell keeps its other tabs. */
+  hiddenPage?: boolean;
 }
 
 /** Resolves after `n` animation frames. */
@@ -127,17 +129,72 @@ export async function mountScene(scene: Scene): Promise<void> {
     style.textContent = '@keyframes vt-test-slide { from { transform: translateX(40px); } to { transform: none; } }';
     document.head.append(style);
   }
+  const page = scene.hiddenPage
+    ? createElement('div', { 'data-testid': 'page', style: { position: 'absolute', inset: 0, overflowY: 'auto', ...PAGE_HIDDEN } }, glass, twinGlass)
+    : null;
   flushSync(() => {
     root.render(
       createElement(
         'div',
         { style: { position: 'relative', width: '100vw', height: '100vh' } },
         createElement(BackdropLayer, { backdrop, content, style: { position: 'fixed', inset: 0 } }, scene.nested ? glass : null),
-        scene.nested ? null : glass,
-        twinGlass,
+        page ?? (scene.nested ? null : glass),
+        page ? null : twinGlass,
       ),
     );
   });
   unmount = () => root.unmount();
   await frames(4);
+}
+
+const PAGE_HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
+/**
+ * Shows the scene's hidden page and reads, after each of the next `n` frames has been
+ * drawn, how much lens each glass element shows (mean alpha, 0..255, of the pixels its
+ * own canvas or its plane holds for it): what that frame put on screen.
+ */
+export function showPageAndWatch(n: number): Promise<number[][]> {
+  const page = document.querySelector<HTMLElement>('[data-testid="page"]')!;
+  const glass = [...page.querySelectorAll<HTMLElement>('[data-glass]')];
+  const seen: number[][] = [];
+  page.style.visibility = 'visible';
+  page.style.contentVisibility = 'visible';
+  return new Promise((done) => {
+    const frame = (): void => {
+      // A task posted from a frame's callbacks runs once that frame is drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        seen.push(glass.map(lensShown));
+        if (seen.length < n) requestAnimationFrame(frame);
+        else done(seen);
+      };
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function lensShown(root: HTMLElement): number {
+  const box = root.getBoundingClientRect();
+  if (box.width < 1 || box.height < 1) return 0;
+  const own = root.querySelector('canvas')!;
+  const plane = root.parentElement?.querySelector<HTMLElement>('[data-vitrel-plane]') ?? null;
+  const fromPlane = own.style.display === 'none' && plane !== null;
+  const source = fromPlane ? plane.querySelector('canvas')! : own;
+  const scratch = document.createElement('canvas');
+  scratch.width = Math.ceil(box.width);
+  scratch.height = Math.ceil(box.height);
+  const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
+  if (fromPlane) {
+    // The plane's canvas where it is laid out (its box clips it; the middle read lies inside).
+    const css = source.getBoundingClientRect();
+    ctx.drawImage(source, css.left - box.left, css.top - box.top, css.width, css.height);
+  } else {
+    ctx.drawImage(source, 0, 0, box.width, box.height);
+  }
+  const d = ctx.getImageData(Math.floor(box.width / 4), Math.floor(box.height / 4), Math.ceil(box.width / 2), Math.ceil(box.height / 2)).data;
+  let sum = 0;
+  for (let i = 3; i < d.length; i += 4) sum += d[i];
+  return Math.round(sum / (d.length / 4));
 }

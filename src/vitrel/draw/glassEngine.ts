@@ -298,6 +298,9 @@ export class GlassEngine {
   private readonly lensBatch = new PlaneLensBatch();
   /** Plane members whose lens must be drawn this frame. */
   private planeWork: GlassElement[] = [];
+  /** Boxes kept out of the rendering (`content-visibility: hidden`) that hold glass: hidden or not. */
+  private readonly hiddenHosts = new Map<Element, boolean>();
+  private hostObserver: MutationObserver | null = null;
 
   constructor(private readonly scheduler: FrameScheduler = defaultFrameScheduler()) {}
 
@@ -332,7 +335,10 @@ export class GlassEngine {
             const target = this.byNode.get(e.target);
             if (!target) continue;
             target.visible = e.isIntersecting;
-            if (!e.isIntersecting) continue;
+            if (!e.isIntersecting) {
+              this.watchHiddenHost(target);
+              continue;
+            }
             // Back in view: drawn again if it changed while out of view (it stayed dirty) or
             // its pixels follow its place; else it still shows what it drew (a banner page
             // gliding in costs no redraw of its button).
@@ -342,6 +348,48 @@ export class GlassEngine {
         { rootMargin: '64px' },
       );
       this.intersection.observe(el.parts.root);
+    }
+  }
+
+  /**
+   * Inside a box kept out of the rendering neither observer reports anything, and when
+   * the box is shown they report only after its first frame is drawn: glass that changed
+   * (or first got its size) there would show that frame without its lens. So such a box
+   * is watched for the style change that shows it, and its glass is drawn in that frame.
+   */
+  private watchHiddenHost(el: GlassElement): void {
+    const root = el.parts.root;
+    if (typeof MutationObserver === 'undefined' || typeof root.checkVisibility !== 'function' || root.checkVisibility()) return;
+    for (let a = root.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).contentVisibility !== 'hidden') continue;
+      if (!this.hiddenHosts.has(a)) {
+        this.hostObserver ??= new MutationObserver((records) => {
+          for (const r of records) this.hostChanged(r.target as Element);
+        });
+        this.hostObserver.observe(a, { attributes: true });
+      }
+      this.hiddenHosts.set(a, true);
+      return;
+    }
+  }
+
+  private hostChanged(host: Element): void {
+    const wasHidden = this.hiddenHosts.get(host);
+    if (wasHidden === undefined) return;
+    if (!host.isConnected) {
+      this.hiddenHosts.delete(host);
+      return;
+    }
+    const hidden = getComputedStyle(host).contentVisibility === 'hidden';
+    this.hiddenHosts.set(host, hidden);
+    if (hidden || !wasHidden) return;
+    // Shown: its glass counts as in view until the intersection observer says otherwise.
+    this.layoutMoved = true;
+    for (const el of this.elements) {
+      if (!el.attached || !host.contains(el.parts.root)) continue;
+      el.visible = true;
+      el.planeContext = undefined;
+      el.markNeedsPaint();
     }
   }
 
