@@ -40,11 +40,18 @@ for (const { name, grow } of cases) {
         await g.frames(4);
       });
     }
-    const seen = await page.evaluate(() => (window as unknown as Win).g.showPageAndWatch(4));
+    const { seen, redraws } = await page.evaluate(async () => {
+      const { g } = window as unknown as Win;
+      g.resetVitrelStats();
+      const seen = await g.showPageAndWatch(4);
+      return { seen, redraws: g.snapshotVitrelStats().redraws };
+    });
     // Every frame from the first: both elements show their lens (opaque where it is drawn).
     for (const [i, frame] of seen.entries()) {
       for (const alpha of frame) expect(alpha, `frame ${i}: ${JSON.stringify(seen)}`).toBeGreaterThan(200);
     }
+    // Drawn once, in that frame: the observers' late reports of the shown page redraw nothing.
+    expect(redraws).toBe(2);
     expect(await page.evaluate(() => (window as unknown as Win).reports)).toEqual([]);
   });
 }

@@ -324,7 +324,16 @@ export class GlassEngine {
   private observe(el: GlassElement): void {
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver ??= new ResizeObserver((entries) => {
-        for (const e of entries) this.byNode.get(e.target)?.markNeedsPaint();
+        for (const e of entries) {
+          const el = this.byNode.get(e.target);
+          if (!el) continue;
+          // Already drawn at this size: a shown page's first report comes after its first
+          // frame, which drew its glass.
+          const s = e.borderBoxSize?.[0];
+          const { width, height } = el.size;
+          if (s && !el.dirty && el.mode !== null && s.inlineSize === width && s.blockSize === height) continue;
+          el.markNeedsPaint();
+        }
       });
       this.resizeObserver.observe(el.parts.root);
     }
@@ -334,11 +343,15 @@ export class GlassEngine {
           for (const e of entries) {
             const target = this.byNode.get(e.target);
             if (!target) continue;
+            const wasVisible = target.visible;
             target.visible = e.isIntersecting;
             if (!e.isIntersecting) {
               this.watchHiddenHost(target);
               continue;
             }
+            // Already counted in view (its first report, a shown page drawn in its first
+            // frame): what it drew stands.
+            if (wasVisible) continue;
             // Back in view: drawn again if it changed while out of view (it stayed dirty) or
             // its pixels follow its place; else it still shows what it drew (a banner page
             // gliding in costs no redraw of its button).
