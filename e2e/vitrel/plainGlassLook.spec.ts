@@ -28,13 +28,18 @@ const RIMS_AS_IMAGES = `async () => {
 const EXACT_PATH_AND_CANVASES = `async () => {
   const { RoundedRectangle } = await import('/src/vitrel/shapes/roundedRectangularShape.ts');
   const { outlineToSvgPath } = await import('/src/vitrel/shapes/glassOutline.ts');
-  const { CONTINUOUS_CORNER_FIT } = await import('/src/vitrel/draw/glassClip.ts');
+  const { maskFreeClip } = await import('/src/vitrel/draw/glassClip.ts');
   let clips = 0;
   for (const g of document.querySelectorAll('[data-glass]')) {
     const clip = [...g.querySelectorAll(':scope > div:first-child > div')].find((d) => d.style.getPropertyValue('corner-shape'));
     if (clip) {
-      const radius = parseFloat(clip.style.borderRadius) / CONTINUOUS_CORNER_FIT.radiusScale;
-      const outline = new RoundedRectangle(radius).createOutline({ width: clip.offsetWidth, height: clip.offsetHeight });
+      // The corner radius whose fit gave this clip (a capsule's is half its height).
+      const size = { width: clip.offsetWidth, height: clip.offsetHeight };
+      const half = Math.min(size.width, size.height) / 2;
+      const radius = [half, ...Array.from({ length: Math.floor(half) }, (_, i) => i + 1)].find(
+        (r) => maskFreeClip(new RoundedRectangle(r).createOutline(size), r, true).borderRadius === clip.style.borderRadius,
+      );
+      const outline = new RoundedRectangle(radius).createOutline(size);
       clip.style.borderRadius = '';
       clip.style.setProperty('corner-shape', '');
       clip.style.clipPath = "path('" + outlineToSvgPath(outline) + "')";
@@ -75,11 +80,12 @@ function compare(a: Buffer, b: Buffer): { mean: number; over24: number } {
 
 // Liquid glass clips by its path and draws its lens into the plane beneath: only its rims change hands.
 const QUALITIES = [
-  { quality: 'plain', mode: 'platformFilter', maskFreeCards: 10 },
-  { quality: 'liquid', mode: 'sampling', maskFreeCards: 0 },
+  // Plain: the 10 cards, and the 12 capsules and the dock too.
+  { quality: 'plain', mode: 'platformFilter', maskFreeCards: 10, maskFreeClips: 23 },
+  { quality: 'liquid', mode: 'sampling', maskFreeCards: 0, maskFreeClips: 0 },
 ] as const;
 
-for (const { quality, mode, maskFreeCards } of QUALITIES) {
+for (const { quality, mode, maskFreeCards, maskFreeClips } of QUALITIES) {
   test(`${quality} glass without mask layers and rim canvases looks as with them, at rest and scrolled`, async ({
     page,
     moduleServer,
@@ -89,7 +95,7 @@ for (const { quality, mode, maskFreeCards } of QUALITIES) {
     for (const y of [0, 337]) {
       await page.evaluate(`scrollTo(0, document.querySelector('[data-testid=kit_demo_glass]').offsetTop + ${y})`);
       expect(await page.evaluate(`(${RIMS_AS_IMAGES})()`)).toBeGreaterThan(0);
-      // The cards' corners are clipped without a path (the capsules and the dock keep theirs).
+      // The cards' corners are clipped without a path.
       const clipped = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid^="kit_demo_card_"] > div > div')].filter(
           (d) => (d as HTMLElement).style.getPropertyValue('corner-shape') !== '' && getComputedStyle(d).clipPath === 'none',
@@ -97,11 +103,12 @@ for (const { quality, mode, maskFreeCards } of QUALITIES) {
       );
       expect(clipped).toBe(maskFreeCards);
       const now = await rgb(page);
-      expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(maskFreeCards);
+      expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(maskFreeClips);
       const before = await rgb(page);
       const diff = compare(now, before);
-      // What differs is edge anti-aliasing: the corner fit (under 0.2 device pixels) and
-      // the rim's last pixel row, which the canvas layer's snapped bounds cut off.
+      // What differs is edge anti-aliasing: the corner fits (under 0.2 device pixels on
+      // cards, about half a pixel on capsules and the dock) and the rim's last pixel row, which the
+      // canvas layer's snapped bounds cut off.
       expect(diff.mean, JSON.stringify(diff)).toBeLessThan(0.6);
       expect(diff.over24, JSON.stringify(diff)).toBeLessThan(0.006);
       await page.reload();
