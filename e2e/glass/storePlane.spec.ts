@@ -147,3 +147,27 @@ test('buy buttons in the plane look as each drawn on its own canvas, tinted and 
   }
   await other.close();
 });
+
+for (const english of [false, true]) {
+  const lang = english ? 'en' : 'ar';
+  test(`screenshots in ${lang} at 412x915: the store and the dock on liquid and plain glass`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const mode of ['liquid', 'plain']) {
+      await page.goto(`/?glass=${mode}`);
+      await expect(page.getByTestId('auth_screen')).toBeVisible();
+      // The language chosen is kept across loads.
+      if ((await page.locator('html').getAttribute('lang')) !== (english ? 'en' : 'ar')) {
+        await page.getByTestId('auth_language_toggle').click();
+      }
+      await expect(page.locator('html')).toHaveAttribute('lang', english ? 'en' : 'ar');
+      await page.getByTestId('auth_guest_btn').click();
+      await page.getByTestId('nav_store').click();
+      await expect(page.getByTestId('store_list')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await settled(page);
+      await page.screenshot({ path: `artifacts/glass-store-${mode}-${lang}-412x915.png` });
+      const dock = (await page.locator('nav').last().boundingBox())!;
+      await page.screenshot({ path: `artifacts/glass-dock-${mode}-${lang}-412x915.png`, clip: { x: 0, y: dock.y - 16, width: 412, height: 915 - dock.y + 16 } });
+    }
+  });
+}
