@@ -23,6 +23,7 @@ export { resetVitrelStats, snapshotVitrelStats } from '../../src/vitrel';
 export { sharedGl } from '../../src/vitrel/internal/gl';
 export { setVitrelErrorHandler } from '../../src/vitrel/internal/errorReporting';
 export { glassEngine } from '../../src/vitrel/draw/glassEngine';
+import { lensShown } from './lensShown';
 
 export interface Box {
   x: number;
@@ -173,28 +174,4 @@ export function showPageAndWatch(n: number): Promise<number[][]> {
     };
     requestAnimationFrame(frame);
   });
-}
-
-function lensShown(root: HTMLElement): number {
-  const box = root.getBoundingClientRect();
-  if (box.width < 1 || box.height < 1) return 0;
-  const own = root.querySelector('canvas')!;
-  const plane = root.parentElement?.querySelector<HTMLElement>('[data-vitrel-plane]') ?? null;
-  const fromPlane = own.style.display === 'none' && plane !== null;
-  const source = fromPlane ? plane.querySelector('canvas')! : own;
-  const scratch = document.createElement('canvas');
-  scratch.width = Math.ceil(box.width);
-  scratch.height = Math.ceil(box.height);
-  const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
-  if (fromPlane) {
-    // The plane's canvas where it is laid out (its box clips it; the middle read lies inside).
-    const css = source.getBoundingClientRect();
-    ctx.drawImage(source, css.left - box.left, css.top - box.top, css.width, css.height);
-  } else {
-    ctx.drawImage(source, 0, 0, box.width, box.height);
-  }
-  const d = ctx.getImageData(Math.floor(box.width / 4), Math.floor(box.height / 4), Math.ceil(box.width / 2), Math.ceil(box.height / 2)).data;
-  let sum = 0;
-  for (let i = 3; i < d.length; i += 4) sum += d[i];
-  return Math.round(sum / (d.length / 4));
 }
