@@ -12,6 +12,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
@@ -94,6 +95,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const [toast, setToast] = useState<{ text: string; key: number; isError: boolean } | null>(null);
   const [proofMission, setProofMission] = useState<{ mission: SocialMissionItem; uid: number } | null>(null);
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
 
   const mounted = useRef(true);
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -491,8 +493,24 @@ function AccountRewards({ controller }: { controller: AppController }) {
           <Button
             variant="outlined"
             data-testid="logout_button"
-            startIcon={<LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />}
-            onClick={() => void controller.logout()}
+            // Not `disabled` while busy: the focused button would drop focus to the page.
+            aria-disabled={signingOut || undefined}
+            aria-busy={signingOut || undefined}
+            startIcon={
+              signingOut ? (
+                <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: C.error }} aria-hidden />
+              ) : (
+                <LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
+              )
+            }
+            onClick={() => {
+              if (signingOut) return;
+              setSigningOut(true);
+              // The sign-in screen replaces this one when the controller has signed out.
+              void controller.logout().finally(() => {
+                if (mounted.current) setSigningOut(false);
+              });
+            }}
             sx={{
               borderRadius: '999px',
               py: '10px',
@@ -501,6 +519,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
               fontWeight: 800,
               gap: '6px',
               '& .MuiButton-startIcon': { marginInline: 0 },
+              '&[aria-disabled="true"]': { cursor: 'default' },
               ...focusRing,
             }}
           >
