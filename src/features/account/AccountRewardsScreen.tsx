@@ -25,6 +25,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
@@ -475,7 +476,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
               if (value === 'ar' || value === 'en') void controller.setLocale(value);
             }}
             sx={{
-              '& .MuiToggleButton-root': { color: C.muted, borderColor: withOpacity(C.gold, 0.3), fontWeight: 700, textTransform: 'none', ...focusRing },
+              '& .MuiToggleButton-root': { color: C.muted, borderColor: withOpacity(C.gold, 0.3), fontWeight: 700, textTransform: 'none', ...touchArea48, ...focusRing },
               '& .MuiToggleButton-root.Mui-selected': { color: C.ink, backgroundColor: C.gold },
               '& .MuiToggleButton-root.Mui-selected:hover': { backgroundColor: C.lightGold },
             }}
