@@ -73,6 +73,28 @@ describe('serving', () => {
     }
   });
 
+  // Long paths: the router's parameter cap and the file handler's path check (a name past the
+  // file system's limits cannot be verified) used to answer in place of the routes.
+  it.each([
+    ['a 101-character armory name', `/api/v1/armory/${'a'.repeat(101)}`, 'Character not found.', 'لم يتم العثور على الشخصية.'],
+    ['a 5,000-character armory name', `/api/v1/armory/${'a'.repeat(5000)}`, 'Character not found.', 'لم يتم العثور على الشخصية.'],
+    ['a 5,000-character Arabic armory name', `/api/v1/armory/${encodeURIComponent('م'.repeat(1200))}`, 'Character not found.', 'لم يتم العثور على الشخصية.'],
+    ['a 5,000-character API path', `/api/v1/news/${'a'.repeat(5000)}`, 'Not found.', 'العنصر المطلوب غير موجود.'],
+    ['a file name past 255 characters', `/${'a'.repeat(300)}.js`, 'Not found.', 'العنصر المطلوب غير موجود.'],
+    ['a 5,000-character media path', `/media/${'a'.repeat(5000)}.png`, 'Not found.', 'العنصر المطلوب غير موجود.'],
+  ])('answers %s with its own 404 in the request language', async (_label, path, english, arabic) => {
+    for (const [lang, message] of [['en', english], ['ar', arabic]]) {
+      const answer = await call(portal, 'GET', path, { headers: { 'accept-language': lang } });
+      expect(answer).toMatchObject({ status: 404, body: { message } });
+    }
+  });
+
+  it('still serves the app for a long page path', async () => {
+    const page = await fetch(`${portal.url}/${'p'.repeat(5000)}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>VornTalmar</title>');
+  });
+
   it('serves the seed pictures as real images', async () => {
     for (const [path, format] of [
       ['/media/banners/citadel-siege.webp', 'webp'],

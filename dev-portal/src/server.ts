@@ -120,7 +120,14 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
   const control = createControl(ctx);
 
   // Our own access log: method, path without query, status. Never headers or bodies.
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  // Node caps the request line with the headers (16 KiB), so no parameter the HTTP parser lets
+  // through misses its route and falls to the app's file handler.
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { maxParamLength: 16 * 1024 },
+  });
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
@@ -152,6 +159,9 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send(error.body(english));
     }
+    // The file handler refuses a path it cannot check against the folder (a name past the file
+    // system's limits, or another spelling of a file): no file of ours has that name.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.callNotFound();
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Malformed JSON body.' : error.message;

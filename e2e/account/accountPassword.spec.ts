@@ -97,3 +97,36 @@ test('sign-out ends the session on the portal too and returns to the sign-in scr
   expect(await portalStatus(portal, '/api/v1/me', token!)).toBe(401);
   await openSignIn(page);
 });
+
+for (const ending of ['answers late', 'drops the answer'] as const) {
+  test(`Sign Out shows it is working while the portal ${ending}, takes one tap, then signs out`, async ({ page, portal }) => {
+    const account = await registerViaApi(portal);
+    await openAccount(page, account.username, account.password, true);
+    let logoutCalls = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/v1/auth/logout')) logoutCalls += 1;
+    });
+    portal.control.fault({ path: '/api/v1/auth/logout', method: 'POST', kind: ending === 'answers late' ? 'stall' : 'drop' });
+    try {
+      const button = page.getByTestId('logout_button');
+      if (ending === 'answers late') {
+        await button.click();
+        await expect(button).toHaveAttribute('aria-busy', 'true');
+        await expect(button).toHaveAttribute('aria-disabled', 'true');
+        await expect(button.locator('.MuiCircularProgress-root')).toBeVisible();
+        await expect(button).toBeFocused();
+        await button.click({ force: true });
+        await button.press('Enter');
+        await expect.poll(() => portal.control.faultState().stalled).toBe(1);
+        await expect(page.getByTestId('account_screen')).toBeVisible();
+        portal.control.releaseStalls();
+      } else {
+        await button.click();
+      }
+      await expect(page.getByTestId('auth_screen')).toBeVisible();
+      expect(logoutCalls).toBe(1);
+    } finally {
+      portal.control.clearFaults();
+    }
+  });
+}

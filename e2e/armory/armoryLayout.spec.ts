@@ -86,3 +86,30 @@ test('a touch pull from the top reloads the board and the own characters', async
   expect(reloads.sort()).toEqual(['/api/v1/leaderboards', '/api/v1/portal/dashboard']);
   await expect(page.getByTestId('armory_own_character_2')).toBeVisible();
 });
+
+for (const english of [false, true]) {
+  test(`a long guild name in a board row is cut at its own end in ${english ? 'en' : 'ar'}: its first word shows`, async ({ page }) => {
+    await openArmoryAsGuest(page, english);
+    const subtitle = page.getByTestId('armory_board_subtitle').filter({ hasText: 'Crimson Sun' }).first();
+    await expect(subtitle).toBeVisible();
+    // Where the guild's first and last letters are drawn, against the box that clips them.
+    const seen = await subtitle.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let node: Text | null = null;
+      while (walker.nextNode()) if ((walker.currentNode as Text).data.includes('Crimson')) node = walker.currentNode as Text;
+      if (!node) return null;
+      let clip: Element = node.parentElement!;
+      while (clip !== el && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement!;
+      const box = clip.getBoundingClientRect();
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node!, i);
+        r.setEnd(node!, i + 1);
+        const b = r.getBoundingClientRect();
+        return b.left >= box.left - 0.5 && b.right <= box.right + 0.5;
+      };
+      return { first: at(node.data.indexOf('T')), last: at(node.data.length - 1), cut: clip.scrollWidth > clip.clientWidth };
+    });
+    expect(seen).toEqual({ first: true, last: false, cut: true });
+  });
+}

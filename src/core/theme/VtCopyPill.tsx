@@ -7,6 +7,7 @@ import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { VornColors as C, withOpacity } from './colors';
 import { focusRing } from './focusRing';
+import { touchArea48 } from './touchArea';
 import { useReduceMotion } from './useReduceMotion';
 import { visuallyHidden } from './visuallyHidden';
 
@@ -79,6 +80,7 @@ export function VtCopyPill({ value, label, ariaLabel, isArabic = false, testId }
         backgroundColor: copied ? withOpacity(C.success, 0.2) : 'rgba(255, 255, 255, 0.06)',
         border: `1px solid ${copied ? withOpacity(C.success, 0.55) : withOpacity(C.gold, 0.28)}`,
         transition: reduceMotion ? 'none' : 'background-color 220ms ease, border-color 220ms ease, color 220ms ease',
+        ...touchArea48,
         ...focusRing,
       }}
     >

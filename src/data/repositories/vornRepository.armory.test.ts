@@ -73,7 +73,8 @@ describe('VornRepository armory and rewards over HTTP', () => {
       () => portal.repo.claimReferralReward(77, 12),
       { reward_tps: 30 },
       'Claimed 30 TPs referral reward!',
-      'تم استلام 30 TPs مكافأة دعوة!',
+      // The portal's amount keeps its order inside the Arabic sentence.
+      'تم استلام \u206830 TPs\u2069 مكافأة دعوة!',
     ],
     [
       'referral without tps',
@@ -88,8 +89,8 @@ describe('VornRepository armory and rewards over HTTP', () => {
       '/api/v1/portal/referrals/tiers/3/claim',
       () => portal.repo.claimReferralTierReward(77, 3),
       { reward_summary: '100 TPS' },
-      'Milestone claimed: 100 TPS',
-      'تم استلام المكافأة: 100 TPS',
+      'Milestone claimed: \u2068100 TPS\u2069',
+      'تم استلام المكافأة: \u2068100 TPS\u2069',
     ],
     [
       'tier without summary',

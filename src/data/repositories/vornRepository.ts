@@ -8,6 +8,7 @@ import type { InboxThreadItem, SupportTicketItem } from '../models/commsModels';
 import type { CharacterArmory, LeaderboardEntry } from '../models/armoryModels';
 import type { PortalDashboard } from '../models/dashboardModels';
 import { ApiEndpoints } from '../../core/network/apiEndpoints';
+import { isolate } from '../../core/l10n/bidi';
 import type { PickedImage } from '../../platform/imagePicker';
 
 // The records of the tabs come with the tabs' own code (which imports them first), not
@@ -368,7 +369,7 @@ export class VornRepository {
       answer['message'],
       tps < 1
         ? this._localized('تم استلام مكافأة الدعوة!', 'Referral reward claimed!')
-        : this._localized(`تم استلام ${tps} TPs مكافأة دعوة!`, `Claimed ${tps} TPs referral reward!`),
+        : this._localized(`تم استلام ${isolate(`${tps} TPs`)} مكافأة دعوة!`, `Claimed ${tps} TPs referral reward!`),
     );
   }
 
@@ -380,7 +381,7 @@ export class VornRepository {
     return JsonHelpers.asString(
       answer['message'],
       summary
-        ? this._localized(`تم استلام المكافأة: ${summary}`, `Milestone claimed: ${summary}`)
+        ? this._localized(`تم استلام المكافأة: ${isolate(summary)}`, `Milestone claimed: ${isolate(summary)}`)
         : this._localized('تم استلام مكافأة المرحلة!', 'Milestone reward claimed!'),
     );
   }

@@ -12,6 +12,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
@@ -24,6 +25,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { VtLiquidCard } from '../../core/theme/VtLiquidCard';
@@ -94,6 +96,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
   const [toast, setToast] = useState<{ text: string; key: number; isError: boolean } | null>(null);
   const [proofMission, setProofMission] = useState<{ mission: SocialMissionItem; uid: number } | null>(null);
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
 
   const mounted = useRef(true);
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -473,7 +476,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
               if (value === 'ar' || value === 'en') void controller.setLocale(value);
             }}
             sx={{
-              '& .MuiToggleButton-root': { color: C.muted, borderColor: withOpacity(C.gold, 0.3), fontWeight: 700, textTransform: 'none', ...focusRing },
+              '& .MuiToggleButton-root': { color: C.muted, borderColor: withOpacity(C.gold, 0.3), fontWeight: 700, textTransform: 'none', ...touchArea48, ...focusRing },
               '& .MuiToggleButton-root.Mui-selected': { color: C.ink, backgroundColor: C.gold },
               '& .MuiToggleButton-root.Mui-selected:hover': { backgroundColor: C.lightGold },
             }}
@@ -491,8 +494,24 @@ function AccountRewards({ controller }: { controller: AppController }) {
           <Button
             variant="outlined"
             data-testid="logout_button"
-            startIcon={<LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />}
-            onClick={() => void controller.logout()}
+            // Not `disabled` while busy: the focused button would drop focus to the page.
+            aria-disabled={signingOut || undefined}
+            aria-busy={signingOut || undefined}
+            startIcon={
+              signingOut ? (
+                <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: C.error }} aria-hidden />
+              ) : (
+                <LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
+              )
+            }
+            onClick={() => {
+              if (signingOut) return;
+              setSigningOut(true);
+              // The sign-in screen replaces this one when the controller has signed out.
+              void controller.logout().finally(() => {
+                if (mounted.current) setSigningOut(false);
+              });
+            }}
             sx={{
               borderRadius: '999px',
               py: '10px',
@@ -501,6 +520,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
               fontWeight: 800,
               gap: '6px',
               '& .MuiButton-startIcon': { marginInline: 0 },
+              '&[aria-disabled="true"]': { cursor: 'default' },
               ...focusRing,
             }}
           >

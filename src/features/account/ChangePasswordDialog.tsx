@@ -11,6 +11,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import type { AppController } from '../../state/appController';
 import { useStillShown } from '../auth/useStillShown';
 import { passwordChangeError } from './passwordRules';
@@ -108,7 +109,7 @@ export function ChangePasswordDialog({ controller, onClose }: ChangePasswordDial
         )}
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '16px' }}>
-        <Button data-testid="change_password_close" disabled={busy} onClick={() => close(null)} sx={{ color: C.lightGold, ...focusRing }}>
+        <Button data-testid="change_password_close" disabled={busy} onClick={() => close(null)} sx={{ color: C.lightGold, ...touchArea48, ...focusRing }}>
           {isArabic ? 'إغلاق' : 'Close'}
         </Button>
         <Button

@@ -456,11 +456,22 @@ function BoardRow({
         <Box component="span" dir="auto" data-testid="armory_board_name" sx={{ fontSize: 14, fontWeight: 800, color: C.text, ...portalLine(isArabic) }}>
           {entry.name}
         </Box>
-        <Box component="span" data-testid="armory_board_subtitle" sx={{ fontSize: 11, color: C.muted, minHeight: '1.35em', lineHeight: 1.35, ...oneLine }}>
+        {/* Each part is cut at its own end: one ellipsis over the line would cut a Latin guild
+            at the end of an Arabic line, its first words. */}
+        <Box
+          component="span"
+          data-testid="armory_board_subtitle"
+          sx={{ display: 'flex', minWidth: 0, fontSize: 11, color: C.muted, minHeight: '1.35em', lineHeight: 1.35, whiteSpace: 'pre' }}
+        >
           {parts.map((part, i) => (
             <Fragment key={i}>
-              {i > 0 && ' · '}
-              <bdi>{part}</bdi>
+              {i > 0 && <span style={{ flex: 'none' }}>{' · '}</span>}
+              <Box
+                component="bdi"
+                sx={{ ...oneLine, ...(i === 0 && parts.length > 1 ? { flex: 'none', maxWidth: '60%' } : { flex: '0 1 auto' }) }}
+              >
+                {part}
+              </Box>
             </Fragment>
           ))}
         </Box>

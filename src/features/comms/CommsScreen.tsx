@@ -14,6 +14,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { ownDirectionCut } from '../../core/theme/portalText';
 import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
@@ -275,6 +276,7 @@ function SignedInComms({ controller }: { controller: AppController }) {
               key={`${t.id}-${i}`}
               index={i}
               ticket={t}
+              isArabic={isArabic}
               onOpen={() => void _openTicketSheet(t)}
             />
           ))
@@ -454,21 +456,23 @@ function ThreadCard({
           sx={{ fontSize: '20px', color: unread ? C.lightGold : C.muted, flex: 'none' }}
         />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines }}>
-            <bdi>{thread.subject}</bdi>
+          <Box dir="auto" sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines, ...ownDirectionCut(isArabic) }}>
+            {thread.subject}
           </Box>
           {thread.lastMessage !== '' && (
             <Box
               data-testid="thread_last_message"
+              dir="auto"
               sx={{
                 mt: '2px',
                 fontSize: '13px',
                 lineHeight: 1.4,
                 color: C.muted,
                 ...twoLines,
+                ...ownDirectionCut(isArabic),
               }}
             >
-              <bdi>{thread.lastMessage}</bdi>
+              {thread.lastMessage}
             </Box>
           )}
         </Box>
@@ -504,10 +508,12 @@ function ThreadCard({
 function TicketCard({
   ticket,
   index,
+  isArabic,
   onOpen,
 }: {
   ticket: SupportTicketItem;
   index: number;
+  isArabic: boolean;
   onOpen: () => void;
 }) {
   return (
@@ -520,8 +526,8 @@ function TicketCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines }}>
-            <bdi>{ticketTitle(ticket)}</bdi>
+          <Box dir="auto" sx={{ fontSize: '15px', fontWeight: 700, color: C.text, ...twoLines, ...ownDirectionCut(isArabic) }}>
+            {ticketTitle(ticket)}
           </Box>
           <Box
             sx={{

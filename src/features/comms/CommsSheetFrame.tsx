@@ -12,6 +12,8 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { ownDirectionCut } from '../../core/theme/portalText';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { onBackGesture } from '../../platform/backGesture';
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { useStillShown } from '../auth/useStillShown';
@@ -157,6 +159,7 @@ export function CommsSheetFrame({
         <Box
           component="h2"
           id={titleId}
+          dir="auto"
           sx={{
             m: 0,
             flex: '1 1 auto',
@@ -170,9 +173,10 @@ export function CommsSheetFrame({
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            ...ownDirectionCut(isArabic),
           }}
         >
-          <bdi>{title}</bdi>
+          {title}
         </Box>
         {busy && (
           <CircularProgress
@@ -186,7 +190,7 @@ export function CommsSheetFrame({
           aria-label={s.close}
           onClick={onDismiss}
           data-testid={`${testId}_close`}
-          sx={{ color: C.muted, flex: 'none', ...focusRing }}
+          sx={{ color: C.muted, flex: 'none', ...touchArea48, ...focusRing }}
         >
           <CloseRounded aria-hidden />
         </IconButton>

@@ -42,9 +42,17 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
   // The system back closes the dialog first, as it does the sheets.
   useEffect(() => onBackGesture(() => dismiss.current()), []);
 
+  const subjectField = useRef<HTMLInputElement>(null);
+  const messageField = useRef<HTMLTextAreaElement>(null);
+
   const _submit = async () => {
-    // Nothing to send: no request and no message.
-    if (!subject.trim() || !message.trim() || submittingNow.current) return;
+    if (submittingNow.current) return;
+    // Nothing to send: no request and no message; the first empty field takes the focus, so
+    // the tap is not lost on the player.
+    if (!subject.trim() || !message.trim()) {
+      (!subject.trim() ? subjectField : messageField).current?.focus();
+      return;
+    }
     submittingNow.current = true;
     setSubmitting(true);
     setError(null);
@@ -97,6 +105,7 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
           value={subject}
           onChange={(e) => setSubject(e.target.value)}
           fullWidth
+          inputRef={subjectField}
           slotProps={{
             htmlInput: { 'data-testid': 'ticket_subject_field', dir: 'auto', enterKeyHint: 'next' },
           }}
@@ -124,6 +133,7 @@ export function CreateTicketDialog({ onClose }: CreateTicketDialogProps) {
           fullWidth
           multiline
           rows={4}
+          inputRef={messageField}
           slotProps={{ htmlInput: { 'data-testid': 'ticket_message_field', dir: 'auto' } }}
         />
         {error && (

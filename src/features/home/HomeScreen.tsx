@@ -18,6 +18,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { ownDirectionCut } from '../../core/theme/portalText';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { PulsingStatusOrb } from '../../core/theme/PulsingStatusOrb';
 import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
@@ -376,7 +377,8 @@ function NewsCard({
 }) {
   const cover = AppConfig.resolveMediaUrl(article.coverImageUrl);
   const excerpt = article.excerpt(isArabic);
-  const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+  // With dir="auto" on the box: cut at the text's own end.
+  const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...ownDirectionCut(isArabic) } as const;
   return (
     <VtLiquidCard glass={false} radius={22} padding={12} onTap={() => onOpen(article)} testId={`home_news_card_${index}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -392,16 +394,17 @@ function NewsCard({
           <Box
             component="span"
             data-testid="home_news_category"
-            sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            dir="auto"
+            sx={{ fontSize: 10, fontWeight: 800, color: C.gold, letterSpacing: '0.6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...ownDirectionCut(isArabic) }}
           >
-            <bdi>{article.category.toUpperCase()}</bdi>
+            {article.category.toUpperCase()}
           </Box>
-          <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
-            <bdi>{article.title(isArabic)}</bdi>
+          <Box component="span" dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: C.text, lineHeight: 1.3, ...clamp2 }}>
+            {article.title(isArabic)}
           </Box>
           {excerpt && (
-            <Box component="span" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.35, ...clamp2 }}>
-              <bdi>{excerpt}</bdi>
+            <Box component="span" dir="auto" sx={{ fontSize: 12, color: C.muted, lineHeight: 1.35, ...clamp2 }}>
+              {excerpt}
             </Box>
           )}
         </Box>

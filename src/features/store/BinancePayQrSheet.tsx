@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { useMemo } from 'react';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import { debugLog } from '../../core/debugLog';
 import type { StoreOrder } from '../../data/models/storeModels';
@@ -116,7 +117,7 @@ export function BinancePayQrSheet({ order, isArabic, onOpenLink, onCheckStatus, 
             {tr('Open Checkout in Browser', 'فتح صفحة الدفع بالمتصفح')}
           </Button>
         )}
-        <Button data-testid="binance_check_status_button" onClick={onCheckStatus} sx={{ color: C.gold, textTransform: 'none', fontWeight: 700, ...focusRing }}>
+        <Button data-testid="binance_check_status_button" onClick={onCheckStatus} sx={{ color: C.gold, textTransform: 'none', fontWeight: 700, ...touchArea48, ...focusRing }}>
           {tr('Check Order Status', 'تحقق من حالة الطلب')}
         </Button>
       </Box>

@@ -18,6 +18,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtCopyPill } from '../../core/theme/VtCopyPill';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
 import type { CharacterArmory } from '../../data/models/armoryModels';
@@ -185,7 +186,7 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
             aria-label={tr('Decrease quantity', 'إنقاص الكمية')}
             disabled={quantity < 2}
             onClick={() => changeQuantity(-1)}
-            sx={{ color: C.gold, border: `1px solid ${withOpacity(C.gold, 0.35)}`, ...focusRing }}
+            sx={{ color: C.gold, border: `1px solid ${withOpacity(C.gold, 0.35)}`, ...touchArea48, ...focusRing }}
           >
             <RemoveRounded />
           </IconButton>
@@ -202,7 +203,7 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
             aria-label={tr('Increase quantity', 'زيادة الكمية')}
             disabled={quantity >= maxQty}
             onClick={() => changeQuantity(1)}
-            sx={{ color: C.gold, border: `1px solid ${withOpacity(C.gold, 0.35)}`, ...focusRing }}
+            sx={{ color: C.gold, border: `1px solid ${withOpacity(C.gold, 0.35)}`, ...touchArea48, ...focusRing }}
           >
             <AddRounded />
           </IconButton>
@@ -246,6 +247,7 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
                     backgroundColor: selected ? withOpacity(C.gold, 0.16) : withOpacity(C.raised, 0.8),
                     border: `1px solid ${selected ? withOpacity(C.gold, 0.7) : withOpacity(C.outline, 1)}`,
                     '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 },
+                    ...touchArea48,
                     ...focusRing,
                   }}
                 >

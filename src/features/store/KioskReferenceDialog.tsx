@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtCopyPill } from '../../core/theme/VtCopyPill';
 import type { StoreOrder } from '../../data/models/storeModels';
 import { METHOD_ICONS } from './CheckoutSheet';
@@ -48,7 +49,7 @@ export function KioskReferenceDialog({ order, isArabic, onClose }: { order: Stor
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} data-testid="kiosk_done_button" sx={{ color: C.gold, fontWeight: 800, ...focusRing }}>
+        <Button onClick={onClose} data-testid="kiosk_done_button" sx={{ color: C.gold, fontWeight: 800, ...touchArea48, ...focusRing }}>
           {tr('Done', 'تم')}
         </Button>
       </DialogActions>

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtCopyPill } from '../../core/theme/VtCopyPill';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtFadeSlideIn } from '../../core/theme/VtFadeSlideIn';
@@ -468,7 +469,7 @@ function OrderCard({
   onCompletePayment: () => void;
   onUploadReceipt: () => void;
 }) {
-  const smallButton = { borderRadius: '999px', minHeight: 30, px: '12px', py: '3px', fontSize: 12, lineHeight: 1.4, fontWeight: 800, textTransform: 'none', '& .MuiButton-startIcon svg': { fontSize: 16 }, ...focusRing } as const;
+  const smallButton = { borderRadius: '999px', minHeight: 30, px: '12px', py: '3px', fontSize: 12, lineHeight: 1.4, fontWeight: 800, textTransform: 'none', '& .MuiButton-startIcon svg': { fontSize: 16 }, ...touchArea48, ...focusRing } as const;
   return (
     <VtLiquidCard glass={false} radius={18} padding={12} testId={`store_order_${order.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>

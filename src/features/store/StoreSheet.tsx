@@ -6,6 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { onBackGesture } from '../../platform/backGesture';
 import { useKeepFocusedVisible } from '../auth/useKeepFocusedVisible';
 
@@ -83,7 +84,7 @@ export function StoreSheet({ open, onClose, title, icon: Icon, closeLabel, testI
           >
             {title}
           </Box>
-          <IconButton onClick={onClose} aria-label={closeLabel} size="small" data-testid={`${testId}_close`} sx={{ color: C.muted, flex: 'none', ...focusRing }}>
+          <IconButton onClick={onClose} aria-label={closeLabel} size="small" data-testid={`${testId}_close`} sx={{ color: C.muted, flex: 'none', ...touchArea48, ...focusRing }}>
             <CloseRounded />
           </IconButton>
         </Box>

@@ -140,11 +140,19 @@ export function VtSegments<T>({
 
 function SegmentButton({
   children,
+  onFocus,
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & Record<`data-${string}`, string | undefined>) {
   const { ripple, handlers } = useRipple();
   return (
-    <button {...props} {...handlers}>
+    <button
+      {...props}
+      {...handlers}
+      onFocus={(e) => {
+        onFocus?.(e);
+        handlers.onFocus(e);
+      }}
+    >
       {children}
       <VtRipple ref={ripple} />
     </button>

@@ -16,6 +16,7 @@ import { AppConfig } from '../../../core/config/appConfig';
 import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { focusRing } from '../../../core/theme/focusRing';
+import { ownDirectionCut } from '../../../core/theme/portalText';
 import { useReduceMotion } from '../../../core/theme/useReduceMotion';
 import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
 import type { PromoBanner } from '../../../data/models/homeModels';
@@ -627,7 +628,8 @@ const BannerPage = memo(function BannerPage({
   const badge = banner.badge(isArabic);
   const subtitle = banner.subtitle(isArabic);
   const cta = banner.ctaLabel(isArabic);
-  const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+  // With dir="auto" on the box: cut at the text's own end.
+  const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...ownDirectionCut(isArabic) } as const;
   return (
     <Box sx={{ position: 'relative', height: '100%', borderRadius: '22px', overflow: 'hidden', backgroundColor: C.surface }}>
       <FallbackImage
@@ -689,13 +691,14 @@ const BannerPage = memo(function BannerPage({
         )}
         <Box
           component="h3"
+          dir="auto"
           sx={{ m: 0, fontSize: 18, lineHeight: 1.2, fontWeight: 800, color: C.lightGold, ...clamp2 }}
         >
-          <bdi>{banner.title(isArabic)}</bdi>
+          {banner.title(isArabic)}
         </Box>
         {subtitle && (
-          <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
-            <bdi>{subtitle}</bdi>
+          <Box component="p" dir="auto" sx={{ m: 0, fontSize: 12, lineHeight: 1.35, color: C.text, opacity: 0.86, ...clamp2 }}>
+            {subtitle}
           </Box>
         )}
         {cta && (

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '../fixtures';
+import { freshPlayer, openComms, seedInbox } from '../comms/commsHelpers';
+import { openCheckout, openStoreSignedIn, resetStore } from '../store/storeHelpers';
+
+/**
+ * Controls drawn smaller than 48 by 48 still take taps 24 from their centre (an invisible
+ * area), where their neighbours leave room; what they draw keeps its size and place.
+ */
+test.afterEach(({ portal }) => resetStore(portal));
+
+async function expectTouchArea(page: Page, testId: string): Promise<void> {
+  const control = page.getByTestId(testId).first();
+  await control.scrollIntoViewIfNeeded();
+  const result = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    return {
+      drawn: Math.min(r.width, r.height) < 48,
+      vertical: r.height >= 48 || (hits(cx, cy - 23.5) && hits(cx, cy + 23.5)),
+      horizontal: r.width >= 48 || (hits(cx - 23.5, cy) && hits(cx + 23.5, cy)),
+    };
+  });
+  expect.soft(result, testId).toEqual({ drawn: true, vertical: true, horizontal: true });
+}
+
+for (const english of [false, true]) {
+  const lang = english ? 'en' : 'ar';
+
+  test(`store in ${lang}: the sheet's close, the stepper, the copy pills and the order buttons`, async ({ page, portal }) => {
+    await openStoreSignedIn(page, portal, english);
+    await openCheckout(page, 1, 'instapay');
+    // The method chips sit 8 apart in rows: their areas reach only into that space.
+    for (const id of ['checkout_sheet_close', 'checkout_qty_plus', 'checkout_copy_account']) {
+      await expectTouchArea(page, id);
+    }
+    await page.getByTestId('checkout_qty_plus').click();
+    await expectTouchArea(page, 'checkout_qty_minus');
+    await page.getByTestId('checkout_method_paymob_kiosk').click();
+    await page.getByTestId('checkout_confirm').click();
+    await expect(page.getByTestId('kiosk_reference_dialog')).toBeVisible();
+    await expectTouchArea(page, 'kiosk_copy_reference');
+    await expectTouchArea(page, 'kiosk_done_button');
+    await page.getByTestId('kiosk_done_button').click();
+    await expectTouchArea(page, 'store_order_reference');
+    await openCheckout(page, 1, 'kashier_card');
+    const gateway = page.context().waitForEvent('page');
+    await page.getByTestId('checkout_confirm').click();
+    await (await gateway).close();
+    await expectTouchArea(page, 'store_order_complete_payment');
+  });
+
+  test(`inbox and account in ${lang}: the sheet's close, copy pills, language segments, the dialog's close`, async ({ page, portal }) => {
+    const player = await freshPlayer(portal);
+    await seedInbox(portal, player);
+    await openComms(page, player, english);
+    await page.getByTestId('inbox_thread_card_0').click();
+    await expect(page.getByTestId('inbox_thread_sheet')).toBeVisible();
+    await expectTouchArea(page, 'inbox_thread_sheet_close');
+    await page.getByTestId('inbox_thread_sheet_close').click();
+    await expect(page.getByTestId('inbox_thread_sheet')).toHaveCount(0);
+
+    await page.getByTestId('nav_account').click();
+    await expect(page.getByTestId('account_referral_card')).toBeVisible();
+    for (const id of ['referral_copy_code', 'referral_copy_link', 'settings_language_ar', 'settings_language_en']) {
+      await expectTouchArea(page, id);
+    }
+    await page.getByTestId('change_password_button').click();
+    await expectTouchArea(page, 'change_password_close');
+  });
+}
