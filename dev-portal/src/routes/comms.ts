@@ -13,6 +13,7 @@ import {
   threadOf,
   threadsOf,
   ticketJson,
+  ticketListJson,
   ticketOf,
   ticketsOf,
 } from '../db/comms';
@@ -161,7 +162,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
 
   app.get('/api/v1/portal/tickets', async (request) => {
     const { user } = requireUser(ctx, request);
-    return { data: ticketsOf(ctx.db, user.id).map((t) => ticketJson(ctx.db, t)) };
+    return { data: ticketListJson(ctx.db, ticketsOf(ctx.db, user.id)) };
   });
 
   app.post('/api/v1/portal/tickets', async (request, reply) => {
