@@ -119,10 +119,18 @@ export const latestThreadOf = (db: Db, userId: number) =>
     )
     .get(userId) as ThreadRow | undefined;
 
-export const messagesOf = (db: Db, threadId: number) =>
-  db
-    .prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id')
-    .all(threadId) as MessageRow[];
+/** How many messages a thread answers: its newest, oldest first. */
+export const THREAD_MESSAGE_LIMIT = 500;
+
+export const messagesOf = (db: Db, threadId: number, limit = THREAD_MESSAGE_LIMIT) =>
+  (
+    db
+      .prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?')
+      .all(threadId, limit) as MessageRow[]
+  ).reverse();
+
+export const messageOf = (db: Db, messageId: number) =>
+  db.prepare('SELECT * FROM inbox_messages WHERE id = ?').get(messageId) as MessageRow | undefined;
 
 export function createThread(db: Db, userId: number, subject: string, now: number): number {
   return Number(

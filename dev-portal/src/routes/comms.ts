@@ -8,6 +8,7 @@ import {
   createTicket,
   markThreadRead,
   messageJson,
+  messageOf,
   messagesOf,
   setTicketStatus,
   threadOf,
@@ -151,7 +152,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
       ctx.now(),
     );
     desk.scheduleThreadAnswer(user.id, thread.id, isEnglish(request));
-    const message = messagesOf(ctx.db, thread.id).find((m) => m.id === id)!;
+    const message = messageOf(ctx.db, id)!;
     return reply
       .code(201)
       .send({
