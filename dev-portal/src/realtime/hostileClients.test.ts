@@ -164,6 +164,25 @@ describe('per-client caps', () => {
     expect(lines.filter((l) => l.includes(socket_id))).toHaveLength(2); // connected, closed
   });
 
+  it('drops a socket that floods frames but never reads the answers, before they fill the memory', async () => {
+    lines.length = 0;
+    const s = openSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    // The client stops reading; every malformed frame still earns an error answer.
+    (s.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    let sent = 0;
+    while (portal.control.realtimeConnections() > 0 && sent < 3_000_000) {
+      for (let i = 0; i < 5_000; i++) s.ws.send('x');
+      sent += 5_000;
+      await new Promise<void>((resolve) => s.ws.send('x', () => resolve()));
+    }
+    expect(portal.control.realtimeConnections()).toBe(0);
+    expect(lines).toContain(`realtime dropped socket=${socket_id}: its client stopped reading`);
+    (s.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    await s.closed;
+    await stillServing();
+  });
+
   it('caps open sockets per address and frees a place when one closes', async () => {
     await expect.poll(() => portal.control.realtimeConnections()).toBe(0);
     const open = [];

@@ -22,6 +22,11 @@ interface Connection {
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const PONG_GRACE_MS = 30_000;
+/**
+ * Frames a socket may leave unread before it is cut off. A client that sends pings or bad
+ * frames but never reads would otherwise make the server hold every answer in memory.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
 
 /** Answers a refused handshake on the raw socket and closes it. */
 function refuseHandshake(socket: Duplex, status: 400 | 403 | 404, text: string): void {
@@ -76,8 +81,7 @@ export class RealtimeServer {
         this.closeSocketsOfTokens(ended, 4200, 'Session ended');
         continue;
       }
-      c.ws.send(frame);
-      delivered++;
+      if (this.write(c, frame)) delivered++;
     }
     return delivered;
   }
@@ -195,13 +199,24 @@ export class RealtimeServer {
     this.touch(c);
   }
 
+  /** Sends a frame unless the socket has left too much unread; such a socket is dropped. */
+  private write(c: Connection, frame: string): boolean {
+    if (c.ws.readyState !== c.ws.OPEN) return false;
+    if (c.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.log(`realtime dropped socket=${c.socketId}: its client stopped reading`);
+      c.ws.terminate();
+      return false;
+    }
+    c.ws.send(frame);
+    return true;
+  }
+
   private send(c: Connection, event: string, data: unknown, channel?: string): void {
-    if (c.ws.readyState !== c.ws.OPEN) return;
-    c.ws.send(JSON.stringify(channel ? { event, channel, data: JSON.stringify(data) } : { event, data: JSON.stringify(data) }));
+    this.write(c, JSON.stringify(channel ? { event, channel, data: JSON.stringify(data) } : { event, data: JSON.stringify(data) }));
   }
 
   private error(c: Connection, code: number | null, message: string): void {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify({ event: 'pusher:error', data: { code, message } }));
+    this.write(c, JSON.stringify({ event: 'pusher:error', data: { code, message } }));
   }
 
   private clearTimers(c: Connection): void {
