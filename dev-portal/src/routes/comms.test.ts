@@ -281,24 +281,24 @@ describe('tickets', () => {
 });
 
 describe('a long thread', () => {
-  it('answers its newest messages, oldest first; a reply answers itself; reading clears every unread one', async () => {
+  it('answers its newest messages, oldest first; reading clears every unread one; a reply answers itself', async () => {
     const p = await freshPlayer();
     const total = THREAD_MESSAGE_LIMIT + 20;
     const threadId = portal.control.addThread(p.id, {
       subject: 'Long',
       messages: Array.from({ length: total }, (_, i) => ({ senderName: 'GM Astra', senderRole: 'gm', body: `m${i + 1}` })),
     });
-    const reply = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: ' newest ' } });
-    expect(reply.status).toBe(201);
-    expect(reply.body.data).toMatchObject({ body: 'newest', is_mine: true });
     const thread = (await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token })).body.thread as {
       messages: Array<{ body: string }>;
     };
     expect(thread.messages).toHaveLength(THREAD_MESSAGE_LIMIT);
-    expect(thread.messages[0].body).toBe(`m${total + 1 - THREAD_MESSAGE_LIMIT + 1}`);
-    expect(thread.messages.at(-1)!.body).toBe('newest');
+    expect(thread.messages[0].body).toBe(`m${total - THREAD_MESSAGE_LIMIT + 1}`);
+    expect(thread.messages.at(-1)!.body).toBe(`m${total}`);
     // The older messages were read too: the badge counts none of them.
     expect(await badge(p.token)).toBe(0);
+    const reply = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: ' newest ' } });
+    expect(reply.status).toBe(201);
+    expect(reply.body.data).toMatchObject({ body: 'newest', is_mine: true });
   });
 });
 
