@@ -4,14 +4,17 @@
  * - the ticket list of a player with 3,000 tickets of 5,000 characters, two replies each: ms per
  *   request (median of 15) and the answer's KB;
  * - a thread of 10,000 messages of 2,000 characters: ms to open it, its KB, and ms per reply;
- * - the heap the portal keeps (after GC) for one socket that sent 400,000 malformed frames and
- *   never read the answers (the client runs in a child process).
+ * - the heap the portal keeps (after GC) for a subscribed socket whose client stopped reading
+ *   while 300 events of 64 KB were pushed to it;
+ * - the median ms of the home feed (15 requests) idle and while four sockets flood pings (each
+ *   in its own process, `bench/portalLoadClient.ts`).
  * Runs under `--expose-gc`. `PORTAL_SRC` names another copy of `dev-portal/src` to measure (A/B).
  */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { loadavg } from 'node:os';
+import WebSocket from 'ws';
 
 const src = process.env.PORTAL_SRC ? resolve(process.env.PORTAL_SRC) : resolve(import.meta.dirname, '../dev-portal/src');
 const { startTestPortal } = (await import(`${src}/testing.ts`)) as typeof import('../dev-portal/src/testing');
@@ -71,17 +74,50 @@ try {
   }
 
   const key = ((await (await fetch(`${portal.url}/api/v1/bootstrap`)).json()) as { reverb: { key: string } }).reverb.key;
+  const socketUrl = `${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`;
+
+  // A subscribed socket whose client stops reading while the portal pushes 300 events of 64 KB.
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const client = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'portalLoadClient.ts'), `${portal.url.replace('http', 'ws')}/app/${key}?protocol=7`, '400000'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const ws = new WebSocket(socketUrl);
+  const socketId = await new Promise<string>((done) =>
+    ws.once('message', (raw) => done((JSON.parse(JSON.parse(String(raw)).data) as { socket_id: string }).socket_id)),
+  );
+  const channel = `private-user.${userId}`;
+  const signed = await fetch(`${portal.url}/api/v1/broadcasting/auth`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ socket_id: socketId, channel_name: channel }),
   });
-  await new Promise<void>((done) => client.stdout.on('data', (d) => String(d).includes('sent') && done()));
-  // The last frames are read and answered.
-  await new Promise((done) => setTimeout(done, 2_000));
+  ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: ((await signed.json()) as { auth: string }).auth } }));
+  await new Promise((done) => ws.once('message', done));
+  (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+  const big = 'x'.repeat(64 * 1024);
+  for (let i = 0; i < 300; i++) {
+    portal.control.pushEvent(userId, 'bench.big', { big });
+    if (i % 20 === 0) await new Promise((done) => setImmediate(done));
+  }
   gc();
-  const floodHeapMb = Math.round((process.memoryUsage().heapUsed - heapBefore) / 1e6);
-  client.kill();
+  const unreadHeapMb = Math.round((process.memoryUsage().heapUsed - heapBefore) / 1e6);
+  ws.terminate();
+
+  // The home feed's answer time while four sockets (other processes) flood pings, against idle.
+  const bootstrapP50 = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      await (await fetch(`${portal.url}/api/v1/bootstrap`)).arrayBuffer();
+      times.push(performance.now() - t0);
+    }
+    return +median(times).toFixed(1);
+  };
+  const idleMs = await bootstrapP50();
+  const flooders = [1, 2, 3, 4].map(() =>
+    spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'portalLoadClient.ts'), socketUrl], { stdio: ['ignore', 'pipe', 'inherit'] }),
+  );
+  await Promise.all(flooders.map((child) => new Promise<void>((done) => child.stdout.on('data', (d) => String(d).includes('open') && done()))));
+  const floodMs = await bootstrapP50();
+  for (const child of flooders) child.kill();
 
   console.log(
     JSON.stringify({
@@ -91,7 +127,9 @@ try {
       thread_10k_open_ms: threadOpen.ms,
       thread_10k_kb: threadOpen.kb,
       thread_10k_reply_ms: +median(replyTimes).toFixed(1),
-      unread_socket_heap_mb: floodHeapMb,
+      unread_socket_heap_mb: unreadHeapMb,
+      bootstrap_idle_ms: idleMs,
+      bootstrap_4_ping_floods_ms: floodMs,
       load_average: +loadavg()[0].toFixed(1),
     }),
   );

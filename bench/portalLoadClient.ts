@@ -1,20 +1,20 @@
 /**
- * The hostile socket of `bench/portalLoad.ts`, in its own process so that its own buffers are not
- * counted: it connects, stops reading, sends `frames` malformed frames (each earns an error
- * answer) and prints "sent" once they have left; then it waits to be killed.
+ * A flooding socket of `bench/portalLoad.ts`, in its own process so that its work and buffers are
+ * not counted as the portal's: it connects, prints "open", and sends pings as fast as the socket
+ * takes them (reading the answers) until it is closed or killed.
  */
 import WebSocket from 'ws';
 
-const [url, framesText] = process.argv.slice(2);
+const [url] = process.argv.slice(2);
 const ws = new WebSocket(url);
 ws.on('error', () => {});
+ws.on('close', () => process.exit(0));
 ws.once('open', async () => {
-  (ws as unknown as { _socket: { pause(): void } })._socket.pause();
-  const frames = Number(framesText);
-  for (let i = 0; i < frames; i += 5_000) {
-    for (let k = 0; k < 5_000; k++) ws.send('x');
-    await new Promise<void>((resolve) => ws.send('x', () => resolve()));
+  console.log('open');
+  const ping = JSON.stringify({ event: 'pusher:ping', data: {} });
+  while (ws.readyState === ws.OPEN) {
+    for (let k = 0; k < 2_000; k++) ws.send(ping);
+    await new Promise<void>((resolve) => ws.send(ping, () => resolve()));
   }
-  console.log('sent');
 });
 setTimeout(() => process.exit(0), 120_000);
