@@ -134,8 +134,19 @@ describe('logging', () => {
     // Subscriptions are summed up in the socket's closing line.
     await expect.poll(() => lines.some((l) => /^realtime closed socket=\S+ subscribed=1 /.test(l))).toBe(true);
 
+    // A payment page's address carries its session token, the only key to pay or cancel it.
+    const placed = await call(portal, 'POST', '/api/v1/portal/orders', {
+      token,
+      body: { product_id: 1, character_uid: 1000001, quantity: 1, payment_method: 'paymob_card' },
+    });
+    const page = new URL(String(placed.body.checkout_url));
+    const gatewayToken = page.pathname.split('/').at(-1)!;
+    expect((await fetch(page)).status).toBe(200);
+    expect((await fetch(`${page.href}/cancel`, { method: 'POST' })).status).toBe(200);
+
     const log = lines.join('\n');
     expect(log).toContain('POST /api/v1/auth/login 200');
+    expect(log).toContain('GET /dev/gateway/paymob/… 200');
     const secrets = [
       player.password,
       mfa.password,
@@ -146,6 +157,7 @@ describe('logging', () => {
       mfa.totpSecret,
       String(auth.body.auth).split(':')[1],
       'should-not-appear',
+      gatewayToken,
     ];
     for (const secret of secrets) expect(log).not.toContain(secret);
   });

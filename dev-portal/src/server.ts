@@ -64,6 +64,8 @@ const defaultFailureBody = (status: number) =>
           : { message: 'Request failed.' };
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+/** The path as logged: a long hex segment is a key (a payment session's token), never written out. */
+const loggedPath = (request: FastifyRequest) => pathOf(request).replace(/(^|\/)[0-9a-f]{32,}(?=\/|$)/gi, '$1…');
 
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
   return (await startPortalWithAccounts(options)).portal;
@@ -129,7 +131,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
     routerOptions: { maxParamLength: 16 * 1024 },
   });
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    log(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   await app.register(cors, {
@@ -167,7 +169,7 @@ export async function startPortalWithAccounts(options: PortalOptions = {}): Prom
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Malformed JSON body.' : error.message;
       return reply.code(status).send({ message: render(message, english) });
     }
-    log(`error ${request.method} ${pathOf(request)}: ${error.name}: ${error.message}`);
+    log(`error ${request.method} ${loggedPath(request)}: ${error.name}: ${error.message}`);
     return reply.code(500).send({ message: render('Server Error', english) });
   });
 

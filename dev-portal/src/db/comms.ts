@@ -119,10 +119,18 @@ export const latestThreadOf = (db: Db, userId: number) =>
     )
     .get(userId) as ThreadRow | undefined;
 
-export const messagesOf = (db: Db, threadId: number) =>
-  db
-    .prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id')
-    .all(threadId) as MessageRow[];
+/** How many messages a thread answers: its newest, oldest first. */
+export const THREAD_MESSAGE_LIMIT = 500;
+
+export const messagesOf = (db: Db, threadId: number, limit = THREAD_MESSAGE_LIMIT) =>
+  (
+    db
+      .prepare('SELECT * FROM inbox_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?')
+      .all(threadId, limit) as MessageRow[]
+  ).reverse();
+
+export const messageOf = (db: Db, messageId: number) =>
+  db.prepare('SELECT * FROM inbox_messages WHERE id = ?').get(messageId) as MessageRow | undefined;
 
 export function createThread(db: Db, userId: number, subject: string, now: number): number {
   return Number(
@@ -184,10 +192,13 @@ export function messageJson(m: MessageRow) {
 
 // ---- tickets ----
 
-export const ticketsOf = (db: Db, userId: number) =>
+/** How many tickets the list answers: the newest, as the orders list answers its last 20. */
+export const TICKET_LIST_LIMIT = 50;
+
+export const ticketsOf = (db: Db, userId: number, limit = TICKET_LIST_LIMIT) =>
   db
-    .prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-    .all(userId) as TicketRow[];
+    .prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?')
+    .all(userId, limit) as TicketRow[];
 
 export const ticketOf = (db: Db, userId: number, ticketId: number) =>
   db.prepare('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(ticketId, userId) as
@@ -240,7 +251,23 @@ export const setTicketStatus = (db: Db, ticketId: number, status: TicketStatus, 
     .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
     .run(status, now, ticketId);
 
-export function ticketJson(db: Db, t: TicketRow) {
+/** Tickets as the list answers them, with their replies read in one query rather than one per ticket. */
+export function ticketListJson(db: Db, tickets: TicketRow[]) {
+  const byTicket = new Map<number, ReplyRow[]>();
+  if (tickets.length) {
+    const rows = db
+      .prepare(`SELECT * FROM ticket_replies WHERE ticket_id IN (${tickets.map(() => '?').join(', ')}) ORDER BY id`)
+      .all(...tickets.map((t) => t.id)) as ReplyRow[];
+    for (const r of rows) {
+      const list = byTicket.get(r.ticket_id);
+      if (list) list.push(r);
+      else byTicket.set(r.ticket_id, [r]);
+    }
+  }
+  return tickets.map((t) => ticketJson(db, t, byTicket.get(t.id) ?? []));
+}
+
+export function ticketJson(db: Db, t: TicketRow, replies: ReplyRow[] = repliesOf(db, t.id)) {
   return {
     id: t.id,
     subject: t.subject,
@@ -249,7 +276,7 @@ export function ticketJson(db: Db, t: TicketRow) {
     message: t.body,
     created_at: iso(t.created_at),
     updated_at: iso(t.updated_at),
-    replies: repliesOf(db, t.id).map((r) => ({
+    replies: replies.map((r) => ({
       id: r.id,
       author_name: r.author_name,
       is_staff: Boolean(r.from_staff),

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
-import { call } from '../testHelpers';
+import { call, signIn } from '../testHelpers';
 
 let portal: TestPortal;
 let key: string;
@@ -162,6 +162,43 @@ describe('per-client caps', () => {
     await expect.poll(closeLine).toBeTruthy();
     expect(closeLine()).toContain('subscribed=6 refused=195');
     expect(lines.filter((l) => l.includes(socket_id))).toHaveLength(2); // connected, closed
+  });
+
+  it('closes a socket that sends frames faster than any app would, and keeps serving the others', async () => {
+    lines.length = 0;
+    const s = openSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    for (let i = 0; i < 5_000; i++) s.send({ event: 'pusher:ping', data: {} });
+    expect((await s.next('pusher:error')).data).toMatchObject({ code: 4301 });
+    expect(await s.closed).toBe(4301);
+    expect(lines).toContain(`realtime closed socket=${socket_id}: too many messages`);
+    await stillServing();
+  });
+
+  it('drops a socket whose client stopped reading once 1 MB waits for it, before the pushes fill the memory', async () => {
+    lines.length = 0;
+    const { player } = portal.accounts;
+    const token = await signIn(portal, player.username, player.password);
+    const s = openSocket();
+    const { socket_id } = (await s.next('pusher:connection_established')).data as { socket_id: string };
+    const channel = `private-user.${player.id}`;
+    const auth = await call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id, channel_name: channel } });
+    s.send({ event: 'pusher:subscribe', data: { channel, auth: auth.body.auth } });
+    await s.next('pusher_internal:subscription_succeeded');
+    // The phone stops reading (a frozen app); the portal keeps pushing 64 KB events.
+    (s.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const big = 'x'.repeat(64 * 1024);
+    let pushed = 0;
+    while (portal.control.realtimeConnections() > 0 && pushed < 2_000) {
+      portal.control.pushEvent(player.id, 'bench.big', { big });
+      pushed++;
+      if (pushed % 20 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(portal.control.realtimeConnections()).toBe(0);
+    expect(lines).toContain(`realtime dropped socket=${socket_id}: its client stopped reading`);
+    (s.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    await s.closed;
+    await stillServing();
   });
 
   it('caps open sockets per address and frees a place when one closes', async () => {

@@ -18,10 +18,29 @@ interface Connection {
   /** Subscriptions accepted and refused, summed up in the socket's closing log line. */
   subscribed: number;
   refused: number;
+  /** Frames the socket may still send now (refilled over time), and when it was last refilled. */
+  budget: number;
+  budgetAt: number;
+  /** Set once the socket sent more than its budget: whatever else it sent is not read. */
+  flooded: boolean;
 }
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const PONG_GRACE_MS = 30_000;
+/**
+ * Frames a socket may leave unread before it is cut off. A client that sends pings or bad
+ * frames but never reads would otherwise make the server hold every answer in memory.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+/**
+ * Frames a client may send: a burst of this many, refilled at FRAMES_PER_SECOND. An app sends a
+ * ping every 25 s and a few subscriptions; a flood of pings from one socket held every other
+ * request of the portal up (HTTP answers 60 times slower).
+ */
+export const FRAME_BURST = 1000;
+export const FRAMES_PER_SECOND = 200;
+/** How long a flooding socket's close frame has to leave before the socket is ended. */
+const CLOSE_GRACE_MS = 1000;
 
 /** Answers a refused handshake on the raw socket and closes it. */
 function refuseHandshake(socket: Duplex, status: 400 | 403 | 404, text: string): void {
@@ -76,8 +95,7 @@ export class RealtimeServer {
         this.closeSocketsOfTokens(ended, 4200, 'Session ended');
         continue;
       }
-      c.ws.send(frame);
-      delivered++;
+      if (this.write(c, frame)) delivered++;
     }
     return delivered;
   }
@@ -172,6 +190,9 @@ export class RealtimeServer {
       tokenIds: new Set(),
       subscribed: 0,
       refused: 0,
+      budget: FRAME_BURST,
+      budgetAt: Date.now(),
+      flooded: false,
     };
     this.connections.add(c);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -195,13 +216,24 @@ export class RealtimeServer {
     this.touch(c);
   }
 
+  /** Sends a frame unless the socket has left too much unread; such a socket is dropped. */
+  private write(c: Connection, frame: string): boolean {
+    if (c.ws.readyState !== c.ws.OPEN) return false;
+    if (c.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.log(`realtime dropped socket=${c.socketId}: its client stopped reading`);
+      c.ws.terminate();
+      return false;
+    }
+    c.ws.send(frame);
+    return true;
+  }
+
   private send(c: Connection, event: string, data: unknown, channel?: string): void {
-    if (c.ws.readyState !== c.ws.OPEN) return;
-    c.ws.send(JSON.stringify(channel ? { event, channel, data: JSON.stringify(data) } : { event, data: JSON.stringify(data) }));
+    this.write(c, JSON.stringify(channel ? { event, channel, data: JSON.stringify(data) } : { event, data: JSON.stringify(data) }));
   }
 
   private error(c: Connection, code: number | null, message: string): void {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify({ event: 'pusher:error', data: { code, message } }));
+    this.write(c, JSON.stringify({ event: 'pusher:error', data: { code, message } }));
   }
 
   private clearTimers(c: Connection): void {
@@ -218,7 +250,29 @@ export class RealtimeServer {
     }, this.settings.activityTimeoutSeconds * 1000);
   }
 
+  /** Takes one frame from the socket's budget; false once it is spent. */
+  private spend(c: Connection): boolean {
+    const now = Date.now();
+    c.budget = Math.min(FRAME_BURST, c.budget + ((now - c.budgetAt) / 1000) * FRAMES_PER_SECOND);
+    c.budgetAt = now;
+    if (c.budget < 1) return false;
+    c.budget -= 1;
+    return true;
+  }
+
   private onMessage(c: Connection, raw: RawData, isBinary: boolean): void {
+    if (c.flooded) return;
+    if (!this.spend(c)) {
+      c.flooded = true;
+      this.log(`realtime closed socket=${c.socketId}: too many messages`);
+      this.error(c, 4301, 'Too many messages');
+      // Nothing more is read from it: the close frame goes out, and the socket is ended
+      // without waiting for an answer it would have to read.
+      c.ws.pause();
+      c.ws.close(4301, 'Too many messages');
+      setTimeout(() => c.ws.terminate(), CLOSE_GRACE_MS).unref();
+      return;
+    }
     this.touch(c);
     let frame: { event?: unknown; data?: unknown; channel?: unknown };
     try {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireUser, type PortalContext } from '../context';
 import { userById, userJson } from '../db/users';
 import { FailureThrottle } from '../auth/throttle';
-import { fieldError, tooManyAttempts, validationError, type FieldErrors } from '../errors';
+import { fieldError, tooManyAttempts, unauthenticated, validationError, type FieldErrors } from '../errors';
 import { parseBody, requiredBoolean, requiredString } from '../validation';
 import { localized } from './lang';
 
@@ -63,6 +63,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: PortalContext):
 
     const hash = await hashPassword(body.password, ctx.settings.bcryptRounds);
     const revoked = ctx.db.transaction(() => {
+      // The checks above awaited the hasher: the session may have ended meanwhile (a sign-out,
+      // or a parallel change that ended it), or another change may have replaced the password
+      // that was checked. Either way this change must not land.
+      if (!ctx.db.prepare('SELECT 1 FROM personal_access_tokens WHERE id = ?').get(tokenId)) throw unauthenticated();
+      const stored = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined;
+      if (stored?.password_hash !== user.password_hash) {
+        throw fieldError('current_password', t('The current password is incorrect.', 'كلمة المرور الحالية غير صحيحة.'));
+      }
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Every other session ends; the one that changed the password stays signed in.
       const others = (

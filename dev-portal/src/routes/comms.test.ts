@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
 import { call, signIn } from '../testHelpers';
+import { THREAD_MESSAGE_LIMIT, TICKET_LIST_LIMIT, addReply, createTicket } from '../db/comms';
 
 let portal: TestPortal;
 let key: string;
@@ -275,6 +277,54 @@ describe('tickets', () => {
     } finally {
       socket.close();
     }
+  });
+});
+
+describe('a long thread', () => {
+  it('answers its newest messages, oldest first; reading clears every unread one; a reply answers itself', async () => {
+    const p = await freshPlayer();
+    const total = THREAD_MESSAGE_LIMIT + 20;
+    const threadId = portal.control.addThread(p.id, {
+      subject: 'Long',
+      messages: Array.from({ length: total }, (_, i) => ({ senderName: 'GM Astra', senderRole: 'gm', body: `m${i + 1}` })),
+    });
+    const thread = (await call(portal, 'GET', `/api/v1/portal/inbox/${threadId}`, { token: p.token })).body.thread as {
+      messages: Array<{ body: string }>;
+    };
+    expect(thread.messages).toHaveLength(THREAD_MESSAGE_LIMIT);
+    expect(thread.messages[0].body).toBe(`m${total - THREAD_MESSAGE_LIMIT + 1}`);
+    expect(thread.messages.at(-1)!.body).toBe(`m${total}`);
+    // The older messages were read too: the badge counts none of them.
+    expect(await badge(p.token)).toBe(0);
+    const reply = await call(portal, 'POST', `/api/v1/portal/inbox/${threadId}/reply`, { token: p.token, body: { body: ' newest ' } });
+    expect(reply.status).toBe(201);
+    expect(reply.body.data).toMatchObject({ body: 'newest', is_mine: true });
+  });
+});
+
+describe('the ticket list', () => {
+  it('answers the newest tickets only, each with its own replies, however many the player wrote', async () => {
+    const p = await freshPlayer();
+    const other = await freshPlayer();
+    const db = new Database(portal.dbPath);
+    try {
+      // More than the list holds, each with a reply of its own, and a reply on another player's ticket.
+      for (let i = 1; i <= TICKET_LIST_LIMIT + 10; i++) {
+        const id = createTicket(db, p.id, { subject: `T${i}`, category: 'general', body: 'b' }, i);
+        addReply(db, id, { authorName: 'Support Team', fromStaff: true, body: `answer to T${i}` }, i);
+      }
+      addReply(db, createTicket(db, other.id, { subject: 'theirs', category: 'general', body: 'b' }, 1), { authorName: 'x', fromStaff: false, body: 'theirs' }, 1);
+    } finally {
+      db.close();
+    }
+    const list = (await call(portal, 'GET', '/api/v1/portal/tickets', { token: p.token })).body.data as Array<{
+      subject: string;
+      replies: Array<{ body: string }>;
+    }>;
+    expect(list).toHaveLength(TICKET_LIST_LIMIT);
+    expect(list[0].subject).toBe(`T${TICKET_LIST_LIMIT + 10}`);
+    expect(list.at(-1)!.subject).toBe('T11');
+    for (const t of list) expect(t.replies.map((r) => r.body)).toEqual([`answer to ${t.subject}`]);
   });
 });
 

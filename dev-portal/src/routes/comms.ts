@@ -8,11 +8,13 @@ import {
   createTicket,
   markThreadRead,
   messageJson,
+  messageOf,
   messagesOf,
   setTicketStatus,
   threadOf,
   threadsOf,
   ticketJson,
+  ticketListJson,
   ticketOf,
   ticketsOf,
 } from '../db/comms';
@@ -150,7 +152,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
       ctx.now(),
     );
     desk.scheduleThreadAnswer(user.id, thread.id, isEnglish(request));
-    const message = messagesOf(ctx.db, thread.id).find((m) => m.id === id)!;
+    const message = messageOf(ctx.db, id)!;
     return reply
       .code(201)
       .send({
@@ -161,7 +163,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: PortalContext): v
 
   app.get('/api/v1/portal/tickets', async (request) => {
     const { user } = requireUser(ctx, request);
-    return { data: ticketsOf(ctx.db, user.id).map((t) => ticketJson(ctx.db, t)) };
+    return { data: ticketListJson(ctx.db, ticketsOf(ctx.db, user.id)) };
   });
 
   app.post('/api/v1/portal/tickets', async (request, reply) => {

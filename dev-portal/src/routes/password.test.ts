@@ -106,6 +106,41 @@ describe('password change', () => {
     expect(await signIn(portal, account.username, 'Second!Pass2')).toContain('|');
   });
 
+  it('50 parallel changes from 10 sessions: one lands, and only its password and its session are left', async () => {
+    const account = await freshAccount();
+    const sessions = [account.token];
+    for (let i = 1; i < 10; i++) sessions.push(await signIn(portal, account.username, 'First!Pass1'));
+    const newPassword = (i: number) => `Raced!Pass${i}`;
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        change(sessions[i % 10], { current_password: 'First!Pass1', password: newPassword(i), password_confirmation: newPassword(i) }),
+      ),
+    );
+    const won = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
+    // A change whose session a parallel change ended is refused, not reported as done.
+    expect(won).toHaveLength(1);
+    expect(answers.every((a) => [200, 401, 422, 429].includes(a.status))).toBe(true);
+    const live = await Promise.all(sessions.map(async (token) => (await call(portal, 'GET', '/api/v1/me', { token })).status));
+    expect(live.filter((s) => s === 200)).toEqual([200]);
+    expect(live[won[0] % 10]).toBe(200);
+    expect(await signIn(portal, account.username, newPassword(won[0]))).toContain('|');
+  });
+
+  it('parallel changes from one session: the one that lands is the one reported, the rest were checked against a replaced password', async () => {
+    const account = await freshAccount();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        change(account.token, { current_password: 'First!Pass1', password: `Same!Pass${i}`, password_confirmation: `Same!Pass${i}` }),
+      ),
+    );
+    const won = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
+    expect(won).toHaveLength(1);
+    for (const lost of answers.filter((a) => a.status !== 200)) {
+      expect(lost).toMatchObject({ status: 422, body: { errors: { current_password: ['The current password is incorrect.'] } } });
+    }
+    expect(await signIn(portal, account.username, `Same!Pass${won[0]}`)).toContain('|');
+  });
+
   it('a staff revoke of every token also closes the sockets they opened', async () => {
     const account = await freshAccount();
     const socket = await liveSocket(account.token, account.id);

@@ -193,6 +193,18 @@ describe('orders and idempotency', () => {
     expect(await stock()).toBe(3);
   });
 
+  it('50 parallel checkouts of a product with 3 left, by two players, sell 3 and never below zero', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 ? order(baseOrder({ product_id: 5 })) : order(baseOrder({ product_id: 5, character_uid: OTHER_UID }), other),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 422).every((a) => (a.body.errors as Item).quantity)).toBe(true);
+    const products = (await call(portal, 'GET', '/api/v1/store/products')).body.data as { items: Item[] };
+    expect(products.items.find((p) => p.id === 5)?.stock_left).toBe(0);
+  });
+
   it('never shows or accepts another player\'s order', async () => {
     const theirs = innerOrder((await order(baseOrder({ payment_method: 'instapay', character_uid: OTHER_UID }), other)).body);
     expect((await orders()).some((o) => o.id === theirs.id)).toBe(false);
