@@ -30,7 +30,7 @@ function glassElements(page: Page) {
       // A hidden tab page is out of the rendering: its glass draws when the page is shown.
       .filter((el) => !el.closest('[data-visible="false"]') && el.getBoundingClientRect().height > 0)
       .map((el) => {
-        const filters = [...el.querySelectorAll<HTMLElement>('*')].map(
+        const filters = [el, ...el.querySelectorAll<HTMLElement>('*')].map(
           (c) => getComputedStyle(c).backdropFilter,
         );
         return {
