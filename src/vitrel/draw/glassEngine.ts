@@ -304,6 +304,13 @@ export class GlassEngine {
   register(el: GlassElement, repaint: Listenable | null): void {
     this.elements.add(el);
     this.byNode.set(el.parts.root, el);
+    // Glass that comes inside plain glass: the outer one's filter leaves its root (see placePlatformFilter).
+    const outer = el.parts.root.parentElement?.closest('[data-glass-filter]');
+    const outerEl = outer ? this.byNode.get(outer) : undefined;
+    if (outerEl) {
+      outerEl.filterCss = '';
+      outerEl.markNeedsPaint();
+    }
     el.attach(repaint);
     this.observe(el);
     this.listen();

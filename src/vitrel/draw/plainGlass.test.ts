@@ -23,9 +23,11 @@ describe('placePlatformFilter', () => {
     { name: 'deformed glass (it moves inside the root)', clip: { borderRadius: '26.8px' }, wanted: false, at: 'clip' },
     { name: "a root whose corners are its owner's", clip: {}, root: { borderRadius: '999px' }, wanted: true, at: 'clip' },
     { name: 'a blending shadow', clip: {}, blend: 'multiply', wanted: true, at: 'clip' },
-  ])('$name: on the $at', ({ clip, root, blend, wanted, at }) => {
+    { name: 'glass inside (it would sample only this one)', clip: {}, nested: true, wanted: true, at: 'clip' },
+  ])('$name: on the $at', ({ clip, root, blend, nested, wanted, at }) => {
     const parts = glassParts(clip, root);
     if (blend) parts.shadow.style.mixBlendMode = blend;
+    if (nested) parts.root.appendChild(document.createElement('div')).dataset.glass = '';
     expect(placePlatformFilter(parts, FILTER, wanted)).toBe(at);
     const [on, off] = at === 'root' ? [parts.root, parts.clip] : [parts.clip, parts.root];
     expect(on.style.backdropFilter).toBe(FILTER);

@@ -61,8 +61,8 @@ const setBackdropFilter = (el: HTMLElement, filter: string): void => {
  * own layer, so a scrolled frame carries one layer per element instead of two. The
  * pixels are the same: the root's box is the clip's, and it takes the clip's corners.
  * So only `wanted` (the glass undeformed: it moves inside the root) clips without a
- * path, under a root whose corners nobody else set, with a shadow that does not blend,
- * goes to the root. Returns where it went.
+ * path, under a root whose corners nobody else set, with a shadow that does not blend
+ * and no glass inside, goes to the root. Returns where it went.
  */
 export function placePlatformFilter(
   parts: { root?: HTMLElement; clip: HTMLElement; shadow: HTMLElement },
@@ -77,7 +77,9 @@ export function placePlatformFilter(
     filter !== '' &&
     !clip.style.clipPath &&
     !shadow.style.mixBlendMode &&
-    (owned || root.style.borderRadius === '');
+    (owned || root.style.borderRadius === '') &&
+    // A filter makes its element a backdrop root: glass inside would sample only what this one paints.
+    !root.querySelector('[data-glass]');
   setBackdropFilter(clip, onRoot ? '' : filter);
   if (root && (onRoot || owned)) {
     setBackdropFilter(root, onRoot ? filter : '');
