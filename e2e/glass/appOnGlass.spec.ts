@@ -96,6 +96,30 @@ test('under high contrast the glass draws plain, on the platform filter', async 
     .toEqual([]);
 });
 
+test('plain glass with glass inside keeps its filter off its own box, also when the inner glass comes later', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page, 'plain', false);
+  // The store's buy buttons are glass inside the product cards' glass, and come with the catalog.
+  await page.getByTestId('nav_store').click();
+  await expect(page.getByTestId('store_buy_1')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const outer = [...document.querySelectorAll<HTMLElement>('[data-glass]')].filter((g) =>
+          g.querySelector('[data-glass]'),
+        );
+        return {
+          // A filter on the outer box would make it the inner glass's whole backdrop.
+          outerOnRoot: outer.filter((g) => g.dataset.glassFilter !== undefined).length,
+          outerDrawn: outer.length > 0 && outer.every((g) => g.dataset.glassMode === 'platformFilter'),
+        };
+      }),
+    )
+    .toEqual({ outerOnRoot: 0, outerDrawn: true });
+});
+
 for (const mode of ['liquid', 'plain'] as const) {
   for (const english of [false, true]) {
     const lang = english ? 'en' : 'ar';
