@@ -9,10 +9,12 @@ import {
   glassFrameFigures,
   glassModesArg,
   inPage,
+  median,
   numberArg,
   openKitDemo,
   round,
   runBench,
+  spread,
   withKitDemo,
   type GlassMode,
 } from './chromiumHarness';
@@ -21,7 +23,8 @@ const SCROLL_MS = 3_000;
 const REST_MS = 2_000;
 const MODES = glassModesArg();
 const EXTRA = process.argv.includes('--exp') ? `&exp=${process.argv[process.argv.indexOf('--exp') + 1]}` : '';
-// `--rounds N` alternates the qualities N times and pools the frames, for a busy machine.
+// `--rounds N` measures the qualities N times, every other round in reverse order, and pools
+// the frames; the ratios are the median of each round's own, for a busy machine.
 const ROUNDS = numberArg('--rounds', 1, 1, 10);
 
 const SCROLL = `async ([durationMs, warm]) => {
@@ -85,18 +88,24 @@ async function main(): Promise<void> {
   await withKitDemo(async (page, url) => {
     const runs: Record<GlassMode, Run[]> = byGlassMode(() => []);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const mode of MODES) runs[mode].push(await runOnce(page, url, mode));
+      // No quality always last: the machine's load drifts over a run.
+      const order = round % 2 === 1 ? [...MODES].reverse() : MODES;
+      for (const mode of order) runs[mode].push(await runOnce(page, url, mode));
     }
     const results = byGlassMode((m) => summarise(runs[m]));
-    const flat = results.flat.median;
+    // Each round's medians against flat's of the same round, a minute apart at most.
+    const roundRatios = (m: GlassMode): number[] =>
+      runs[m].map((r, i) => round(spread(r.intervals).median / spread(runs.flat[i].intervals).median, 3));
+    const overFlat = (m: GlassMode): number => median(roundRatios(m));
     console.log(
       JSON.stringify({
         bench: 'glass',
         viewport: PHONE_LABEL,
         rounds: ROUNDS,
         ...byGlassMode((m) => ({ median: results[m].median, p95: results[m].p95 })),
-        liquidOverFlat: round(results.liquid.median / flat, 2),
-        plainOverFlat: round(results.plain.median / flat, 2),
+        liquidOverFlat: round(overFlat('liquid'), 2),
+        plainOverFlat: round(overFlat('plain'), 2),
+        overFlatByRound: { liquid: roundRatios('liquid'), plain: roundRatios('plain') },
         perScrolledFrame: byGlassMode((m) => results[m].perFrame),
         restRedrawsPerSecond: byGlassMode((m) => results[m].restRedrawsPerSecond),
         frames: byGlassMode((m) => results[m].frames),

@@ -30,7 +30,7 @@ function glassElements(page: Page) {
       // A hidden tab page is out of the rendering: its glass draws when the page is shown.
       .filter((el) => !el.closest('[data-visible="false"]') && el.getBoundingClientRect().height > 0)
       .map((el) => {
-        const filters = [...el.querySelectorAll<HTMLElement>('*')].map(
+        const filters = [el, ...el.querySelectorAll<HTMLElement>('*')].map(
           (c) => getComputedStyle(c).backdropFilter,
         );
         return {
@@ -94,6 +94,30 @@ test('under high contrast the glass draws plain, on the platform filter', async 
       return modes.length > 3 ? modes.filter((m) => m !== 'platformFilter') : ['still loading'];
     })
     .toEqual([]);
+});
+
+test('plain glass with glass inside keeps its filter off its own box, also when the inner glass comes later', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page, 'plain', false);
+  // The store's buy buttons are glass inside the product cards' glass, and come with the catalog.
+  await page.getByTestId('nav_store').click();
+  await expect(page.getByTestId('store_buy_1')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const outer = [...document.querySelectorAll<HTMLElement>('[data-glass]')].filter((g) =>
+          g.querySelector('[data-glass]'),
+        );
+        return {
+          // A filter on the outer box would make it the inner glass's whole backdrop.
+          outerOnRoot: outer.filter((g) => g.dataset.glassFilter !== undefined).length,
+          outerDrawn: outer.length > 0 && outer.every((g) => g.dataset.glassMode === 'platformFilter'),
+        };
+      }),
+    )
+    .toEqual({ outerOnRoot: 0, outerDrawn: true });
 });
 
 for (const mode of ['liquid', 'plain'] as const) {

@@ -145,7 +145,8 @@ test('the plain tier (the default of headless, software Chromium) draws with bac
   const glass = page.getByTestId('glass');
   await expect(glass).toHaveAttribute('data-glass-mode', 'platformFilter');
   const filter = await glass.evaluate((el) => {
-    const clip = [...el.querySelectorAll('div')].find(
+    // On the element itself where its outline allows (its content then shares the filter's layer), else on its clip.
+    const clip = [el, ...el.querySelectorAll('div')].find(
       (d) => getComputedStyle(d).backdropFilter !== 'none',
     );
     return clip ? getComputedStyle(clip).backdropFilter : null;

@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { expect, test, type Page } from '../fixtures';
 
 // Plain glass clips over the platform filter without a mask layer where it can
-// (corner-shape in place of the continuous path), and glass of every quality shows its
+// (corner-shape in place of the continuous path), there puts the filter on the element
+// itself (its content painted into the filter's layer), and glass of every quality shows its
 // still rims as images (no canvas layer). The demo page drawn that way must look as it
 // does with the exact path clip and the rim canvases: this puts those back in the page
 // and compares.
@@ -24,7 +25,10 @@ const RIMS_AS_IMAGES = `async () => {
   return -1;
 }`;
 
-/** The previous way: the outline's path as clip-path, the rim canvas in place of its image. */
+/**
+ * The previous way: the platform filter on the clip, the outline's path as clip-path, the
+ * rim canvas in place of its image.
+ */
 const EXACT_PATH_AND_CANVASES = `async () => {
   const { RoundedRectangle } = await import('/src/vitrel/shapes/roundedRectangularShape.ts');
   const { outlineToSvgPath } = await import('/src/vitrel/shapes/glassOutline.ts');
@@ -32,6 +36,13 @@ const EXACT_PATH_AND_CANVASES = `async () => {
   let clips = 0;
   for (const g of document.querySelectorAll('[data-glass]')) {
     const clip = [...g.querySelectorAll(':scope > div:first-child > div')].find((d) => d.style.getPropertyValue('corner-shape'));
+    if (clip && g.dataset.glassFilter !== undefined) {
+      // The filter back on the clip, beneath a layer of its own for what is above it.
+      clip.style.backdropFilter = g.style.backdropFilter;
+      g.style.backdropFilter = '';
+      g.style.borderRadius = '';
+      g.style.setProperty('corner-shape', '');
+    }
     if (clip) {
       // The corner radius whose fit gave this clip (a capsule's is half its height).
       const size = { width: clip.offsetWidth, height: clip.offsetHeight };
@@ -102,6 +113,11 @@ for (const { quality, mode, maskFreeCards, maskFreeClips } of QUALITIES) {
         ).length,
       );
       expect(clipped).toBe(maskFreeCards);
+      // Their filter is on the card itself, so the card's content shares the filter's layer.
+      const onRoot = await page.evaluate(
+        () => document.querySelectorAll('[data-testid^="kit_demo_card_"][data-glass-filter]').length,
+      );
+      expect(onRoot).toBe(maskFreeCards);
       const now = await rgb(page);
       expect(await page.evaluate(`(${EXACT_PATH_AND_CANVASES})()`)).toBe(maskFreeClips);
       const before = await rgb(page);

@@ -102,6 +102,7 @@ export function PlainGlass({ look, contentStyle, children, style, ...rest }: Pla
       root.dataset.glassMode = flat ? 'flat' : 'platformFilter';
       paintPlainGlass(
         {
+          root,
           shadow: parts.shadow,
           clip: parts.clip,
           canvas: parts.canvas,

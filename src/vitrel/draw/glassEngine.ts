@@ -60,7 +60,7 @@ import type { Size } from '../shapes/roundedRectangleOutline';
 import { GlassAtlas, packSlots, type AtlasSlot } from './glassAtlas';
 import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
-import { clipToOutline, cssBackdropFilter, rimContext } from './plainGlass';
+import { clipToOutline, cssBackdropFilter, placePlatformFilter, rimContext } from './plainGlass';
 import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
 import { motionEventReach } from './motionReach';
 
@@ -307,6 +307,13 @@ export class GlassEngine {
   register(el: GlassElement, repaint: Listenable | null): void {
     this.elements.add(el);
     this.byNode.set(el.parts.root, el);
+    // Glass that comes inside plain glass: the outer one's filter leaves its root (see placePlatformFilter).
+    const outer = el.parts.root.parentElement?.closest('[data-glass-filter]');
+    const outerEl = outer ? this.byNode.get(outer) : undefined;
+    if (outerEl) {
+      outerEl.filterCss = '';
+      outerEl.markNeedsPaint();
+    }
     el.attach(repaint);
     this.observe(el);
     this.listen();
@@ -655,10 +662,11 @@ export class GlassEngine {
       case 'flat':
       case 'platformFilter': {
         const filter = mode === 'platformFilter' ? cssBackdropFilter(el.scope.stages) : '';
-        if (filter !== el.filterCss || modeChanged) {
-          el.filterCss = filter;
-          parts.clip.style.backdropFilter = filter;
-          parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
+        // On the root only while undeformed; the clip's corners travel with it.
+        const filterKey = `${filter}|${el.layer.isIdentity}|${el.lastClipKey}|${parts.shadow.style.mixBlendMode}`;
+        if (filterKey !== el.filterCss || modeChanged) {
+          el.filterCss = filterKey;
+          placePlatformFilter(parts, filter, el.layer.isIdentity);
         }
         // Flat glass samples nothing: its surface lies over the page colour, as over a colour backdrop.
         parts.clip.style.backgroundColor = mode === 'flat' ? argbToCss(PAGE_COLOR) : '';
@@ -1000,8 +1008,7 @@ export class GlassEngine {
   private clearFilter(el: GlassElement): void {
     if (el.filterCss === '' && !el.parts.clip.style.backgroundColor && !el.parts.clip.style.backdropFilter) return;
     el.filterCss = '';
-    el.parts.clip.style.backdropFilter = '';
-    el.parts.clip.style.setProperty('-webkit-backdrop-filter', '');
+    placePlatformFilter(el.parts, '', false);
     el.parts.clip.style.backgroundColor = '';
   }
 

@@ -48,6 +48,49 @@ export function clipToOutline(el: HTMLElement, outline: GlassOutline, radius: nu
   applyClip(el, maskFree ? maskFreeClip(outline, radius) : pathClip(outline));
 }
 
+const setBackdropFilter = (el: HTMLElement, filter: string): void => {
+  if (el.style.backdropFilter === filter) return;
+  el.style.backdropFilter = filter;
+  el.style.setProperty('-webkit-backdrop-filter', filter);
+};
+
+/**
+ * Sets the platform filter (`filter`, '' for none) on the glass's root or on its clip.
+ * On the clip, what is painted above it (rim, content) needs a compositor layer of its
+ * own per element; on the root, tint, rim and content are painted into the filter's
+ * own layer, so a scrolled frame carries one layer per element instead of two. The
+ * pixels are the same: the root's box is the clip's, and it takes the clip's corners.
+ * So only `wanted` (the glass undeformed: it moves inside the root) clips without a
+ * path, under a root whose corners nobody else set, with a shadow that does not blend
+ * and no glass inside, goes to the root. Returns where it went.
+ */
+export function placePlatformFilter(
+  parts: { root?: HTMLElement; clip: HTMLElement; shadow: HTMLElement },
+  filter: string,
+  wanted: boolean,
+): 'root' | 'clip' {
+  const { root, clip, shadow } = parts;
+  const owned = root?.dataset.glassFilter !== undefined;
+  const onRoot =
+    !!root &&
+    wanted &&
+    filter !== '' &&
+    !clip.style.clipPath &&
+    !shadow.style.mixBlendMode &&
+    (owned || root.style.borderRadius === '') &&
+    // A filter makes its element a backdrop root: glass inside would sample only what this one paints.
+    !root.querySelector('[data-glass]');
+  setBackdropFilter(clip, onRoot ? '' : filter);
+  if (root && (onRoot || owned)) {
+    setBackdropFilter(root, onRoot ? filter : '');
+    root.style.borderRadius = onRoot ? clip.style.borderRadius : '';
+    root.style.setProperty('corner-shape', onRoot ? clip.style.getPropertyValue('corner-shape') : '');
+    if (onRoot) root.dataset.glassFilter = '';
+    else delete root.dataset.glassFilter;
+  }
+  return onRoot ? 'root' : 'clip';
+}
+
 /** The rim canvas sized to the element at full resolution, cleared, in CSS units; null: hidden. */
 export function rimContext(
   canvas: HTMLCanvasElement,
@@ -78,6 +121,8 @@ export function rimContext(
 
 /** The DOM parts a glass element draws with (see `DrawBackdrop`). */
 export interface PlainGlassParts {
+  /** The element's box: the platform filter goes there where it can (`placePlatformFilter`). */
+  root?: HTMLElement;
   shadow: HTMLElement;
   clip: HTMLElement;
   canvas: HTMLCanvasElement;
@@ -126,8 +171,7 @@ export function paintPlainGlass(
   if (look.blurRadius > 0)
     stages.push([{ info: { kind: 'blur', sigma: blurSigma(look.blurRadius, dpr) } }]);
   const filter = look.flat ? '' : cssBackdropFilter(stages);
-  parts.clip.style.backdropFilter = filter;
-  parts.clip.style.setProperty('-webkit-backdrop-filter', filter);
+  placePlatformFilter(parts, filter, true);
   parts.clip.style.backgroundColor = look.flat ? argbToCss(PAGE_COLOR) : '';
   parts.canvas.style.display = 'none';
 }
