@@ -92,11 +92,13 @@ function compare(a: Buffer, b: Buffer): { mean: number; over24: number } {
 // Liquid glass clips by its path and draws its lens into the plane beneath: only its rims change hands.
 const QUALITIES = [
   // Plain: the 10 cards, and the 12 capsules and the dock too.
-  { quality: 'plain', mode: 'platformFilter', maskFreeCards: 10, maskFreeClips: 23 },
-  { quality: 'liquid', mode: 'sampling', maskFreeCards: 0, maskFreeClips: 0 },
+  // over24: the share of pixels off by more than 24 allowed, edge anti-aliasing along the rims
+  // (on plain also along every card, capsule and dock: their filters on their own boxes).
+  { quality: 'plain', mode: 'platformFilter', maskFreeCards: 10, maskFreeClips: 23, over24: 0.008 },
+  { quality: 'liquid', mode: 'sampling', maskFreeCards: 0, maskFreeClips: 0, over24: 0.006 },
 ] as const;
 
-for (const { quality, mode, maskFreeCards, maskFreeClips } of QUALITIES) {
+for (const { quality, mode, maskFreeCards, maskFreeClips, over24 } of QUALITIES) {
   test(`${quality} glass without mask layers and rim canvases looks as with them, at rest and scrolled`, async ({
     page,
     moduleServer,
@@ -126,7 +128,7 @@ for (const { quality, mode, maskFreeCards, maskFreeClips } of QUALITIES) {
       // cards, about half a pixel on capsules and the dock) and the rim's last pixel row, which the
       // canvas layer's snapped bounds cut off.
       expect(diff.mean, JSON.stringify(diff)).toBeLessThan(0.6);
-      expect(diff.over24, JSON.stringify(diff)).toBeLessThan(0.006);
+      expect(diff.over24, JSON.stringify(diff)).toBeLessThan(over24);
       await page.reload();
       await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', mode);
     }
@@ -143,6 +145,6 @@ for (const { quality, mode, maskFreeCards, maskFreeClips } of QUALITIES) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const diff = compare(withRims, await rgb(page));
     // The tolerance above is far below what losing the rims costs.
-    expect(diff.over24).toBeGreaterThan(0.006 * 3);
+    expect(diff.over24).toBeGreaterThan(over24 * 3);
   });
 }
