@@ -93,11 +93,27 @@ export function shownCountdown(page: Page, card: number): Promise<string> {
     });
 }
 
-/** Every running animation held at `ms` from its start (the endless ones at 0; finished ones stay; countdown reels at the page clock's time), so the page shows one exact moment. */
+/**
+ * Every running animation held at `ms` from its start (the endless ones at 0; finished ones
+ * stay; countdown reels at the page clock's time; the banner's auto-advance `ms` into its
+ * last move), so the page shows one exact moment.
+ */
 export async function holdAnimations(page: Page, ms: number): Promise<void> {
   await page.evaluate((at) => {
     for (const a of document.getAnimations()) {
       if (((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-vt-zero]')) continue;
+      if (a.id === 'vt-banner-cycle') {
+        // The banner's auto-advance: one endless animation per piece, an advance every
+        // `interval` whose move starts 450 ms before its end. Held `at` into the last move.
+        const timing = a.effect!.getComputedTiming();
+        const total = Number(timing.duration);
+        const pages = ((a.effect as KeyframeEffect).getKeyframes().length - 1) / 3;
+        const interval = total / pages;
+        const local = Number(a.currentTime ?? 0);
+        a.pause();
+        a.currentTime = Math.floor((local + 450) / interval) * interval - 450 + at;
+        continue;
+      }
       const endless = a.effect?.getComputedTiming().iterations === Infinity;
       if (!endless && a.playState !== 'running') continue;
       a.pause();

@@ -20,6 +20,7 @@ import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
 import type { PromoBanner } from '../../../data/models/homeModels';
 import { usePageShown } from '../../shell/pageShown';
 import { MOTION_START_EVENT } from '../../../vitrel/draw/motionReach';
+import { CYCLE_ID, cycleFrames, cycleMoveStart, type CycleChange } from './bannerCycle';
 import { FallbackImage } from '../FallbackImage';
 import { BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
 
@@ -137,7 +138,12 @@ export function PromoBannerSlider({
   // The track's animation, and until when it moves (before that the track may be drawn
   // anywhere between its start and `position`; after it, the animation only holds it there).
   const trackMove = useRef<{ animation: Animation; until: number } | null>(null);
-  const dots = useRef<((page: number, timing: DotTiming) => void) | null>(null);
+  const dots = useRef<DotsHandle | null>(null);
+  // The auto-advance's endless animations while they run, and the page they started on.
+  const cycle = useRef<{ animations: Animation[]; first: number } | null>(null);
+  // Whether the auto-advance is on, and when (on the clock) its timer started.
+  const auto = useRef({ on: false, since: 0 });
+  const resumeTimer = useRef<unknown>(null);
   // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
   const held = useRef(false);
   // The browser cancels the pointer once a finger pans the page; touch events last until it lifts.
@@ -174,27 +180,55 @@ export function PromoBannerSlider({
     });
   }, []);
 
+  /** A new page in view; the dots change with `timing`, or, with null, are already drawn changing (the cycle). */
   const changePage = useCallback(
-    (page: number, timing: DotTiming = { delay: 0, total: 0 }) => {
+    (page: number, timing: DotTiming | null = { delay: 0, total: 0 }) => {
       if (indexRef.current === page) return;
       indexRef.current = page;
       showPage(page);
-      dots.current?.(page, timing);
+      dots.current?.show(page, timing);
     },
     [showPage],
   );
+
+  /**
+   * Ends the auto-advance's animations. Returns where the track was drawn (pages; it stays
+   * there), or null when none ran.
+   */
+  const stopCycle = useCallback((): number | null => {
+    const running = cycle.current;
+    if (!running) return null;
+    cycle.current = null;
+    const track = trackRef.current;
+    const width = pagerRef.current?.clientWidth ?? 0;
+    let at = position.current;
+    if (track && width > 0) {
+      try {
+        const shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+        at = Math.min(count - 1, Math.max(0, ((rtl ? 1 : -1) * shift) / width));
+      } catch {
+        // The place it rests at, then.
+      }
+    }
+    for (const a of running.animations) a.cancel();
+    position.current = at;
+    if (track) track.style.transform = trackTransform(at, rtl);
+    dots.current?.settle();
+    return at;
+  }, [count, rtl]);
 
   /** The track at `to` pages at once (a drag, a language switch, a new list). */
   const place = useCallback(
     (to: number) => {
       const track = trackRef.current;
+      stopCycle();
       position.current = to;
       trackMove.current?.animation.cancel();
       trackMove.current = null;
       if (!track) return;
       track.style.transform = trackTransform(to, rtl);
     },
-    [rtl],
+    [rtl, stopCycle],
   );
 
   /**
@@ -206,6 +240,8 @@ export function PromoBannerSlider({
     (page: number, durationMs: number, curve: Curve) => {
       const track = trackRef.current;
       if (!track) return;
+      // A move of the player's takes over from the auto-advance where it is drawn.
+      stopCycle();
       const from = position.current;
       if (reduceMotion || typeof track.animate !== 'function') {
         place(page);
@@ -230,11 +266,16 @@ export function PromoBannerSlider({
       const delay = distance > 0.5 ? curve.timeAt((distance - 0.5) / distance) * durationMs : 0;
       changePage(page, { delay, total: durationMs });
     },
-    [changePage, place, reduceMotion, rtl],
+    [changePage, place, reduceMotion, rtl, stopCycle],
   );
 
   /** Where the track is drawn now, in pages; a move under way stops there. */
   const catchTrack = useCallback((width: number): number => {
+    const caught = stopCycle();
+    if (caught !== null) {
+      place(caught);
+      return caught;
+    }
     const track = trackRef.current;
     if (!track || !trackMove.current || trackMove.current.until <= performance.now() || width <= 0) return position.current;
     let shift = 0;
@@ -246,9 +287,101 @@ export function PromoBannerSlider({
     const at = Math.min(count - 1, Math.max(0, ((rtl ? 1 : -1) * shift) / width));
     place(at);
     return at;
-  }, [count, place, rtl]);
+  }, [count, place, rtl, stopCycle]);
 
-  const selectPage = useCallback((page: number) => moveTo(page, DOT_MS, EASE_OUT), [moveTo]);
+  // The latest of these for timers and callbacks made in earlier renders.
+  const startCycleRef = useRef<() => void>(() => {});
+  const tick = useRef<() => void>(() => {});
+  const resume = useRef<(ms?: number) => void>(() => {});
+  useLayoutEffect(() => {
+    /**
+     * Starts the auto-advance's endless animations on the page in view, their first move at
+     * the timer's next firing: from then on an advance only writes the page flags. Not while
+     * the player holds or moves the pager, or keyboard focus is on it.
+     */
+    const startCycle = () => {
+      const track = trackRef.current;
+      const first = indexRef.current;
+      if (!auto.current.on || cycle.current || !track || typeof track.animate !== 'function') return;
+      if (held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
+      if (position.current !== first) return;
+      const move = trackMove.current;
+      if (move && move.until > performance.now()) {
+        resumeLater(move.until - performance.now());
+        return;
+      }
+      move?.animation.cancel();
+      trackMove.current = null;
+      const now = clock.now();
+      const since = auto.current.since;
+      const nextFire = since + (Math.floor((now - since) / interval) + 1) * interval;
+      const timelineNow = Number(document.timeline?.currentTime ?? performance.now());
+      const startTime = timelineNow + (nextFire - now) - cycleMoveStart(count, first, first, interval, ADVANCE_MS);
+      const frames = cycleFrames('transform', count, first, interval, ADVANCE_MS, (p) => trackTransform(p, rtl), () => ({
+        delay: 0,
+        length: ADVANCE_MS,
+        easing: EASE_OUT_CUBIC.css,
+      }));
+      const animations = [track.animate(frames, { duration: count * interval, iterations: Infinity, id: CYCLE_ID })];
+      // The dots change once the move is half-way (within the move, so each change ends in its block).
+      const dotDelay = (distance: number) => Math.min(ADVANCE_MS - DOT_CHANGE_MS, EASE_OUT_CUBIC.timeAt((distance - 0.5) / distance) * ADVANCE_MS);
+      animations.push(...(dots.current?.cycle(first, { intervalMs: interval, moveMs: ADVANCE_MS, delay: dotDelay }) ?? []));
+      for (const a of animations) a.startTime = startTime;
+      cycle.current = { animations, first };
+    };
+
+    /** The timer's firing while the cycle runs: the next page's flags, and the cycle kept in step with the timer. */
+    const cycleAdvance = () => {
+      const running = cycle.current;
+      const track = trackRef.current;
+      if (!running || !track) return;
+      const total = count * interval;
+      const moveAt = cycleMoveStart(count, running.first, indexRef.current, interval, ADVANCE_MS);
+      const local = ((Number(running.animations[0].currentTime ?? 0) % total) + total) % total;
+      let drift = local - moveAt;
+      if (drift > total / 2) drift -= total;
+      if (drift < -total / 2) drift += total;
+      // A timer held back or run ahead (a hidden page, a page clock in tests): the move starts now.
+      if (drift < -50 || drift > ADVANCE_MS + 50) {
+        const startTime = Number(document.timeline?.currentTime ?? performance.now()) - moveAt;
+        for (const a of running.animations) a.startTime = startTime;
+      }
+      // No style is written: the cycle draws the move, and its end writes where the track rests.
+      const next = (indexRef.current + 1) % count;
+      position.current = next;
+      track.dispatchEvent(new Event(MOTION_START_EVENT));
+      changePage(next, null);
+    };
+
+    /** Starts the cycle again once the pager is free, after `ms` at least. */
+    const resumeLater = (ms = 0) => {
+      if (resumeTimer.current !== null) clock.clearTimeout(resumeTimer.current);
+      resumeTimer.current = clock.setTimeout(() => {
+        resumeTimer.current = null;
+        startCycleRef.current();
+      }, Math.max(0, Math.ceil(ms)));
+    };
+
+    startCycleRef.current = startCycle;
+    resume.current = resumeLater;
+    tick.current = () => {
+      if (!pagerRef.current?.isConnected || held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
+      if (cycle.current) {
+        cycleAdvance();
+        return;
+      }
+      moveTo((indexRef.current + 1) % count, ADVANCE_MS, EASE_OUT_CUBIC);
+      resumeLater(ADVANCE_MS);
+    };
+  });
+
+  const selectPage = useCallback(
+    (page: number) => {
+      moveTo(page, DOT_MS, EASE_OUT);
+      resume.current(DOT_MS);
+    },
+    [moveTo],
+  );
 
   // The first place, a new list, a language switch (the pages now run the other way): the
   // page in view stays in view, at once. A list of another length starts over on the first
@@ -265,24 +398,29 @@ export function PromoBannerSlider({
   useLayoutEffect(() => showPage(indexRef.current));
 
   // _startTimer: one timer at most, restarted when the length changes.
-  const advance = useRef(moveTo);
-  useEffect(() => {
-    advance.current = moveTo;
-  }, [moveTo]);
   useEffect(() => {
     // Under reduced motion nothing moves by itself: the player pages with a swipe or the dots.
     if (!autoPlay || count <= 1 || reduceMotion || !shown) return;
-    const handle = clock.setInterval(() => {
-      if (!pagerRef.current?.isConnected || held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
-      advance.current((indexRef.current + 1) % count, ADVANCE_MS, EASE_OUT_CUBIC);
-    }, interval);
-    return () => clock.clearInterval(handle);
+    auto.current = { on: true, since: clock.now() };
+    const handle = clock.setInterval(() => tick.current(), interval);
+    return () => {
+      auto.current = { on: false, since: 0 };
+      clock.clearInterval(handle);
+      if (resumeTimer.current !== null) clock.clearTimeout(resumeTimer.current);
+      resumeTimer.current = null;
+    };
   }, [autoPlay, clock, count, interval, reduceMotion, shown]);
+  // The cycle, in step with that timer; drawn anew for another direction or list.
+  useEffect(() => {
+    startCycleRef.current();
+    return () => void stopCycle();
+  }, [autoPlay, clock, count, interval, reduceMotion, shown, stopCycle]);
 
   /** Pages on in the reading direction (1) or back (-1), within the list. */
   const step = (by: 1 | -1) => {
     const page = Math.min(count - 1, Math.max(0, Math.round(position.current) + by));
     if (page !== position.current) moveTo(page, SNAP_MS, EASE_OUT_CUBIC);
+    resume.current(SNAP_MS);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -348,6 +486,7 @@ export function PromoBannerSlider({
     page = Math.min(count - 1, Math.max(0, page));
     // A press that stopped a move between two pages also settles on one.
     if (page !== at || indexRef.current !== page) moveTo(page, SNAP_MS, EASE_OUT_CUBIC);
+    resume.current(SNAP_MS);
   };
 
   const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
@@ -368,7 +507,19 @@ export function PromoBannerSlider({
   if (count === 0) return null;
 
   return (
-    <Box ref={rootRef} data-testid="promo_banner_slider">
+    <Box
+      ref={rootRef}
+      data-testid="promo_banner_slider"
+      // Keyboard focus on a control holds the auto-advance (moving on would carry it off screen).
+      onFocus={() => {
+        if (!keyboardFocusInside(rootRef.current)) return;
+        const caught = stopCycle();
+        if (caught === null) return;
+        if (caught !== Math.round(caught)) moveTo(Math.round(caught), SNAP_MS, EASE_OUT_CUBIC);
+        else place(caught);
+      }}
+      onBlur={() => resume.current()}
+    >
       <Box
         ref={pagerRef}
         data-testid="promo_banner_pageview"
@@ -395,9 +546,20 @@ export function PromoBannerSlider({
           e.stopPropagation();
         }}
         onDragStart={(e) => e.preventDefault()}
-        onTouchStart={() => (touchHeld.current = true)}
-        onTouchEnd={(e) => (touchHeld.current = e.touches.length > 0)}
-        onTouchCancel={(e) => (touchHeld.current = e.touches.length > 0)}
+        onTouchStart={() => {
+          touchHeld.current = true;
+          // A finger on the pager holds it where it is drawn.
+          const caught = stopCycle();
+          if (caught !== null) place(caught);
+        }}
+        onTouchEnd={(e) => {
+          touchHeld.current = e.touches.length > 0;
+          resume.current();
+        }}
+        onTouchCancel={(e) => {
+          touchHeld.current = e.touches.length > 0;
+          resume.current();
+        }}
         onWheel={onWheel}
         sx={{
           height: 196,
@@ -533,6 +695,21 @@ interface DotTiming {
   total: number;
 }
 
+/** The dots' side of the auto-advance's cycle: how long a page shows, how long a move runs, when in it the dots change. */
+interface DotCycle {
+  intervalMs: number;
+  moveMs: number;
+  delay: (distance: number) => number;
+}
+
+interface DotsHandle {
+  /** `page` in view: the dots change with `timing`; with null the cycle draws the change, and `settle` writes it once the cycle ends. */
+  show(page: number, timing: DotTiming | null): void;
+  settle(): void;
+  /** The dots' endless animations for a cycle starting on `first` (not yet started: the caller sets their start). */
+  cycle(first: number, plan: DotCycle): Animation[];
+}
+
 /** Each dot piece's last change: until when it changes, so a change under way is taken over from where it is. */
 const dotChanges = new WeakMap<Element, { until: number; animation: Animation }>();
 
@@ -581,7 +758,7 @@ const PageDots = memo(function PageDots({
   count: number;
   /** The page in view when the dots are drawn anew. */
   pageRef: RefObject<number>;
-  showRef: RefObject<((page: number, timing: DotTiming) => void) | null>;
+  showRef: RefObject<DotsHandle | null>;
   rtl: boolean;
   animate: boolean;
 }) {
@@ -590,6 +767,13 @@ const PageDots = memo(function PageDots({
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
+    /** Drawn at once: a change still holding a piece gives way. */
+    const still = (el: HTMLElement, at: boolean) => {
+      if (!at) return;
+      dotChanges.get(el)?.animation.cancel();
+      dotChanges.delete(el);
+    };
+    const stillPiece = still;
     const piecesOf = (i: number) => {
       const [grey, gold] = [row.children[i]?.children[0], row.children[i]?.children[1]] as (HTMLElement | undefined)[];
       return { grey, gold };
@@ -599,12 +783,7 @@ const PageDots = memo(function PageDots({
       const pieces = dotPieces(count, page, rtl);
       const old = from === null ? null : dotPieces(count, from, rtl);
       const moves = from !== null && animate && typeof row.animate === 'function';
-      // Drawn at once: a change still holding a piece gives way.
-      const still = (el: HTMLElement) => {
-        if (moves) return;
-        dotChanges.get(el)?.animation.cancel();
-        dotChanges.delete(el);
-      };
+      const still = (el: HTMLElement) => stillPiece(el, !moves);
       for (let i = 0; i < count; i++) {
         const { grey, gold } = piecesOf(i);
         if (!grey || !gold) continue;
@@ -629,11 +808,45 @@ const PageDots = memo(function PageDots({
     // A new row or direction is drawn at once; only a change of page moves.
     let drawn = pageRef.current ?? 0;
     draw(drawn, null, 0);
-    showRef.current = (page, timing) => {
-      if (page === drawn) return;
-      const from = drawn;
-      drawn = page;
-      draw(page, from, timing.delay);
+    showRef.current = {
+      show(page, timing) {
+        if (page === drawn) return;
+        const from = drawn;
+        drawn = page;
+        if (timing) draw(page, from, timing.delay);
+      },
+      settle() {
+        draw(drawn, null, 0);
+      },
+      cycle(first, plan) {
+        const animations: Animation[] = [];
+        const looks = Array.from({ length: count }, (_, page) => dotPieces(count, page, rtl));
+        const change = (distance: number): CycleChange => ({ delay: plan.delay(distance), length: DOT_CHANGE_MS, easing: 'ease' });
+        const run = (el: Element | undefined, property: 'transform' | 'opacity', value: (page: number) => string) => {
+          // A piece that looks the same on every page needs no animation.
+          if (!el || looks.every((_, page) => value(page) === value(0))) return;
+          const frames = cycleFrames(property, count, first, plan.intervalMs, plan.moveMs, value, change);
+          animations.push(el.animate(frames, { duration: count * plan.intervalMs, iterations: Infinity, id: CYCLE_ID }));
+        };
+        for (let i = 0; i < count; i++) {
+          const { grey, gold } = piecesOf(i);
+          for (const [pill, key] of [
+            [grey, 'grey'],
+            [gold, 'gold'],
+          ] as const) {
+            if (!pill) continue;
+            // The cycle takes over from a change under way.
+            still(pill, true);
+            run(pill, 'opacity', (page) => String(looks[page][i][key]));
+            for (let k = 0; k < 3; k++) {
+              const piece = pill.children[k];
+              if (piece instanceof HTMLElement) still(piece, true);
+              run(piece, 'transform', (page) => looks[page][i].caps[k]);
+            }
+          }
+        }
+        return animations;
+      },
     };
     return () => {
       showRef.current = null;
