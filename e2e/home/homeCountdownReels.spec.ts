@@ -49,6 +49,8 @@ for (const english of [true, false]) {
     await holdCountdowns(page);
     expect(await shownCountdown(page, 0)).toBe(`${startsIn}: 1d 23:59:59`);
     await expect(spoken(0)).toHaveText(`${startsIn}: 1d 23:59`);
+    // 86,401 − 11,046 seconds.
+    expect(await shownCountdown(page, 1)).toBe(`${startsIn}: 20:55:55`);
 
     await page.getByTestId('event_countdown_strip').screenshot({ path: `artifacts/home-countdown-reels-${english ? 'en' : 'ar'}.png` });
   });

@@ -63,7 +63,8 @@ export async function holdCountdowns(page: Page): Promise<void> {
     const DAY = 86_400_000;
     for (const figures of document.querySelectorAll<HTMLElement>('[data-vt-zero]')) {
       const left = Math.min(99_999_999_000, Math.max(0, Number(figures.dataset.vtZero) - performance.now()));
-      const t = (((DAY - 1000 - left) % DAY) + DAY) % DAY;
+      // Half a millisecond into the second held: the times are fractions of a millisecond.
+      const t = (((DAY - 1000 - left + 0.5) % DAY) + DAY) % DAY;
       for (const a of figures.getAnimations({ subtree: true })) {
         a.pause();
         a.currentTime = t;

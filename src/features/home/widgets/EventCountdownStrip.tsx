@@ -47,7 +47,9 @@ class CountdownClock {
   }
 
   refresh(): void {
-    const ticks = Math.max(this.ticks, Math.floor(this.elapsedMs() / 1000));
+    // A timer set for a whole second may read a hair less than it (the times are fractions
+    // of a millisecond): half a millisecond early still counts.
+    const ticks = Math.max(this.ticks, Math.floor((this.elapsedMs() + 0.5) / 1000));
     if (ticks === this.ticks) return;
     this.ticks = ticks;
     for (const listener of [...this.listeners]) listener();
