@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { banner, bannerPosition, enterAsGuest, holdAnimations, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, bannerPosition, enterAsGuest, holdAnimations, holdCountdowns, openHome, pauseClockThenOpenHome, resetFeed, shownCountdown } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -57,10 +57,15 @@ test('a countdown of 5 seconds turns live; a two-day one shows its days', async 
   await pauseClockThenOpenHome(page);
   const quick = page.getByTestId('event_card_0');
   const grand = page.getByTestId('event_card_1');
-  await expect(quick.getByTestId('event_countdown')).toHaveText('Starts in: 00:00:05');
-  await expect(grand.getByTestId('event_countdown')).toHaveText('Starts in: 2d 00:00:03');
+  // The reels turn on the browser's timeline: held where the page's clock has them.
+  await holdCountdowns(page);
+  expect(await shownCountdown(page, 0)).toBe('Starts in: 00:00:05');
+  expect(await shownCountdown(page, 1)).toBe('Starts in: 2d 00:00:03');
   await expect(quick).toHaveAttribute('data-live', 'false');
-  await page.clock.runFor(6000);
+  await page.clock.runFor(1000);
+  await holdCountdowns(page);
+  expect(await shownCountdown(page, 0)).toBe('Starts in: 00:00:04');
+  await page.clock.runFor(5000);
   await expect(quick).toHaveAttribute('data-live', 'true');
   await expect(quick.getByTestId('event_countdown')).toHaveText('LIVE NOW');
   await expect(quick.getByTestId('event_countdown')).toHaveCSS('color', 'rgb(220, 38, 38)');

@@ -60,3 +60,46 @@ test('the banners do not advance while the home tab is out of view, and go on on
   await page.clock.runFor(6000);
   await expect(slider).toHaveAttribute('data-current-index', '1');
 });
+
+// The auto-advance is one endless animation per moving piece, started once: an advance only
+// writes the page flags (no style, no new animation), and the glide and the dots still follow.
+for (const english of [true, false]) {
+  test(`an advance starts no animation and writes no style, only the page flags (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+    portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+    await pauseClockThenOpenHome(page, english);
+    const slider = page.getByTestId('promo_banner_slider');
+    const cycleAnimations = () =>
+      slider.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.id === 'vt-banner-cycle').length);
+    await expect.poll(cycleAnimations).toBeGreaterThan(1);
+    await slider.evaluate((el) => {
+      const w = window as unknown as { __seen: { styles: number; others: string[]; animations: Animation[] } };
+      w.__seen = { styles: 0, others: [], animations: el.getAnimations({ subtree: true }) };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.attributeName === 'style') w.__seen.styles++;
+          else if (r.attributeName) w.__seen.others.push(r.attributeName);
+        }
+      }).observe(el, { subtree: true, attributes: true });
+    });
+    for (const next of [1, 2, 0]) {
+      await page.clock.runFor(6000);
+      await expect(slider).toHaveAttribute('data-current-index', String(next));
+      await expect(page.getByTestId(`promo_banner_dot_${next}`)).toHaveAttribute('data-active', 'true');
+      await expect(page.getByTestId(`promo_banner_page_${next}`)).not.toHaveAttribute('inert', /.*/);
+      await expect(page.getByTestId(`promo_banner_page_${(next + 1) % 3}`)).toHaveAttribute('inert', '');
+      // Held 300 ms into the move: nearly at the next page, drawn by the cycle alone.
+      await holdAnimations(page, 300);
+      expect(Math.abs((await bannerPosition(page)) - next)).toBeLessThan(0.1);
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    }
+    const seen = await slider.evaluate((el) => {
+      const w = window as unknown as { __seen: { styles: number; others: string[]; animations: Animation[] } };
+      const now = el.getAnimations({ subtree: true });
+      return { styles: w.__seen.styles, others: [...new Set(w.__seen.others)].sort(), same: now.length === w.__seen.animations.length && now.every((a) => w.__seen.animations.includes(a)) };
+    });
+    // The dot buttons' widths are the only style written (where a finger or focus finds the current dot).
+    expect(seen.others).toEqual(['aria-current', 'aria-hidden', 'data-active', 'data-current-index', 'inert']);
+    expect(seen.same).toBe(true);
+    expect(seen.styles).toBe(6);
+  });
+}

@@ -40,6 +40,8 @@ for (const english of [true, false]) {
 }
 
 test('a click on the call to action still opens it; a drag that starts on it does not', async ({ page, portal }) => {
+  // No auto-advance: on a slow machine its 6 s would otherwise carry the button away between the steps.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   portal.control.setBootstrap({
     banners: [banner('Shop', { cta_label: 'Shop now', cta_url: '/store' }), banner('Second')],
   });

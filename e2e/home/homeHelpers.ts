@@ -53,16 +53,75 @@ export async function bannerPosition(page: Page): Promise<number> {
   return Math.abs(first.x - pager.x) / pager.width;
 }
 
-/** Every running animation held at `ms` from its start (the endless ones at 0; finished ones stay), so the page shows one exact moment. */
+/**
+ * The countdowns' reels held where the page's clock has them: they turn on the browser's own
+ * timeline, which `page.clock` does not move. `data-vt-zero` is when a countdown reaches 0 on
+ * the page's clock; every reel of it shares the local time (1 day − 1 s − remaining) mod 1 day.
+ */
+export async function holdCountdowns(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const DAY = 86_400_000;
+    for (const figures of document.querySelectorAll<HTMLElement>('[data-vt-zero]')) {
+      const left = Math.min(99_999_999_000, Math.max(0, Number(figures.dataset.vtZero) - performance.now()));
+      // Half a millisecond into the second held: the times are fractions of a millisecond.
+      const t = (((DAY - 1000 - left + 0.5) % DAY) + DAY) % DAY;
+      for (const a of figures.getAnimations({ subtree: true })) {
+        a.pause();
+        a.currentTime = t;
+      }
+    }
+  });
+}
+
+/** A countdown line as it is drawn: its text, and of each reel the value in its window. */
+export function shownCountdown(page: Page, card: number): Promise<string> {
+  return page
+    .getByTestId(`event_card_${card}`)
+    .getByTestId('event_countdown')
+    .evaluate((line) => {
+      const drawn = line.querySelector('[aria-hidden]') ?? line;
+      let text = '';
+      const walk = (node: Node) => {
+        if (node instanceof HTMLElement && node.hasAttribute('data-vt-reel')) {
+          const top = node.getBoundingClientRect().top;
+          const lines = [...node.lastElementChild!.children];
+          text += lines.find((l) => Math.abs(l.getBoundingClientRect().top - top) < 0.5)?.textContent ?? '?';
+        } else if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue;
+        else node.childNodes.forEach(walk);
+      };
+      walk(drawn);
+      return text;
+    });
+}
+
+/**
+ * Every running animation held at `ms` from its start (the endless ones at 0; finished ones
+ * stay; countdown reels at the page clock's time; the banner's auto-advance `ms` into its
+ * last move), so the page shows one exact moment.
+ */
 export async function holdAnimations(page: Page, ms: number): Promise<void> {
   await page.evaluate((at) => {
     for (const a of document.getAnimations()) {
+      if (((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-vt-zero]')) continue;
+      if (a.id === 'vt-banner-cycle') {
+        // The banner's auto-advance: one endless animation per piece, an advance every
+        // `interval` whose move starts 450 ms before its end. Held `at` into the last move.
+        const timing = a.effect!.getComputedTiming();
+        const total = Number(timing.duration);
+        const pages = ((a.effect as KeyframeEffect).getKeyframes().length - 1) / 3;
+        const interval = total / pages;
+        const local = Number(a.currentTime ?? 0);
+        a.pause();
+        a.currentTime = Math.floor((local + 450) / interval) * interval - 450 + at;
+        continue;
+      }
       const endless = a.effect?.getComputedTiming().iterations === Infinity;
       if (!endless && a.playState !== 'running') continue;
       a.pause();
       a.currentTime = endless ? 0 : at;
     }
   }, ms);
+  await holdCountdowns(page);
 }
 
 /** Whether the banner track is gliding (a move starts at once, in the timer's own task). */

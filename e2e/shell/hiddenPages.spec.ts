@@ -9,7 +9,9 @@ const animationsByPage = (page: Page) =>
     document.getAnimations().map((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
       const tab = target?.closest('[data-testid^="tab_page_"]');
-      return { tab: tab?.getAttribute('data-testid') ?? null, hidden: tab?.getAttribute('data-visible') === 'false', state: a.playState };
+      // The countdown reels and the banner's auto-advance run for good while their page is shown.
+      const still = !!target?.closest('[data-vt-zero]') || a.id === 'vt-banner-cycle';
+      return { tab: tab?.getAttribute('data-testid') ?? null, hidden: tab?.getAttribute('data-visible') === 'false', state: a.playState, still };
     }),
   );
 
@@ -50,13 +52,16 @@ test('nothing moves in a hidden page, and a page shown again does not replay its
   await expect(page.locator('[data-vt-skeleton]')).toHaveCount(0);
   // An animation made in a hidden page could never start there, and would ask for a frame every frame.
   await expect.poll(async () => (await animationsByPage(page)).filter((a) => a.hidden)).toEqual([]);
+  await expect.poll(async () => (await animationsByPage(page)).filter((a) => a.still && a.tab === 'tab_page_nav_home').length).toBeGreaterThan(0);
 
   await page.getByTestId('nav_store').click();
+  // The home page hidden: its reels and banner cycle stop with it.
+  await expect.poll(async () => (await animationsByPage(page)).filter((a) => a.hidden)).toEqual([]);
   await page.getByTestId('nav_home').click();
   await expect(page.getByTestId('nav_home')).toHaveAttribute('aria-current', 'page');
   // The sections rose into place once, when first shown: only the status orb's breath runs.
   await expect
-    .poll(async () => (await animationsByPage(page)).filter((a) => a.tab === 'tab_page_nav_home' && a.state !== 'finished'))
-    .toEqual([{ tab: 'tab_page_nav_home', hidden: false, state: 'running' }]);
+    .poll(async () => (await animationsByPage(page)).filter((a) => a.tab === 'tab_page_nav_home' && a.state !== 'finished' && !a.still))
+    .toEqual([{ tab: 'tab_page_nav_home', hidden: false, state: 'running', still: false }]);
   await expect(page.locator('[data-testid="tab_page_nav_home"] [data-vt-motion="pulse"]').first()).toBeVisible();
 });

@@ -62,7 +62,7 @@ import { releaseRim, rimDrawn, rimHidden } from './rimImage';
 import { GlassPlane, MAX_PLANE_PIXELS, PlaneMasks, planeContextOf, type PlaneMember } from './glassPlane';
 import { clipToOutline, cssBackdropFilter, placePlatformFilter, rimContext } from './plainGlass';
 import { LENS_RECORD_HEAD, PlaneLensBatch } from './planeLens';
-import { motionEventReach } from './motionReach';
+import { MOTION_START_EVENT, motionEventReach } from './motionReach';
 
 export { cssBackdropFilter };
 
@@ -449,7 +449,7 @@ export class GlassEngine {
     const ended = (event: Event): void => {
       if (movesGlass(event)) moved();
     };
-    for (const type of ['animationstart', 'transitionrun']) {
+    for (const type of ['animationstart', 'transitionrun', MOTION_START_EVENT]) {
       window.addEventListener(type, animating, { capture: true, passive: true });
     }
     for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) {

@@ -8,6 +8,12 @@
  */
 export type MotionReach = 'none' | 'inside' | 'anywhere';
 
+/**
+ * Sent (not bubbling; the engine listens in the capture phase) on a box that a script
+ * animation starts to move by a transform: such animations send no events of their own.
+ */
+export const MOTION_START_EVENT = 'vt-motionstart';
+
 const PAINT_ONLY =
   /^(opacity|visibility|color|accent-color|caret-color|fill|fill-opacity|stroke(-[a-z]+)?|background(-color|-image|-position(-[xy])?|-size)?|border(-[a-z]+)?-color|outline(-[a-z]+)?|box-shadow|text-shadow|text-decoration(-[a-z]+)?|filter|backdrop-filter|clip-path|mask(-[a-z]+)?|-webkit-mask(-[a-z]+)?|z-index|cursor)$/;
 const OWN_BOX = /^(transform|translate|rotate|scale|transform-origin|perspective|perspective-origin)$/;
@@ -36,6 +42,7 @@ const kebab = (key: string): string => key.replace(/[A-Z]/g, (c) => `-${c.toLowe
 
 /** The reach of a motion event: a transition names its property; an animation's are read from its keyframes. */
 export function motionEventReach(event: Event): MotionReach {
+  if (event.type === MOTION_START_EVENT) return 'inside';
   if (typeof TransitionEvent !== 'undefined' && event instanceof TransitionEvent) return propertyReach(event.propertyName);
   const target = event.target as Element | null;
   const name = (event as AnimationEvent).animationName;

@@ -3,6 +3,8 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { visuallyHidden } from '../../../core/theme/visuallyHidden';
+import { usePageShown } from '../../shell/pageShown';
 import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { VtEmptyStateCard } from '../../../core/theme/VtEmptyStateCard';
@@ -10,7 +12,8 @@ import { VtLiquidCard } from '../../../core/theme/VtLiquidCard';
 import { alertTextHighContrast } from '../../../core/theme/highContrast';
 import type { GameEventItem } from '../../../data/models/homeModels';
 import { systemClock, type HomeClock } from '../homeClock';
-import { durationParts, remainingSeconds } from './formatDuration';
+import { buildReel, REEL_PIECES, turnReel } from './countdownReels';
+import { durationParts, MAX_SECONDS, minuteText, remainingSeconds, secondsToNextChange } from './formatDuration';
 
 const LIVE_RED = '#DC2626';
 const PILL_RED = '#B91C1C';
@@ -21,16 +24,34 @@ export interface EventCountdownStripProps {
   clock?: HomeClock;
 }
 
+/** Reels where the browser can animate them; elsewhere the figures are text rewritten each second. */
+const REELS = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
 /**
- * The local seconds counted since a list arrived. A tick tells only its listeners: each
- * countdown rewrites its own text node, and a card re-renders only when it turns live.
+ * The whole seconds passed since a list arrived (its `ticks`), read from a monotonic clock:
+ * late or throttled timers (a hidden page) lose no second. A change tells only its
+ * listeners: each countdown rewrites its own text nodes, a card re-renders when it turns live.
  */
-class TickCounter {
+class CountdownClock {
   ticks = 0;
   private readonly listeners = new Set<() => void>();
 
-  tick(): void {
-    this.ticks++;
+  constructor(
+    private readonly clock: HomeClock,
+    readonly since = clock.now(),
+  ) {}
+
+  /** Milliseconds passed since the list arrived. */
+  elapsedMs(): number {
+    return Math.max(0, this.clock.now() - this.since);
+  }
+
+  refresh(): void {
+    // A timer set for a whole second may read a hair less than it (the times are fractions
+    // of a millisecond): half a millisecond early still counts.
+    const ticks = Math.max(this.ticks, Math.floor((this.elapsedMs() + 0.5) / 1000));
+    if (ticks === this.ticks) return;
+    this.ticks = ticks;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -47,19 +68,43 @@ export function EventCountdownStrip({
   clock = systemClock,
 }: EventCountdownStripProps) {
   const s = AppStrings.of(isArabic);
+  const shown = usePageShown();
   // Ticks belong to one list object: a new list (even with equal contents) starts from 0.
-  const [counter, setCounter] = useState(() => ({ list: events, ticks: new TickCounter() }));
-  if (counter.list !== events) setCounter({ list: events, ticks: new TickCounter() });
+  const [counter, setCounter] = useState(() => ({ list: events, ticks: new CountdownClock(clock) }));
+  if (counter.list !== events) setCounter({ list: events, ticks: new CountdownClock(clock) });
   const ticks = counter.list === events ? counter.ticks : null;
-  const current = useRef(counter.ticks);
-  useLayoutEffect(() => {
-    current.current = counter.ticks;
-  }, [counter]);
 
+  // One timer, set for the next second at which some text changes: every second when the
+  // figures are text, at a new minute or a countdown's end when reels run the seconds.
   useEffect(() => {
-    const handle = clock.setInterval(() => current.current.tick(), 1000);
-    return () => clock.clearInterval(handle);
-  }, [clock]);
+    const { list, ticks: countdowns } = counter;
+    const starts = list.filter((e) => !e.isRunning).map((e) => e.startsInSeconds);
+    let handle: unknown = null;
+    const run = () => {
+      countdowns.refresh();
+      const next = secondsToNextChange(starts, countdowns.ticks, !REELS);
+      handle = null;
+      if (next === null) return;
+      const wait = countdowns.since + (countdowns.ticks + next) * 1000 - clock.now();
+      // A timer is never set further than about 24 days ahead; a later change just wakes again.
+      // (A timer that fires a little early finds no new second and waits the rest.)
+      handle = clock.setTimeout(run, Math.min(2 ** 30, Math.max(0, Math.ceil(wait))));
+    };
+    const restart = () => {
+      if (handle !== null) clock.clearTimeout(handle);
+      run();
+    };
+    run();
+    // A page shown again catches up at once: its timers may have been held back meanwhile.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') restart();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      if (handle !== null) clock.clearTimeout(handle);
+    };
+  }, [clock, counter]);
 
   if (events.length === 0) {
     return <VtEmptyStateCard message={s.noEvents} icon={EventBusyRounded} />;
@@ -89,7 +134,7 @@ export function EventCountdownStrip({
     >
       {ticks &&
         events.map((event, i) => (
-          <EventCard key={i} index={i} event={event} counter={ticks} isArabic={isArabic} />
+          <EventCard key={i} index={i} event={event} counter={ticks} isArabic={isArabic} shown={shown} />
         ))}
     </Box>
   );
@@ -98,11 +143,12 @@ export function EventCountdownStrip({
 interface EventCardProps {
   index: number;
   event: GameEventItem;
-  counter: TickCounter;
+  counter: CountdownClock;
   isArabic: boolean;
+  shown: boolean;
 }
 
-const EventCard = memo(function EventCard({ index, event, counter, isArabic }: EventCardProps) {
+const EventCard = memo(function EventCard({ index, event, counter, isArabic, shown }: EventCardProps) {
   const s = AppStrings.of(isArabic);
   // Re-renders when the card turns live, not on every tick.
   const live = useSyncExternalStore(
@@ -200,6 +246,17 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
             >
               {live ? (
                 s.activeNow
+              ) : REELS ? (
+                <>
+                  {/* Reels are columns of every figure: assistive technology reads this line instead. */}
+                  <Box component="span" data-testid="event_countdown_text" sx={visuallyHidden}>
+                    {s.startsIn}: <CountdownMinutes startsInSeconds={event.startsInSeconds} counter={counter} />
+                  </Box>
+                  <span aria-hidden>
+                    {s.startsIn}:{' '}
+                    <CountdownReels startsInSeconds={event.startsInSeconds} counter={counter} shown={shown} />
+                  </span>
+                </>
               ) : (
                 <>
                   {s.startsIn}:{' '}
@@ -227,14 +284,8 @@ const EventCard = memo(function EventCard({ index, event, counter, isArabic }: E
   );
 });
 
-/** The figures of one countdown: one text node per piece, and a tick rewrites only those that changed (mostly the seconds). */
-function CountdownFigures({
-  startsInSeconds,
-  counter,
-}: {
-  startsInSeconds: number;
-  counter: TickCounter;
-}) {
+/** The figures of one countdown as text: one text node per piece, and a change rewrites only those that changed (mostly the seconds). */
+function CountdownFigures({ startsInSeconds, counter }: { startsInSeconds: number; counter: CountdownClock }) {
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const figures = ref.current;
@@ -248,6 +299,62 @@ function CountdownFigures({
     };
     return counter.subscribe(update);
   }, [startsInSeconds, counter]);
+  // The figures keep their left-to-right order inside Arabic text.
+  return <bdi ref={ref} dir="ltr" />;
+}
+
+/** The countdown to the minute, for assistive technology: rewritten once a minute. */
+function CountdownMinutes({ startsInSeconds, counter }: { startsInSeconds: number; counter: CountdownClock }) {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const text = ref.current;
+    if (!text) return;
+    const node = document.createTextNode(minuteText(remainingSeconds(startsInSeconds, counter.ticks)));
+    text.replaceChildren(node);
+    return counter.subscribe(() => {
+      const next = minuteText(remainingSeconds(startsInSeconds, counter.ticks));
+      if (node.nodeValue !== next) node.nodeValue = next;
+    });
+  }, [startsInSeconds, counter]);
+  return <bdi ref={ref} dir="ltr" />;
+}
+
+/**
+ * The figures of one countdown drawn by reels: the day count is text, rewritten at a new
+ * day; hours, minutes and seconds turn by themselves while the page is shown.
+ */
+function CountdownReels({ startsInSeconds, counter, shown }: { startsInSeconds: number; counter: CountdownClock; shown: boolean }) {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const figures = ref.current;
+    if (!figures) return;
+    const start = Number.isFinite(startsInSeconds) ? startsInSeconds : 0;
+    const days = document.createTextNode('');
+    const reels = REEL_PIECES.map((piece) => ({ piece, ...buildReel(document, piece) }));
+    figures.replaceChildren(days, reels[0].box, ':', reels[1].box, ':', reels[2].box);
+    // When the countdown reaches zero, on this clock: a hold of the page's clock (tests) sets the reels from it.
+    figures.dataset.vtZero = String(counter.since + start * 1000);
+    let animations: Animation[] = [];
+    let moving: boolean | null = null;
+    const update = () => {
+      const left = remainingSeconds(start, counter.ticks);
+      const next = durationParts(left)[0];
+      if (days.nodeValue !== next) days.nodeValue = next;
+      // At the limit and at zero the figures stand still; in between the reels turn.
+      const nowMoving = left > 0 && start - counter.ticks <= MAX_SECONDS;
+      if (!shown || nowMoving === moving) return;
+      moving = nowMoving;
+      for (const a of animations) a.cancel();
+      const remainingMs = nowMoving ? start * 1000 - counter.elapsedMs() : left * 1000;
+      animations = reels.map(({ piece, column }) => turnReel(column, piece, remainingMs, nowMoving));
+    };
+    update();
+    const unsubscribe = counter.subscribe(update);
+    return () => {
+      unsubscribe();
+      for (const a of animations) a.cancel();
+    };
+  }, [startsInSeconds, counter, shown]);
   // The figures keep their left-to-right order inside Arabic text.
   return <bdi ref={ref} dir="ltr" />;
 }

@@ -7,7 +7,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   type WheelEvent as ReactWheelEvent,
@@ -21,6 +20,8 @@ import { useReduceMotion } from '../../../core/theme/useReduceMotion';
 import { VtLiquidButton } from '../../../core/theme/VtLiquidButton';
 import type { PromoBanner } from '../../../data/models/homeModels';
 import { usePageShown } from '../../shell/pageShown';
+import { MOTION_START_EVENT } from '../../../vitrel/draw/motionReach';
+import { CYCLE_ID, cycleFrames, cycleMoveStart, type CycleChange } from './bannerCycle';
 import { FallbackImage } from '../FallbackImage';
 import { BANNER_FALLBACK_IMAGE, systemClock, type HomeClock } from '../homeClock';
 
@@ -40,6 +41,12 @@ const EASE_OUT = { css: 'cubic-bezier(0.5, 1, 0.89, 1)', timeAt: (f: number) => 
 type Curve = typeof EASE_OUT_CUBIC;
 const ADVANCE_MS = 450;
 const DOT_MS = 350;
+/**
+ * How long a move's animation holds the place it moved to. Far beyond the next move, which
+ * takes over from it: an animation that ends costs the page main-thread frames around its
+ * end, one that is replaced costs nothing more.
+ */
+const HOLD_MS = 60_000;
 /** A press must travel this far (CSS px) before it becomes a drag, so taps and clicks stay taps and clicks. */
 export const DRAG_THRESHOLD_PX = 8;
 /** A release faster than this (px per ms) pages on in the drag's direction. */
@@ -124,15 +131,20 @@ export function PromoBannerSlider({
   const pagerRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // The page in view: written to the page flags, dots and slider by `showPage`, not rendered,
+  // so a move costs no React render.
   const indexRef = useRef(0);
   // Where the track rests or is headed, in pages.
   const position = useRef(0);
-  // A transition under way: the track may be drawn anywhere between its start and `position`.
-  const moving = useRef(false);
-  // When the dots change within a move: once it is half-way to the new page (ms from its
-  // start), and how long the move runs, so their change ends with it.
-  const dotTiming = useRef<DotTiming>({ delay: 0, total: 0 });
+  // The track's animation, and until when it moves (before that the track may be drawn
+  // anywhere between its start and `position`; after it, the animation only holds it there).
+  const trackMove = useRef<{ animation: Animation; until: number } | null>(null);
+  const dots = useRef<DotsHandle | null>(null);
+  // The auto-advance's endless animations while they run, and the page they started on.
+  const cycle = useRef<{ animations: Animation[]; first: number } | null>(null);
+  // Whether the auto-advance is on, and when (on the clock) its timer started.
+  const auto = useRef({ on: false, since: 0 });
+  const resumeTimer = useRef<unknown>(null);
   // While a finger holds the pager the auto-advance waits, so it never fights the swipe.
   const held = useRef(false);
   // The browser cancels the pointer once a finger pans the page; touch events last until it lifts.
@@ -144,56 +156,129 @@ export function PromoBannerSlider({
   const count = banners.length;
   const rtl = isArabic;
 
-  const changePage = useCallback((page: number, timing: DotTiming = { delay: 0, total: 0 }) => {
-    if (indexRef.current === page) return;
-    indexRef.current = page;
-    dotTiming.current = timing;
-    setCurrentIndex(page);
+  /** Writes which page is in view: the slider's index, the page flags, the dot buttons. */
+  const showPage = useCallback((page: number) => {
+    const root = rootRef.current;
+    if (!root) return;
+    const set = (el: Element | null | undefined, name: string, value: string | null) => {
+      if (!el || el.getAttribute(name) === value) return;
+      if (value === null) el.removeAttribute(name);
+      else el.setAttribute(name, value);
+    };
+    set(root, 'data-current-index', String(page));
+    const slots = trackRef.current?.children ?? [];
+    for (let i = 0; i < slots.length; i++) {
+      // Off-screen pages are out of reach for Tab and screen readers alike.
+      set(slots[i], 'aria-hidden', i === page ? null : 'true');
+      set(slots[i], 'inert', i === page ? null : '');
+    }
+    root.querySelectorAll<HTMLElement>('[data-vt-dot-button]').forEach((button, i) => {
+      set(button, 'data-active', String(i === page));
+      set(button, 'aria-current', i === page ? 'true' : null);
+      const place = button.firstElementChild as HTMLElement | null;
+      const width = `${dotWidth(i === page)}px`;
+      if (place && place.style.width !== width) place.style.width = width;
+    });
   }, []);
+
+  /** A new page in view; the dots change with `timing`, or, with null, are already drawn changing (the cycle). */
+  const changePage = useCallback(
+    (page: number, timing: DotTiming | null = { delay: 0, total: 0 }) => {
+      if (indexRef.current === page) return;
+      indexRef.current = page;
+      showPage(page);
+      dots.current?.show(page, timing);
+    },
+    [showPage],
+  );
+
+  /**
+   * Ends the auto-advance's animations. Returns where the track was drawn (pages; it stays
+   * there), or null when none ran.
+   */
+  const stopCycle = useCallback((): number | null => {
+    const running = cycle.current;
+    if (!running) return null;
+    cycle.current = null;
+    const track = trackRef.current;
+    const width = pagerRef.current?.clientWidth ?? 0;
+    let at = position.current;
+    if (track && width > 0) {
+      try {
+        const shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+        at = Math.min(count - 1, Math.max(0, ((rtl ? 1 : -1) * shift) / width));
+      } catch {
+        // The place it rests at, then.
+      }
+    }
+    for (const a of running.animations) a.cancel();
+    position.current = at;
+    if (track) track.style.transform = trackTransform(at, rtl);
+    dots.current?.settle();
+    return at;
+  }, [count, rtl]);
 
   /** The track at `to` pages at once (a drag, a language switch, a new list). */
   const place = useCallback(
     (to: number) => {
       const track = trackRef.current;
+      stopCycle();
       position.current = to;
-      moving.current = false;
+      trackMove.current?.animation.cancel();
+      trackMove.current = null;
       if (!track) return;
-      track.style.transition = 'none';
       track.style.transform = trackTransform(to, rtl);
     },
-    [rtl],
+    [rtl, stopCycle],
   );
 
   /**
    * Moves the track to `page` in `durationMs`; a move already under way is taken over from
-   * where it is drawn (a transition starts from the current value). The page changes now,
-   * and the dots follow once the move is half-way.
+   * where it is drawn. The page changes now, and the dots follow once the move is half-way.
+   * A script animation the compositor plays: no transition events for the page to dispatch.
    */
   const moveTo = useCallback(
     (page: number, durationMs: number, curve: Curve) => {
       const track = trackRef.current;
       if (!track) return;
+      // A move of the player's takes over from the auto-advance where it is drawn.
+      stopCycle();
       const from = position.current;
-      position.current = page;
-      if (reduceMotion) {
+      if (reduceMotion || typeof track.animate !== 'function') {
         place(page);
         changePage(page);
         return;
       }
+      const last = trackMove.current;
+      const now = performance.now();
+      const drawn = last && last.until > now ? getComputedStyle(track).transform : trackTransform(from, rtl);
+      last?.animation.cancel();
+      position.current = page;
+      const to = trackTransform(page, rtl);
+      track.style.transform = to;
+      const animation = track.animate(
+        [{ transform: drawn, easing: curve.css }, { transform: to, offset: durationMs / HOLD_MS }, { transform: to }],
+        { duration: HOLD_MS },
+      );
+      trackMove.current = { animation, until: now + durationMs };
+      // Glass that follows its place (a call to action on a sampled backdrop) is told it moves.
+      track.dispatchEvent(new Event(MOTION_START_EVENT));
       const distance = Math.abs(page - from);
       const delay = distance > 0.5 ? curve.timeAt((distance - 0.5) / distance) * durationMs : 0;
-      moving.current = true;
-      track.style.transition = `transform ${durationMs}ms ${curve.css}`;
-      track.style.transform = trackTransform(page, rtl);
       changePage(page, { delay, total: durationMs });
     },
-    [changePage, place, reduceMotion, rtl],
+    [changePage, place, reduceMotion, rtl, stopCycle],
   );
 
   /** Where the track is drawn now, in pages; a move under way stops there. */
   const catchTrack = useCallback((width: number): number => {
+    const caught = stopCycle();
+    if (caught !== null) {
+      place(caught);
+      return caught;
+    }
     const track = trackRef.current;
-    if (!track || !moving.current || width <= 0) return position.current;
+    if (!track || !trackMove.current || trackMove.current.until <= performance.now() || width <= 0) return position.current;
     let shift = 0;
     try {
       shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
@@ -203,21 +288,105 @@ export function PromoBannerSlider({
     const at = Math.min(count - 1, Math.max(0, ((rtl ? 1 : -1) * shift) / width));
     place(at);
     return at;
-  }, [count, place, rtl]);
+  }, [count, place, rtl, stopCycle]);
 
-  const selectPage = useCallback((page: number) => moveTo(page, DOT_MS, EASE_OUT), [moveTo]);
+  // The latest of these for timers and callbacks made in earlier renders.
+  const startCycleRef = useRef<() => void>(() => {});
+  const tick = useRef<() => void>(() => {});
+  const resume = useRef<(ms?: number) => void>(() => {});
+  useLayoutEffect(() => {
+    /**
+     * Starts the auto-advance's endless animations on the page in view, their first move at
+     * the timer's next firing: from then on an advance only writes the page flags. Not while
+     * the player holds or moves the pager, or keyboard focus is on it.
+     */
+    const startCycle = () => {
+      const track = trackRef.current;
+      const first = indexRef.current;
+      if (!auto.current.on || cycle.current || !track || typeof track.animate !== 'function') return;
+      if (held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
+      if (position.current !== first) return;
+      const move = trackMove.current;
+      if (move && move.until > performance.now()) {
+        resumeLater(move.until - performance.now());
+        return;
+      }
+      move?.animation.cancel();
+      trackMove.current = null;
+      const now = clock.now();
+      const since = auto.current.since;
+      const nextFire = since + (Math.floor((now - since) / interval) + 1) * interval;
+      const timelineNow = Number(document.timeline?.currentTime ?? performance.now());
+      const startTime = timelineNow + (nextFire - now) - cycleMoveStart(count, first, first, interval, ADVANCE_MS);
+      const frames = cycleFrames('transform', count, first, interval, ADVANCE_MS, (p) => trackTransform(p, rtl), () => ({
+        delay: 0,
+        length: ADVANCE_MS,
+        easing: EASE_OUT_CUBIC.css,
+      }));
+      const animations = [track.animate(frames, { duration: count * interval, iterations: Infinity, id: CYCLE_ID })];
+      // The dots change once the move is half-way (within the move, so each change ends in its block).
+      const dotDelay = (distance: number) => Math.min(ADVANCE_MS - DOT_CHANGE_MS, EASE_OUT_CUBIC.timeAt((distance - 0.5) / distance) * ADVANCE_MS);
+      animations.push(...(dots.current?.cycle(first, { intervalMs: interval, moveMs: ADVANCE_MS, delay: dotDelay }) ?? []));
+      for (const a of animations) a.startTime = startTime;
+      cycle.current = { animations, first };
+    };
 
-  // A list of another length starts over on the first page; one of the same length keeps the position.
-  const [seenCount, setSeenCount] = useState(count);
-  if (seenCount !== count) {
-    setSeenCount(count);
-    setCurrentIndex(0);
-  }
-  useEffect(() => {
-    indexRef.current = currentIndex;
-  }, [currentIndex]);
+    /** The timer's firing while the cycle runs: the next page's flags, and the cycle kept in step with the timer. */
+    const cycleAdvance = () => {
+      const running = cycle.current;
+      const track = trackRef.current;
+      if (!running || !track) return;
+      const total = count * interval;
+      const moveAt = cycleMoveStart(count, running.first, indexRef.current, interval, ADVANCE_MS);
+      const local = ((Number(running.animations[0].currentTime ?? 0) % total) + total) % total;
+      let drift = local - moveAt;
+      if (drift > total / 2) drift -= total;
+      if (drift < -total / 2) drift += total;
+      // A timer held back or run ahead (a hidden page, a page clock in tests): the move starts now.
+      if (drift < -50 || drift > ADVANCE_MS + 50) {
+        const startTime = Number(document.timeline?.currentTime ?? performance.now()) - moveAt;
+        for (const a of running.animations) a.startTime = startTime;
+      }
+      // No style is written: the cycle draws the move, and its end writes where the track rests.
+      const next = (indexRef.current + 1) % count;
+      position.current = next;
+      track.dispatchEvent(new Event(MOTION_START_EVENT));
+      changePage(next, null);
+    };
+
+    /** Starts the cycle again once the pager is free, after `ms` at least. */
+    const resumeLater = (ms = 0) => {
+      if (resumeTimer.current !== null) clock.clearTimeout(resumeTimer.current);
+      resumeTimer.current = clock.setTimeout(() => {
+        resumeTimer.current = null;
+        startCycleRef.current();
+      }, Math.max(0, Math.ceil(ms)));
+    };
+
+    startCycleRef.current = startCycle;
+    resume.current = resumeLater;
+    tick.current = () => {
+      if (!pagerRef.current?.isConnected || held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
+      if (cycle.current) {
+        cycleAdvance();
+        return;
+      }
+      moveTo((indexRef.current + 1) % count, ADVANCE_MS, EASE_OUT_CUBIC);
+      resumeLater(ADVANCE_MS);
+    };
+  });
+
+  const selectPage = useCallback(
+    (page: number) => {
+      moveTo(page, DOT_MS, EASE_OUT);
+      resume.current(DOT_MS);
+    },
+    [moveTo],
+  );
+
   // The first place, a new list, a language switch (the pages now run the other way): the
-  // page in view stays in view, at once.
+  // page in view stays in view, at once. A list of another length starts over on the first
+  // page; one of the same length keeps the position.
   const placedCount = useRef(count);
   useLayoutEffect(() => {
     if (placedCount.current !== count) {
@@ -226,26 +395,33 @@ export function PromoBannerSlider({
     }
     place(indexRef.current);
   }, [count, place]);
+  // Pages and dots rendered anew carry no flags yet: after every render.
+  useLayoutEffect(() => showPage(indexRef.current));
 
   // _startTimer: one timer at most, restarted when the length changes.
-  const advance = useRef(moveTo);
-  useEffect(() => {
-    advance.current = moveTo;
-  }, [moveTo]);
   useEffect(() => {
     // Under reduced motion nothing moves by itself: the player pages with a swipe or the dots.
     if (!autoPlay || count <= 1 || reduceMotion || !shown) return;
-    const handle = clock.setInterval(() => {
-      if (!pagerRef.current?.isConnected || held.current || touchHeld.current || press.current || keyboardFocusInside(rootRef.current)) return;
-      advance.current((indexRef.current + 1) % count, ADVANCE_MS, EASE_OUT_CUBIC);
-    }, interval);
-    return () => clock.clearInterval(handle);
+    auto.current = { on: true, since: clock.now() };
+    const handle = clock.setInterval(() => tick.current(), interval);
+    return () => {
+      auto.current = { on: false, since: 0 };
+      clock.clearInterval(handle);
+      if (resumeTimer.current !== null) clock.clearTimeout(resumeTimer.current);
+      resumeTimer.current = null;
+    };
   }, [autoPlay, clock, count, interval, reduceMotion, shown]);
+  // The cycle, in step with that timer; drawn anew for another direction or list.
+  useEffect(() => {
+    startCycleRef.current();
+    return () => void stopCycle();
+  }, [autoPlay, clock, count, interval, reduceMotion, shown, stopCycle]);
 
   /** Pages on in the reading direction (1) or back (-1), within the list. */
   const step = (by: 1 | -1) => {
     const page = Math.min(count - 1, Math.max(0, Math.round(position.current) + by));
     if (page !== position.current) moveTo(page, SNAP_MS, EASE_OUT_CUBIC);
+    resume.current(SNAP_MS);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -311,6 +487,7 @@ export function PromoBannerSlider({
     page = Math.min(count - 1, Math.max(0, page));
     // A press that stopped a move between two pages also settles on one.
     if (page !== at || indexRef.current !== page) moveTo(page, SNAP_MS, EASE_OUT_CUBIC);
+    resume.current(SNAP_MS);
   };
 
   const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
@@ -331,7 +508,19 @@ export function PromoBannerSlider({
   if (count === 0) return null;
 
   return (
-    <Box ref={rootRef} data-testid="promo_banner_slider" data-current-index={currentIndex}>
+    <Box
+      ref={rootRef}
+      data-testid="promo_banner_slider"
+      // Keyboard focus on a control holds the auto-advance (moving on would carry it off screen).
+      onFocus={() => {
+        if (!keyboardFocusInside(rootRef.current)) return;
+        const caught = stopCycle();
+        if (caught === null) return;
+        if (caught !== Math.round(caught)) moveTo(Math.round(caught), SNAP_MS, EASE_OUT_CUBIC);
+        else place(caught);
+      }}
+      onBlur={() => resume.current()}
+    >
       <Box
         ref={pagerRef}
         data-testid="promo_banner_pageview"
@@ -358,9 +547,20 @@ export function PromoBannerSlider({
           e.stopPropagation();
         }}
         onDragStart={(e) => e.preventDefault()}
-        onTouchStart={() => (touchHeld.current = true)}
-        onTouchEnd={(e) => (touchHeld.current = e.touches.length > 0)}
-        onTouchCancel={(e) => (touchHeld.current = e.touches.length > 0)}
+        onTouchStart={() => {
+          touchHeld.current = true;
+          // A finger on the pager holds it where it is drawn.
+          const caught = stopCycle();
+          if (caught !== null) place(caught);
+        }}
+        onTouchEnd={(e) => {
+          touchHeld.current = e.touches.length > 0;
+          resume.current();
+        }}
+        onTouchCancel={(e) => {
+          touchHeld.current = e.touches.length > 0;
+          resume.current();
+        }}
         onWheel={onWheel}
         sx={{
           height: 196,
@@ -380,7 +580,7 @@ export function PromoBannerSlider({
         {/* A layer of its own for good: a move then repaints nothing, at its start or its end. */}
         <Box ref={trackRef} data-vt-track sx={{ display: 'flex', width: '100%', height: '100%', willChange: 'transform' }}>
           {banners.map((banner, i) => (
-            <BannerSlot key={i} index={i} current={i === currentIndex} banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
+            <BannerSlot key={i} index={i} banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
           ))}
         </Box>
       </Box>
@@ -388,9 +588,9 @@ export function PromoBannerSlider({
         // A box of its own: a change of page lays out this row only.
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
           {banners.map((_, i) => (
-            <PageDotButton key={i} index={i} count={count} active={i === currentIndex} onSelect={selectPage} />
+            <PageDotButton key={i} index={i} count={count} onSelect={selectPage} />
           ))}
-          <PageDots count={count} current={currentIndex} rtl={rtl} animate={!reduceMotion} timing={dotTiming} />
+          <PageDots count={count} pageRef={indexRef} showRef={dots} rtl={rtl} animate={!reduceMotion} />
         </Box>
       )}
     </Box>
@@ -422,53 +622,44 @@ const DOT_BUTTON_SX = {
 const SLOT_SX = { flex: '0 0 100%', height: '100%', px: '1px', boxSizing: 'border-box' } as const;
 
 // Memoised, as the pages below: a change of page re-renders the two dots and two pages it concerns.
+// Which dot is the current one is written by `showPage`: data-active, aria-current, the width.
 const PageDotButton = memo(function PageDotButton({
   index,
   count,
-  active,
   onSelect,
 }: {
   index: number;
   count: number;
-  active: boolean;
   onSelect: (index: number) => void;
 }) {
   return (
     <ButtonBase
       data-testid={`promo_banner_dot_${index}`}
-      data-active={active}
+      data-vt-dot-button=""
       aria-label={`${index + 1} / ${count}`}
-      aria-current={active || undefined}
       onClick={() => onSelect(index)}
       sx={DOT_BUTTON_SX}
     >
       {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
-      <div style={{ width: dotWidth(active), height: DOT_HEIGHT_PX }} />
+      <div style={{ height: DOT_HEIGHT_PX }} />
     </ButtonBase>
   );
 });
 
+// Off-screen pages are made inert and hidden by `showPage`.
 const BannerSlot = memo(function BannerSlot({
   index,
-  current,
   banner,
   isArabic,
   onCtaTap,
 }: {
   index: number;
-  current: boolean;
   banner: PromoBanner;
   isArabic: boolean;
   onCtaTap: (banner: PromoBanner) => Promise<void>;
 }) {
   return (
-    <Box
-      data-testid={`promo_banner_page_${index}`}
-      aria-hidden={!current || undefined}
-      // Off-screen pages are out of reach for Tab and screen readers alike.
-      inert={!current}
-      sx={SLOT_SX}
-    >
+    <Box data-testid={`promo_banner_page_${index}`} sx={SLOT_SX}>
       <BannerPage banner={banner} isArabic={isArabic} onCtaTap={onCtaTap} />
     </Box>
   );
@@ -499,42 +690,50 @@ function dotPieces(count: number, current: number, rtl: boolean): { caps: [strin
   return dots;
 }
 
+/** When the dots change within a move: once it is half-way to the new page (ms from its start), and how long the move runs. */
 interface DotTiming {
   delay: number;
   total: number;
 }
 
-/** Each dot piece's last change: until when it runs, so a change under way is taken over from where it is. */
+/** The dots' side of the auto-advance's cycle: how long a page shows, how long a move runs, when in it the dots change. */
+interface DotCycle {
+  intervalMs: number;
+  moveMs: number;
+  delay: (distance: number) => number;
+}
+
+interface DotsHandle {
+  /** `page` in view: the dots change with `timing`; with null the cycle draws the change, and `settle` writes it once the cycle ends. */
+  show(page: number, timing: DotTiming | null): void;
+  settle(): void;
+  /** The dots' endless animations for a cycle starting on `first` (not yet started: the caller sets their start). */
+  cycle(first: number, plan: DotCycle): Animation[];
+}
+
+/** Each dot piece's last change: until when it changes, so a change under way is taken over from where it is. */
 const dotChanges = new WeakMap<Element, { until: number; animation: Animation }>();
 
 /**
- * Runs `el` from `from` to the style it now has, `options` long; with `hold` (a fraction of
- * that) it keeps `from` until then and changes in `DOT_CHANGE_MS`. One animation from the
- * move's start to its end: no delay, whose end would cost the page frames of its own.
+ * Runs `el` from `from` to the style it now has: it keeps `from` for `delay` ms and changes
+ * in `DOT_CHANGE_MS`. One animation that holds the new style long after (see HOLD_MS): no
+ * delay and no end, either of which would cost the page frames of its own.
  */
-function animatePiece(el: HTMLElement, property: 'transform' | 'opacity', from: string, duration: number, hold: number): void {
+function animatePiece(el: HTMLElement, property: 'transform' | 'opacity', from: string, delay: number): void {
   const now = performance.now();
   const last = dotChanges.get(el);
-  if (last && last.until > now) {
-    from = getComputedStyle(el)[property];
-    last.animation.cancel();
-  }
+  if (last && last.until > now) from = getComputedStyle(el)[property];
+  last?.animation.cancel();
   const to = el.style[property];
-  const change = Math.min(1, hold + DOT_CHANGE_MS / duration);
-  const frames: Keyframe[] =
-    hold > 0
-      ? [
-          { offset: 0, [property]: from },
-          { offset: hold, [property]: from, easing: 'ease' },
-          { offset: change, [property]: to },
-          { offset: 1, [property]: to },
-        ]
-      : [
-          { offset: 0, [property]: from, easing: 'ease' },
-          { offset: change, [property]: to },
-          { offset: 1, [property]: to },
-        ];
-  dotChanges.set(el, { until: now + duration, animation: el.animate(frames, { duration }) });
+  const hold = delay / HOLD_MS;
+  const change = (delay + DOT_CHANGE_MS) / HOLD_MS;
+  const frames: Keyframe[] = [
+    ...(hold > 0 ? [{ offset: 0, [property]: from }] : []),
+    { offset: hold, [property]: from, easing: 'ease' },
+    { offset: change, [property]: to },
+    { offset: 1, [property]: to },
+  ];
+  dotChanges.set(el, { until: now + delay + DOT_CHANGE_MS, animation: el.animate(frames, { duration: HOLD_MS }) });
 }
 
 const PIECE_STYLE = { position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT_PX, transformOrigin: '0 0' } as const;
@@ -547,56 +746,119 @@ const FILL_STYLE = { position: 'absolute', inset: 0 } as const;
  * and stretched by transforms, and its colour a gold copy fading in over the grey one. A
  * change of page runs only transforms and opacities, as script animations the compositor
  * plays (no transition events for the page to dispatch), instead of laying out and
- * repainting the row in every frame of the 250 ms change. Plain elements with inline
- * styles: a change re-renders them without any style sheet work.
+ * repainting the row in every frame of the 250 ms change. The pieces' styles are written
+ * here, not rendered: a change of page (`show`) costs no React render.
  */
 const PageDots = memo(function PageDots({
   count,
-  current,
+  pageRef,
+  showRef,
   rtl,
   animate,
-  timing,
 }: {
   count: number;
-  current: number;
+  /** The page in view when the dots are drawn anew. */
+  pageRef: RefObject<number>;
+  showRef: RefObject<DotsHandle | null>;
   rtl: boolean;
   animate: boolean;
-  timing: RefObject<DotTiming>;
 }) {
   const rowRef = useRef<HTMLSpanElement | null>(null);
-  const drawn = useRef({ count, current, rtl });
   const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
-  const pieces = dotPieces(count, current, rtl);
   useLayoutEffect(() => {
-    const before = drawn.current;
-    drawn.current = { count, current, rtl };
     const row = rowRef.current;
-    // A new row or direction is drawn at once; only a change of page moves.
-    if (!row || !animate || before.count !== count || before.rtl !== rtl || before.current === current || typeof row.animate !== 'function') return;
-    const old = dotPieces(count, before.current, rtl);
-    const { delay, total } = timing.current ?? { delay: 0, total: 0 };
-    const duration = Math.max(DOT_CHANGE_MS, delay + DOT_CHANGE_MS, total);
-    const hold = delay / duration;
-    const dots = row.children;
-    for (let i = 0; i < count; i++) {
-      const [grey, gold] = [dots[i]?.children[0], dots[i]?.children[1]] as (HTMLElement | undefined)[];
-      if (!grey || !gold) continue;
-      if (old[i].grey !== pieces[i].grey) animatePiece(grey, 'opacity', String(old[i].grey), duration, hold);
-      if (old[i].gold !== pieces[i].gold) animatePiece(gold, 'opacity', String(old[i].gold), duration, hold);
-      for (const pill of [grey, gold]) {
-        old[i].caps.forEach((from, k) => {
-          const piece = pill.children[k] as HTMLElement | undefined;
-          if (piece && from !== pieces[i].caps[k]) animatePiece(piece, 'transform', from, duration, hold);
-        });
+    if (!row) return;
+    /** Drawn at once: a change still holding a piece gives way. */
+    const still = (el: HTMLElement, at: boolean) => {
+      if (!at) return;
+      dotChanges.get(el)?.animation.cancel();
+      dotChanges.delete(el);
+    };
+    const stillPiece = still;
+    const piecesOf = (i: number) => {
+      const [grey, gold] = [row.children[i]?.children[0], row.children[i]?.children[1]] as (HTMLElement | undefined)[];
+      return { grey, gold };
+    };
+    /** Writes the look of `page` current; with `from` (the page drawn before) each piece that changes animates. */
+    const draw = (page: number, from: number | null, delay: number) => {
+      const pieces = dotPieces(count, page, rtl);
+      const old = from === null ? null : dotPieces(count, from, rtl);
+      const moves = from !== null && animate && typeof row.animate === 'function';
+      const still = (el: HTMLElement) => stillPiece(el, !moves);
+      for (let i = 0; i < count; i++) {
+        const { grey, gold } = piecesOf(i);
+        if (!grey || !gold) continue;
+        for (const [pill, opacity, was] of [
+          [grey, pieces[i].grey, old?.[i].grey],
+          [gold, pieces[i].gold, old?.[i].gold],
+        ] as const) {
+          still(pill);
+          pill.style.opacity = String(opacity);
+          if (moves && was !== opacity) animatePiece(pill, 'opacity', String(was), delay);
+          pieces[i].caps.forEach((transform, k) => {
+            const piece = pill.children[k] as HTMLElement | undefined;
+            if (!piece) return;
+            still(piece);
+            piece.style.transform = transform;
+            const before = old?.[i].caps[k];
+            if (moves && before !== undefined && before !== transform) animatePiece(piece, 'transform', before, delay);
+          });
+        }
       }
-    }
-  });
+    };
+    // A new row or direction is drawn at once; only a change of page moves.
+    let drawn = pageRef.current ?? 0;
+    draw(drawn, null, 0);
+    showRef.current = {
+      show(page, timing) {
+        if (page === drawn) return;
+        const from = drawn;
+        drawn = page;
+        if (timing) draw(page, from, timing.delay);
+      },
+      settle() {
+        draw(drawn, null, 0);
+      },
+      cycle(first, plan) {
+        const animations: Animation[] = [];
+        const looks = Array.from({ length: count }, (_, page) => dotPieces(count, page, rtl));
+        const change = (distance: number): CycleChange => ({ delay: plan.delay(distance), length: DOT_CHANGE_MS, easing: 'ease' });
+        const run = (el: Element | undefined, property: 'transform' | 'opacity', value: (page: number) => string) => {
+          // A piece that looks the same on every page needs no animation.
+          if (!el || looks.every((_, page) => value(page) === value(0))) return;
+          const frames = cycleFrames(property, count, first, plan.intervalMs, plan.moveMs, value, change);
+          animations.push(el.animate(frames, { duration: count * plan.intervalMs, iterations: Infinity, id: CYCLE_ID }));
+        };
+        for (let i = 0; i < count; i++) {
+          const { grey, gold } = piecesOf(i);
+          for (const [pill, key] of [
+            [grey, 'grey'],
+            [gold, 'gold'],
+          ] as const) {
+            if (!pill) continue;
+            // The cycle takes over from a change under way.
+            still(pill, true);
+            run(pill, 'opacity', (page) => String(looks[page][i][key]));
+            for (let k = 0; k < 3; k++) {
+              const piece = pill.children[k];
+              if (piece instanceof HTMLElement) still(piece, true);
+              run(piece, 'transform', (page) => looks[page][i].caps[k]);
+            }
+          }
+        }
+        return animations;
+      },
+    };
+    return () => {
+      showRef.current = null;
+    };
+  }, [count, rtl, animate, pageRef, showRef]);
   // Physical places, written inline: the Arabic style cache would mirror them in `sx`.
-  const pill = (color: string, opacity: number, caps: [string, string, string]) => (
-    <span style={{ ...FILL_STYLE, opacity }}>
-      <span style={{ ...CAP_STYLE, backgroundColor: color, transform: caps[0] }} />
-      <span style={{ ...BAR_STYLE, backgroundColor: color, transform: caps[1] }} />
-      <span style={{ ...CAP_STYLE, backgroundColor: color, transform: caps[2] }} />
+  const pill = (color: string) => (
+    <span style={FILL_STYLE}>
+      <span style={{ ...CAP_STYLE, backgroundColor: color }} />
+      <span style={{ ...BAR_STYLE, backgroundColor: color }} />
+      <span style={{ ...CAP_STYLE, backgroundColor: color }} />
     </span>
   );
   return (
@@ -605,10 +867,10 @@ const PageDots = memo(function PageDots({
       aria-hidden
       style={{ position: 'absolute', top: DOT_PAD_Y_PX, left: '50%', marginLeft: -rowWidth / 2, width: rowWidth, height: DOT_HEIGHT_PX, pointerEvents: 'none' }}
     >
-      {pieces.map((p, i) => (
+      {Array.from({ length: count }, (_, i) => (
         <span key={i} data-vt-dot={i} style={FILL_STYLE}>
-          {pill(C.hint, p.grey, p.caps)}
-          {pill(C.gold, p.gold, p.caps)}
+          {pill(C.hint)}
+          {pill(C.gold)}
         </span>
       ))}
     </span>

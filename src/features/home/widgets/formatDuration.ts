@@ -1,4 +1,4 @@
-const MAX_SECONDS = 99_999_999;
+export const MAX_SECONDS = 99_999_999;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -23,4 +23,32 @@ export function _formatDuration(seconds: number): string {
 export function remainingSeconds(startsInSeconds: number, ticks: number): number {
   const left = (Number.isFinite(startsInSeconds) ? startsInSeconds : 0) - ticks;
   return Math.min(MAX_SECONDS, Math.max(0, left));
+}
+
+/** The countdown text without its seconds: the day count with "d ", hours, ":", minutes. */
+export function minuteText(seconds: number): string {
+  return durationParts(seconds).slice(0, 4).join('');
+}
+
+/**
+ * Whole seconds (from `ticks`) until some countdown's text must be rewritten, or null when
+ * none will change again. `perSecond`: every second (the figures are text). Otherwise the
+ * seconds run by themselves, and only a new minute (its text for assistive technology and,
+ * with it, a new day), the end of a countdown, or the first second below the limit count.
+ */
+export function secondsToNextChange(startsIn: readonly number[], ticks: number, perSecond: boolean): number | null {
+  let next: number | null = null;
+  const sooner = (k: number) => (next = next === null ? k : Math.min(next, k));
+  for (const given of startsIn) {
+    const start = Number.isFinite(given) ? given : 0;
+    const left = remainingSeconds(start, ticks);
+    if (left <= 0) continue;
+    if (perSecond) return 1;
+    if (start - ticks > MAX_SECONDS) {
+      sooner(start - ticks - MAX_SECONDS);
+      continue;
+    }
+    sooner(Math.min(left, (((left - 59) % 60) + 60) % 60 || 60));
+  }
+  return next;
 }

@@ -24,7 +24,8 @@ const event = (startsIn: number, running = false, name = 'Siege') =>
 
 const banner = (title: string, extra: Record<string, unknown> = {}) => PromoBanner.fromJson({ title, ...extra });
 
-beforeEach(() => vi.useFakeTimers());
+// The countdowns read a monotonic clock: `performance` moves with the fake timers too.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] }));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
