@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 import { expect, type Page } from '../fixtures';
 import { openSignIn, signIn, toEnglish } from '../auth/helpers';
 
@@ -200,4 +201,29 @@ export async function enterSignedIn(page: Page, english: boolean, player: { user
   if (english) await toEnglish(page);
   await signIn(page, player.username, player.password);
   await expect(page.getByTestId('player_shell')).toBeVisible();
+}
+
+/**
+ * Where a control takes taps: its drawn size, whether points 23.5 above and below its centre
+ * (and beside it, where it is narrower than 48) reach it, and whether a point 3 past a 48
+ * box above it still does.
+ */
+export async function touchReach(
+  control: Locator,
+): Promise<{ size: [number, number]; vertical: boolean; horizontal: boolean; outside: boolean }> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    return {
+      size: [r.width, r.height] as [number, number],
+      vertical: r.height >= 48 || (hits(cx, cy - 23.5) && hits(cx, cy + 23.5)),
+      horizontal: r.width >= 48 || (hits(cx - 23.5, cy) && hits(cx + 23.5, cy)),
+      outside: hits(cx, cy - Math.max(r.height / 2, 24) - 3),
+    };
+  });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '../fixtures';
 import { freshPlayer, openComms, seedInbox } from '../comms/commsHelpers';
 import { openCheckout, openStoreSignedIn, resetStore } from '../store/storeHelpers';
+import { touchReach } from './a11yChecks';
 
 /**
  * Controls drawn smaller than 48 by 48 still take taps 24 from their centre (an invisible
@@ -11,20 +12,8 @@ test.afterEach(({ portal }) => resetStore(portal));
 async function expectTouchArea(page: Page, testId: string): Promise<void> {
   const control = page.getByTestId(testId).first();
   await control.scrollIntoViewIfNeeded();
-  const result = await control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.x + r.width / 2;
-    const cy = r.y + r.height / 2;
-    const hits = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at));
-    };
-    return {
-      drawn: Math.min(r.width, r.height) < 48,
-      vertical: r.height >= 48 || (hits(cx, cy - 23.5) && hits(cx, cy + 23.5)),
-      horizontal: r.width >= 48 || (hits(cx - 23.5, cy) && hits(cx + 23.5, cy)),
-    };
-  });
+  const { size, vertical, horizontal } = await touchReach(control);
+  const result = { drawn: Math.min(...size) < 48, vertical, horizontal };
   expect.soft(result, testId).toEqual({ drawn: true, vertical: true, horizontal: true });
 }
 

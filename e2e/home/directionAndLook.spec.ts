@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '../fixtures';
 import { openSignIn, signIn } from '../auth/helpers';
 import { banner, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { touchReach } from '../a11y/a11yChecks';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -93,22 +94,7 @@ test('small controls take taps 24 from their centre, though what they draw stays
       await expect(page.getByTestId('player_home_list')).toBeVisible();
     }
     for (const control of SMALL_CONTROLS.filter((c) => c.page === onPage)) {
-      const result = await page.getByTestId(control.testId).evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const cx = r.x + r.width / 2;
-        const cy = r.y + r.height / 2;
-        const hits = (x: number, y: number) => {
-          const at = document.elementFromPoint(x, y);
-          return at !== null && (at === el || el.contains(at));
-        };
-        return {
-          size: [r.width, r.height],
-          // Up and down by 23.5 (inside a 48 box); sideways only where the control is narrower than 48.
-          vertical: hits(cx, cy - 23.5) && hits(cx, cy + 23.5),
-          horizontal: r.width >= 48 || (hits(cx - 23.5, cy) && hits(cx + 23.5, cy)),
-          outside: hits(cx, cy - Math.max(r.height / 2, 24) - 3),
-        };
-      });
+      const result = await touchReach(page.getByTestId(control.testId));
       expect.soft(result, control.testId).toMatchObject({ vertical: true, horizontal: true, outside: false });
       expect.soft(Math.min(...result.size), control.testId).toBeLessThan(48);
     }
