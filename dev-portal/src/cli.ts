@@ -24,6 +24,7 @@ const usage = `Usage: npm run portal:control -- <command> [options]
   faults                                 (armed faults, stalled requests, hits so far)
   order-paid   --order <id|VT-000012>   (pushes "order.paid" to the buyer)
   order-failed --order <id|VT-000012>
+  order-expired --order <id|VT-000012>  (ends an unpaid order's hold now; its units come back)
   checkout-form gateways|flat
   store-reset
   status
@@ -113,6 +114,7 @@ function request(): [string, unknown] {
       return ['faults', undefined];
     case 'order-paid':
     case 'order-failed':
+    case 'order-expired':
       if (!values.order) throw new Error('--order is required');
       return [`store/${command}`, { order: values.order }];
     case 'checkout-form':

@@ -11,6 +11,11 @@ export interface PortalSettings {
   registrationsPerAddress: number;
   /** How long a bearer token lives after sign-in. */
   tokenLifetimeDays: number;
+  /** How long an unpaid order holds its units before it expires. */
+  orderHoldMinutes: number;
+  /** New orders one account, and one client address, may place in 10 minutes. */
+  ordersPerAccount: number;
+  ordersPerAddress: number;
   /** Caps that bound what one client can hold on the realtime server. */
   maxChannelsPerSocket: number;
   maxConnectionsPerAddress: number;
@@ -37,6 +42,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     bcryptRounds: int(env.PORTAL_BCRYPT_ROUNDS, 10),
     registrationsPerAddress: int(env.PORTAL_REGISTRATIONS_PER_ADDRESS, 10),
     tokenLifetimeDays: int(env.PORTAL_TOKEN_LIFETIME_DAYS, 14),
+    orderHoldMinutes: int(env.PORTAL_ORDER_HOLD_MINUTES, 30),
+    ordersPerAccount: int(env.PORTAL_ORDERS_PER_ACCOUNT, 10),
+    ordersPerAddress: int(env.PORTAL_ORDERS_PER_ADDRESS, 30),
     maxChannelsPerSocket: int(env.REVERB_MAX_CHANNELS_PER_SOCKET, 100),
     maxConnectionsPerAddress: int(env.REVERB_MAX_CONNECTIONS_PER_ADDRESS, 50),
     corsOrigins: (env.PORTAL_CORS_ORIGINS || appOrigins(env.APP_PORT))

@@ -40,8 +40,8 @@ export async function startTestPortal(
       log: Boolean(options.logSink),
       logSink: options.logSink,
       // Low bcrypt cost: every test portal seeds its own accounts. Browser tests register many
-      // accounts from one address; the registration throttle's own tests set its limit.
-      settings: { bcryptRounds: 4, registrationsPerAddress: 1000, ...options.settings },
+      // accounts and place many orders from one address; the throttles' own tests set their limits.
+      settings: { bcryptRounds: 4, registrationsPerAddress: 1000, ordersPerAccount: 1000, ordersPerAddress: 1000, ...options.settings },
     });
     return {
       ...portal,

@@ -351,6 +351,14 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE UNIQUE INDEX social_submissions_one_pending ON social_submissions(user_id, mission_id) WHERE status = 'pending';
     `,
   },
+  {
+    version: 7,
+    name: 'order holds',
+    sql: `
+      -- The unpaid orders that hold units, by age: the expiry sweep reads only these.
+      CREATE INDEX store_orders_holding ON store_orders (created_at) WHERE status IN ('pending', 'awaiting_payment');
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

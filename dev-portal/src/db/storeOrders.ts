@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './database';
 import { BINANCE_PAY_CURRENCY, USD_TO_EGP_RATE, couponByCode, methodByCode, productById, type CouponRow, type GatewayKind } from './storeCatalog';
+import { EXPIRED, confirmLatePayment, expireOverdueOrders, holdEndsAt } from './orderHold';
 
 export type Lang = 'ar' | 'en';
 const t = (lang: Lang, en: string, ar: string) => (lang === 'en' ? en : ar);
@@ -105,8 +106,9 @@ export const ordersOf = (db: Db, userId: number, limit = 20) =>
  * Places an order, or returns the order already placed with the same idempotency key.
  * Runs as one synchronous transaction, so parallel requests with one key cannot both insert.
  */
-export function placeOrder(db: Db, userId: number, request: OrderRequest, now: number, lang: Lang): { order: OrderRow; created: boolean } {
+export function placeOrder(db: Db, userId: number, request: OrderRequest, now: number, lang: Lang, holdMs: number): { order: OrderRow; created: boolean } {
   return db.transaction(() => {
+    expireOverdueOrders(db, now, holdMs);
     const hash = requestHash(request);
     if (request.idempotencyKey) {
       const existing = orderByKey(db, userId, request.idempotencyKey);
@@ -181,10 +183,19 @@ export function placeOrder(db: Db, userId: number, request: OrderRequest, now: n
   })();
 }
 
-/** Moves a waiting order to paid or failed; false when it was not waiting (paid twice is paid once). */
-export function settleOrder(db: Db, orderId: number, outcome: 'paid' | 'failed' | 'cancelled', now: number): boolean {
+/**
+ * Moves a waiting order to paid, failed, cancelled or expired; false when it was not waiting
+ * (paid twice is paid once). A payment confirmed for an expired order takes its units again
+ * when they are still there, and otherwise leaves the order owing a refund (`confirmLatePayment`).
+ */
+export function settleOrder(db: Db, orderId: number, outcome: 'paid' | 'failed' | 'cancelled' | 'expired', now: number, holdMs: number): boolean {
   return db.transaction(() => {
+    expireOverdueOrders(db, now, holdMs);
     const order = orderById(db, orderId);
+    if (order?.status === EXPIRED && outcome === 'paid') {
+      confirmLatePayment(db, order, now);
+      return true;
+    }
     if (!order || !(PENDING_STATUSES as readonly string[]).includes(order.status)) return false;
     db.prepare('UPDATE store_orders SET status = ?, paid_at = ? WHERE id = ?').run(outcome, outcome === 'paid' ? now : null, orderId);
     if (outcome !== 'paid') {
@@ -239,7 +250,7 @@ export function chargedTotal(order: OrderRow): string {
 }
 
 /** An order as the portal's list answers it (links under the gateway_ keys). */
-export function orderJson(db: Db, order: OrderRow, origin: string, lang: Lang): Record<string, unknown> {
+export function orderJson(db: Db, order: OrderRow, origin: string, lang: Lang, holdMs: number): Record<string, unknown> {
   const product = productById(db, order.product_id);
   const data = product ? (JSON.parse(product.data) as Record<string, unknown>) : {};
   const nameAr = String(data.name_ar ?? data.title_ar ?? data.name ?? '');
@@ -247,6 +258,7 @@ export function orderJson(db: Db, order: OrderRow, origin: string, lang: Lang): 
   const links = orderLinks(order, origin);
   const kind = gatewayKindOf(order);
   const proof = hasProof(db, order.id);
+  const holdEnd = holdEndsAt(order, holdMs);
   return {
     id: order.id,
     order_number: order.order_number,
@@ -274,6 +286,8 @@ export function orderJson(db: Db, order: OrderRow, origin: string, lang: Lang): 
     can_submit_proof: kind === 'offline' && !proof && order.status === 'awaiting_payment',
     proof_submitted: proof,
     created_at: new Date(order.created_at).toISOString(),
+    // Until when an unpaid order holds its units; null once it holds none.
+    expires_at: holdEnd === null ? null : new Date(holdEnd).toISOString(),
     paid_at: order.paid_at === null ? null : new Date(order.paid_at).toISOString(),
   };
 }

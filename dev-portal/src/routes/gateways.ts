@@ -3,6 +3,7 @@ import type { PortalContext } from '../context';
 import { productById } from '../db/storeCatalog';
 import { GATEWAY_PATHS, PENDING_STATUSES, chargedTotal, gatewayKindOf, orderByToken, type OrderRow } from '../db/storeOrders';
 import { cancelOrderPayment, type StoreControl } from '../storeControl';
+import { EXPIRED, expireOverdueOrders, orderHoldMs } from '../db/orderHold';
 
 const TITLES: Record<string, string> = { paymob: 'Paymob Checkout', kashier: 'Kashier Checkout', binance: 'Binance Pay' };
 
@@ -43,6 +44,8 @@ export function registerGatewayPages(app: FastifyInstance, ctx: PortalContext, c
   type Params = { gateway: string; token: string };
   const find = (params: Params): OrderRow | null => {
     if (!/^[0-9a-f]{48}$/.test(params.token)) return null;
+    // A session lives as long as its order's hold: an expired one takes no payment.
+    expireOverdueOrders(ctx.db, ctx.now(), orderHoldMs(ctx.settings));
     const order = orderByToken(ctx.db, params.token);
     if (!order) return null;
     const kind = gatewayKindOf(order);
@@ -58,15 +61,20 @@ export function registerGatewayPages(app: FastifyInstance, ctx: PortalContext, c
     const actions = waiting(order)
       ? `<form class="actions" method="post"><button class="pay" data-testid="gateway_pay" formaction="${request.params.token}/pay">Pay ${escapeHtml(chargedTotal(order))}</button>
 <button class="cancel" data-testid="gateway_cancel" formaction="${request.params.token}/cancel">Cancel</button></form>`
-      : '<p class="note">This payment session is closed.</p>';
+      : `<p class="note">${order.status === EXPIRED ? 'This payment session has expired.' : 'This payment session is closed.'}</p>`;
     return page(reply, 200, title, `<h1>${escapeHtml(title)}</h1>${summary(ctx, order)}${actions}`);
   });
 
   app.post<{ Params: Params }>('/dev/gateway/:gateway/:token/pay', async (request, reply) => {
     const order = find(request.params);
     if (!order) return notFoundPage(reply);
-    const result = control.markOrderPaid(order.id);
-    const text = result.changed ? 'Payment successful. You can return to the app.' : 'This order is no longer awaiting payment.';
+    // The gateway refuses to charge an expired session; only a waiting order is paid here.
+    const result = waiting(order) ? control.markOrderPaid(order.id) : { changed: false };
+    const text = result.changed
+      ? 'Payment successful. You can return to the app.'
+      : order.status === EXPIRED
+        ? 'This payment session has expired. No payment was taken.'
+        : 'This order is no longer awaiting payment.';
     return page(reply, 200, 'Payment', `<h1 data-testid="gateway_result">${escapeHtml(text)}</h1>${summary(ctx, orderByToken(ctx.db, request.params.token)!)}`);
   });
 

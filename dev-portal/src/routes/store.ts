@@ -23,6 +23,8 @@ import { fieldError, notFound, tooManyAttempts } from '../errors';
 import { FailureThrottle } from '../auth/throttle';
 import { isEnglish, localized } from './lang';
 import { registerGatewayPages } from './gateways';
+import { EXPIRED, expireOverdueOrders, orderHoldMs } from '../db/orderHold';
+import { createOrderThrottle } from './orderThrottle';
 
 export const RECEIPT_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -78,8 +80,13 @@ export function registerStoreRoutes(
   const receiptsDir = join(dirname(ctx.mediaDir), 'receipts');
   // Wrong coupon codes per player: guessing codes is throttled like guessing passwords.
   const couponThrottle = new FailureThrottle(10, 60_000, ctx.now);
+  const orderThrottle = createOrderThrottle(ctx);
+  const holdMs = orderHoldMs(ctx.settings);
+  // Stock and order states are read after the holds that ran out have given their units back.
+  const expireOverdue = () => expireOverdueOrders(ctx.db, ctx.now(), holdMs);
 
   app.get('/api/v1/store/products', async () => {
+    expireOverdue();
     const products = productRows(ctx.db).map((row) => ({ id: row.id, ...(JSON.parse(row.data) as Body), stock_left: row.stock_left ?? undefined }));
     return { data: { items: products, checkout_options: checkoutOptions(checkoutForm(ctx.db)) } };
   });
@@ -121,13 +128,16 @@ export function registerStoreRoutes(
   app.get('/api/v1/portal/orders', async (request) => {
     const { user } = requireUser(ctx, request);
     const lang = langOf(request);
-    return { data: ordersOf(ctx.db, user.id).map((o) => orderJson(ctx.db, o, origin(request), lang)) };
+    expireOverdue();
+    return { data: ordersOf(ctx.db, user.id).map((o) => orderJson(ctx.db, o, origin(request), lang, holdMs)) };
   });
 
   app.post('/api/v1/portal/orders', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const lang = langOf(request);
     const body = (request.body ?? {}) as Body;
+    // Counted before anything is checked; a retry of an order already placed costs nothing.
+    orderThrottle.count(request, user.id, body);
     const productId = requiredId(body, 'product_id', lang);
     const characterUid = requiredId(body, 'character_uid', lang);
     const quantity = positiveInt(body.quantity ?? 1);
@@ -154,6 +164,7 @@ export function registerStoreRoutes(
         },
         ctx.now(),
         lang,
+        holdMs,
       );
     } catch (error) {
       refusal(error);
@@ -164,7 +175,7 @@ export function registerStoreRoutes(
     // Gateway links travel beside the order, as the portal's payment services answer them.
     return {
       message: localized(request, 'Order created.', 'تم إنشاء الطلب.'),
-      data: { order: orderJson(ctx.db, order, origin(request), lang) },
+      data: { order: orderJson(ctx.db, order, origin(request), lang, holdMs) },
       checkout_url: links.checkoutUrl,
       universal_url: links.universalUrl,
       qr_content: links.qrContent,
@@ -178,6 +189,7 @@ export function registerStoreRoutes(
       const { user } = requireUser(ctx, request);
       const lang = langOf(request);
       const id = positiveInt(request.params.id);
+      expireOverdue();
       const order = id === null ? undefined : ownOrder(ctx.db, user.id, id);
       if (!order) throw notFound();
       refuseProof(order, request);
@@ -213,6 +225,8 @@ export function registerStoreRoutes(
       mkdirSync(receiptsDir, { recursive: true });
       writeFileSync(storedPath, file.bytes);
       const accepted = ctx.db.transaction(() => {
+        // The upload took time: a hold that ran out meanwhile ends first.
+        expireOverdue();
         const fresh = ownOrder(ctx.db, user.id, order.id);
         if (!fresh || hasProof(ctx.db, order.id) || fresh.status !== 'awaiting_payment') return false;
         ctx.db
@@ -229,7 +243,7 @@ export function registerStoreRoutes(
       }
       return {
         message: localized(request, 'Payment proof received. We will review it shortly.', 'تم استلام إيصال الدفع وسيتم مراجعته قريبًا.'),
-        data: { order: orderJson(ctx.db, ownOrder(ctx.db, user.id, order.id)!, origin(request), lang) },
+        data: { order: orderJson(ctx.db, ownOrder(ctx.db, user.id, order.id)!, origin(request), lang, holdMs) },
       };
     });
   });
@@ -241,6 +255,16 @@ export function registerStoreRoutes(
     }
     if (hasProof(ctx.db, order.id)) {
       throw fieldError('receipt_image', localized(request, 'A payment proof was already submitted for this order.', 'تم إرسال إيصال لهذا الطلب بالفعل.'));
+    }
+    if (order.status === EXPIRED) {
+      throw fieldError(
+        'order',
+        localized(
+          request,
+          'This order has expired. Please place a new order; if you already paid, open a support ticket with your transfer reference.',
+          'انتهت صلاحية هذا الطلب. يرجى إنشاء طلب جديد، وإذا كنت قد دفعت بالفعل فافتح تذكرة دعم برقم التحويل.',
+        ),
+      );
     }
     if (order.status !== 'awaiting_payment') {
       throw fieldError('order', localized(request, 'This order is no longer awaiting payment.', 'هذا الطلب لم يعد بانتظار الدفع.'));

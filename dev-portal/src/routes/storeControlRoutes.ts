@@ -14,6 +14,7 @@ const schemas = {
 export function registerStoreControlRoutes(scope: FastifyInstance, control: StoreControl): void {
   scope.post('/dev/control/store/order-paid', async (request) => control.markOrderPaid(parseBody(schemas.order, request.body).order));
   scope.post('/dev/control/store/order-failed', async (request) => control.markOrderFailed(parseBody(schemas.order, request.body).order));
+  scope.post('/dev/control/store/order-expired', async (request) => control.markOrderExpired(parseBody(schemas.order, request.body).order));
   scope.post('/dev/control/store/checkout-form', async (request) => {
     control.setCheckoutForm(parseBody(schemas.form, request.body).form);
     return { ok: true };
