@@ -88,16 +88,19 @@ export function badgeTotal(db: Db, userId: number): number {
 
 // ---- threads ----
 
-export function threadsOf(db: Db, userId: number) {
+/** How many threads the inbox answers: the most recently active. */
+export const THREAD_LIST_LIMIT = 100;
+
+export function threadsOf(db: Db, userId: number, limit = THREAD_LIST_LIMIT) {
   return db
     .prepare(
       `SELECT t.id, t.subject, t.updated_at,
          (SELECT COUNT(*) FROM inbox_messages m WHERE m.thread_id = t.id AND m.from_owner = 0 AND m.read_at IS NULL) AS unread_count,
          (SELECT COUNT(*) FROM inbox_messages m WHERE m.thread_id = t.id) AS message_count,
          (SELECT body FROM inbox_messages m WHERE m.thread_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_message
-       FROM inbox_threads t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`,
+       FROM inbox_threads t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
     )
-    .all(userId) as Array<{
+    .all(userId, limit) as Array<{
     id: number;
     subject: string;
     updated_at: number;
@@ -211,10 +214,15 @@ export const latestOpenTicketOf = (db: Db, userId: number) =>
     )
     .get(userId) as TicketRow | undefined;
 
-export const repliesOf = (db: Db, ticketId: number) =>
-  db
-    .prepare('SELECT * FROM ticket_replies WHERE ticket_id = ? ORDER BY id')
-    .all(ticketId) as ReplyRow[];
+/** How many replies a ticket answers: its newest, oldest first (as a thread's messages). */
+export const TICKET_REPLY_LIMIT = 100;
+
+export const repliesOf = (db: Db, ticketId: number, limit = TICKET_REPLY_LIMIT) =>
+  (
+    db
+      .prepare('SELECT * FROM ticket_replies WHERE ticket_id = ? ORDER BY id DESC LIMIT ?')
+      .all(ticketId, limit) as ReplyRow[]
+  ).reverse();
 
 export function createTicket(
   db: Db,
@@ -255,9 +263,15 @@ export const setTicketStatus = (db: Db, ticketId: number, status: TicketStatus, 
 export function ticketListJson(db: Db, tickets: TicketRow[]) {
   const byTicket = new Map<number, ReplyRow[]>();
   if (tickets.length) {
+    // Each ticket's newest replies, read for all the tickets in one query.
     const rows = db
-      .prepare(`SELECT * FROM ticket_replies WHERE ticket_id IN (${tickets.map(() => '?').join(', ')}) ORDER BY id`)
-      .all(...tickets.map((t) => t.id)) as ReplyRow[];
+      .prepare(
+        `SELECT * FROM (
+           SELECT *, ROW_NUMBER() OVER (PARTITION BY ticket_id ORDER BY id DESC) AS newest
+           FROM ticket_replies WHERE ticket_id IN (${tickets.map(() => '?').join(', ')})
+         ) WHERE newest <= ? ORDER BY id`,
+      )
+      .all(...tickets.map((t) => t.id), TICKET_REPLY_LIMIT) as ReplyRow[];
     for (const r of rows) {
       const list = byTicket.get(r.ticket_id);
       if (list) list.push(r);

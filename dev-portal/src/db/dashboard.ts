@@ -120,11 +120,25 @@ export function voteState(db: Db, userId: number, site: VoteSiteRow, now: number
   return { onCooldown, nextAt: onCooldown ? nextAt : null, needsVote };
 }
 
+/**
+ * How many referred friends the dashboard lists: those with a reward to claim first, then the
+ * newest, answered oldest first. The counters cover them all.
+ */
+export const REFERRAL_LIST_LIMIT = 100;
+
 /** The dashboard answer of one user, in the portal's {"data": ...} envelope. */
 export function dashboardJson(db: Db, user: UserRow, origin: string, now: number): Record<string, unknown> {
   const referrals = db
-    .prepare('SELECT id, referred_username, milestone_level, status FROM referrals WHERE referrer_id = ? ORDER BY id')
-    .all(user.id) as { id: number; referred_username: string; milestone_level: number; status: string }[];
+    .prepare(
+      `SELECT * FROM (
+         SELECT id, referred_username, milestone_level, status FROM referrals WHERE referrer_id = ?
+         ORDER BY status = 'eligible' DESC, id DESC LIMIT ?
+       ) ORDER BY id`,
+    )
+    .all(user.id, REFERRAL_LIST_LIMIT) as { id: number; referred_username: string; milestone_level: number; status: string }[];
+  const counted = db
+    .prepare(`SELECT COUNT(*) AS invited, COUNT(CASE WHEN status = 'rewarded' THEN 1 END) AS rewarded FROM referrals WHERE referrer_id = ?`)
+    .get(user.id) as { invited: number; rewarded: number };
   const tiers = db
     .prepare(
       `SELECT t.*, c.claimed_at IS NOT NULL AS claimed FROM referral_tiers t
@@ -144,7 +158,6 @@ export function dashboardJson(db: Db, user: UserRow, origin: string, now: number
   const comeback = db.prepare('SELECT * FROM comeback_offers WHERE user_id = ?').get(user.id) as
     | { eligible: number; reward_bundle: string; claimed_at: number | null }
     | undefined;
-  const rewarded = referrals.filter((r) => r.status === 'rewarded').length;
 
   return {
     data: {
@@ -154,8 +167,8 @@ export function dashboardJson(db: Db, user: UserRow, origin: string, now: number
       referral: {
         code: user.referral_code,
         url: `${origin}/register?ref=${encodeURIComponent(user.referral_code)}`,
-        count: referrals.length,
-        rewards_earned: rewarded,
+        count: counted.invited,
+        rewards_earned: counted.rewarded,
       },
       referrals,
       referral_tiers: tiers.map((t) => ({

@@ -353,10 +353,12 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
   },
   {
     version: 7,
-    name: 'order holds',
+    name: 'order holds, referrals by referrer',
     sql: `
       -- The unpaid orders that hold units, by age: the expiry sweep reads only these.
       CREATE INDEX store_orders_holding ON store_orders (created_at) WHERE status IN ('pending', 'awaiting_payment');
+      -- A player's referred friends, for the dashboard's list and counters and the tier claims.
+      CREATE INDEX referrals_referrer ON referrals (referrer_id, id);
     `,
   },
 ];
