@@ -122,9 +122,10 @@ export function voteState(db: Db, userId: number, site: VoteSiteRow, now: number
 
 /**
  * How many referred friends the dashboard lists: those with a reward to claim first, then the
- * newest, answered oldest first. The counters cover them all.
+ * newest, answered oldest first. The counters cover them all, but the app counts the list when
+ * it has one, so the bound sits far above any real player's friends.
  */
-export const REFERRAL_LIST_LIMIT = 100;
+export const REFERRAL_LIST_LIMIT = 1000;
 
 /** The dashboard answer of one user, in the portal's {"data": ...} envelope. */
 export function dashboardJson(db: Db, user: UserRow, origin: string, now: number): Record<string, unknown> {

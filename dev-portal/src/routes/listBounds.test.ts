@@ -19,8 +19,8 @@ beforeAll(async () => {
     const userId = portal.accounts.mfa.id;
     token = issueToken(db, userId, 'vitest', Date.now());
     const referral = db.prepare('INSERT INTO referrals (referrer_id, referred_username, milestone_level, status, reward_tps, created_at) VALUES (?, ?, 70, ?, 100, ?)');
-    // 250 friends: the oldest two became eligible later, 40 were rewarded.
-    for (let i = 1; i <= 250; i++) referral.run(userId, `Friend${i}`, i <= 2 ? 'eligible' : i <= 42 ? 'rewarded' : 'pending', i);
+    // 1050 friends: the oldest two became eligible later, 40 were rewarded.
+    for (let i = 1; i <= 1050; i++) referral.run(userId, `Friend${i}`, i <= 2 ? 'eligible' : i <= 42 ? 'rewarded' : 'pending', i);
     const ticket = Number(
       db
         .prepare("INSERT INTO support_tickets (user_id, subject, category, status, body, created_at, updated_at) VALUES (?, 'Lag', 'bug', 'open', 'Lag at night', 1, 1)")
@@ -36,14 +36,14 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 
 describe('bounded lists', () => {
-  it('the dashboard lists 100 referred friends, claimable ones first, oldest first; the counters count all 250', async () => {
+  it('the dashboard lists 1000 referred friends, claimable ones first, oldest first; the counters count all 1050', async () => {
     const data = (await call(portal, 'GET', '/api/v1/portal/dashboard', { token })).body.data as Row;
     const names = (data.referrals as Row[]).map((r) => r.referred_username);
-    expect(names).toHaveLength(100);
-    // The two old eligible friends stay claimable; the rest are the newest 98.
-    expect(names.slice(0, 3)).toEqual(['Friend1', 'Friend2', 'Friend153']);
-    expect(names.at(-1)).toBe('Friend250');
-    expect(data.referral).toMatchObject({ count: 250, rewards_earned: 40 });
+    expect(names).toHaveLength(1000);
+    // The two old eligible friends stay claimable; the rest are the newest 998.
+    expect(names.slice(0, 3)).toEqual(['Friend1', 'Friend2', 'Friend53']);
+    expect(names.at(-1)).toBe('Friend1050');
+    expect(data.referral).toMatchObject({ count: 1050, rewards_earned: 40 });
   });
 
   it('the inbox lists the 100 most recently active threads', async () => {
