@@ -250,7 +250,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('store_message_bar')).toHaveText(t.done);
     const card = page.getByTestId(`store_order_${order.id}`);
-    await expect(card.getByTestId('store_order_status')).toHaveText('AWAITING VERIFICATION');
+    await expect(card.getByTestId('store_order_status')).toHaveText('AWAITING_VERIFICATION');
     await expect(card.getByTestId('store_order_upload_receipt')).toHaveCount(0);
     expect(storedOrders(portal, 'id = ?', order.id)[0].status).toBe('awaiting_verification');
   });

@@ -456,9 +456,6 @@ function ProductCard({ product, isArabic, onBuy }: { product: StoreProduct; isAr
   );
 }
 
-/** The status code as the chip shows it: upper case, its words apart ("AWAITING PAYMENT"). */
-const statusText = (status: string) => status.replace(/_/g, ' ').toUpperCase();
-
 function OrderCard({
   order,
   isArabic,
@@ -494,7 +491,7 @@ function OrderCard({
           data-testid="store_order_status"
           sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 10.5, fontWeight: 800, letterSpacing: '0.5px', color: C.lightGold, backgroundColor: withOpacity(C.gold, 0.14), border: `1px solid ${withOpacity(C.gold, 0.35)}` }}
         >
-          {statusText(order.paymentStatus)}
+          {order.paymentStatus.toUpperCase()}
         </Box>
         {order.paymobBillReference && (
           <VtCopyPill value={order.paymobBillReference} label={`Ref: ${order.paymobBillReference}`} isArabic={isArabic} testId="store_order_reference" />
