@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, test, type Page } from '../fixtures';
 import { enterSignedIn } from './a11yChecks';
 
@@ -34,6 +36,57 @@ async function textsAgainstTheirDirection(page: Page): Promise<string[]> {
   }, labels);
 }
 
+/** MUI icons that point somewhere: drawn mirrored in Arabic (the chevrons are swapped instead). */
+const POINTING = [
+  'SendRounded',
+  'OpenInNewRounded',
+  'LogoutRounded',
+  'LoginRounded',
+  'ArrowForwardRounded',
+  'ArrowBackRounded',
+  'ReplyRounded',
+];
+const CHEVRONS = ['ChevronRightRounded', 'ChevronLeftRounded'];
+
+/** An icon's path data as @mui/icons-material draws it (a built page names no icon). */
+const pathOf = (name: string) => {
+  const file = createRequire(import.meta.url).resolve(`@mui/icons-material/${name}`);
+  return /\bd: "([^"]+)"/.exec(readFileSync(file.replace(/\.js$/, '.mjs'), 'utf8'))![1];
+};
+const ICON_PATHS = Object.fromEntries(
+  [...POINTING, ...CHEVRONS].map((name) => [pathOf(name), name]),
+);
+
+/** Each visible pointing icon that faces the wrong way, and a chevron pointing against the page. */
+async function iconsAgainstThePage(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ paths, pointing }) => {
+      const rtl = document.documentElement.dir === 'rtl';
+      const out: string[] = [];
+      for (const path of document.querySelectorAll('svg > path')) {
+        const name = paths[path.getAttribute('d') ?? ''];
+        const icon = path.parentElement!;
+        if (!name || !icon.checkVisibility()) continue;
+        const at = icon.closest('[data-testid]:not(svg)')?.getAttribute('data-testid');
+        if (pointing.includes(name)) {
+          // Mirrored when the transforms from the icon up flip it an odd number of times.
+          let flips = 0;
+          for (let el: Element | null = icon; el; el = el.parentElement) {
+            const t = getComputedStyle(el).transform;
+            if (t !== 'none' && new DOMMatrix(t).a < 0) flips++;
+          }
+          if (flips % 2 !== (rtl ? 1 : 0))
+            out.push(`${at}: ${name} ${rtl ? 'not mirrored' : 'mirrored'}`);
+        } else if (name === (rtl ? 'ChevronRightRounded' : 'ChevronLeftRounded')) {
+          out.push(`${at}: ${name}`);
+        }
+      }
+      return out;
+    },
+    { paths: ICON_PATHS, pointing: POINTING },
+  );
+}
+
 const TABS: [tab: string, ready: string][] = [
   ['nav_armory', 'armory_board_row_1'],
   ['nav_store', 'store_buy_2'],
@@ -50,7 +103,7 @@ const SHEETS: [tab: string, opener: string, sheet: string, ready: string][] = [
 ];
 
 for (const english of [false, true]) {
-  test(`in ${english ? 'en' : 'ar'}, every text on every tab and sheet is laid out in its own direction`, async ({
+  test(`in ${english ? 'en' : 'ar'}, every text on every tab and sheet is laid out in its own direction, and icons that point somewhere face the page`, async ({
     page,
     portal,
   }) => {
@@ -60,7 +113,10 @@ for (const english of [false, true]) {
     const seen: Record<string, string[]> = {};
     const look = async (name: string) => {
       await page.waitForLoadState('networkidle');
-      seen[name] = await textsAgainstTheirDirection(page);
+      seen[name] = [
+        ...(await textsAgainstTheirDirection(page)),
+        ...(await iconsAgainstThePage(page)),
+      ];
     };
     const lookIn = async (tab: string, opener: string, sheet: string, ready: string) => {
       await page.getByTestId(tab).click();
