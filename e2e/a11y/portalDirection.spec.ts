@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '../fixtures';
+import type { TestPortal } from '../../dev-portal/src/testing';
+import { resetStore } from '../store/storeHelpers';
 import { enterSignedIn } from './a11yChecks';
 
 /**
@@ -87,9 +89,43 @@ async function iconsAgainstThePage(page: Page): Promise<string[]> {
   );
 }
 
+/** An order of the player's, placed through the portal, so the store lists one with its portal texts. */
+async function placeOrder(portal: TestPortal): Promise<void> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const answer = await fetch(portal.url + path, {
+      method: 'POST',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status, path).toBeLessThan(300);
+    return (await answer.json()) as { token?: string };
+  };
+  const { player } = portal.accounts;
+  const { token } = await post('/api/v1/auth/login', {
+    login: player.username,
+    password: player.password,
+    device_name: 'walk',
+  });
+  await post(
+    '/api/v1/portal/orders',
+    {
+      product_id: 4,
+      character_uid: 1000001,
+      quantity: 1,
+      payment_method: 'vodafone_cash_manual',
+      terminal_type: 'APP',
+    },
+    token,
+  );
+}
+
 const TABS: [tab: string, ready: string][] = [
   ['nav_armory', 'armory_board_row_1'],
-  ['nav_store', 'store_buy_2'],
+  ['nav_store', 'store_orders'],
   ['nav_inbox', 'inbox_thread_card_0'],
   ['nav_account', 'vote_site_1'],
 ];
@@ -100,6 +136,7 @@ const SHEETS: [tab: string, opener: string, sheet: string, ready: string][] = [
   ['nav_armory', 'armory_board_row_1', 'armory_inspector', 'armory_inspector_name'],
   ['nav_store', 'store_buy_2', 'checkout_sheet', 'checkout_confirm'],
   ['nav_inbox', 'inbox_thread_card_0', 'inbox_thread_sheet', 'thread_message_0'],
+  ['nav_account', 'mission_submit_1', 'social_proof_sheet', 'social_proof_sheet'],
 ];
 
 for (const english of [false, true]) {
@@ -107,7 +144,11 @@ for (const english of [false, true]) {
     page,
     portal,
   }) => {
+    // A long walk: every tab and six sheets.
+    test.setTimeout(150_000);
     portal.control.resetRewards();
+    resetStore(portal);
+    await placeOrder(portal);
     await enterSignedIn(page, english, portal.accounts.player);
     await expect(page.getByTestId('home_news_card_0')).toBeVisible();
     const seen: Record<string, string[]> = {};
@@ -134,6 +175,7 @@ for (const english of [false, true]) {
       await look(tab);
     }
     for (const [tab, opener, sheet, ready] of SHEETS) await lookIn(tab, opener, sheet, ready);
+    await page.getByTestId('nav_inbox').click();
     await page.getByTestId('comms_tab_tickets').click();
     await expect(page.getByTestId('ticket_card_0')).toBeVisible();
     await look('tickets');
