@@ -60,9 +60,13 @@ test('banners: only the page in view can be reached; under reduced motion nothin
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('promo_banner_page_1').getByTestId('promo_banner_cta')).not.toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  // Well past two intervals: still on the first page.
-  await page.clock.runFor(13_000);
-  await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
+  // Focus on a call to action holds the advance too: take it out of the slider.
+  await page.getByTestId('home_refresh_button').focus();
+  // Past one interval and past the next (two pages: a second advance would wrap back): still on the first page.
+  for (const _ of [1, 2]) {
+    await page.clock.runFor(6_600);
+    await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', '0');
+  }
   const mirrored = page.getByTestId('promo_banner_page_0').locator('[data-vt-mirrored]');
   expect(await mirrored.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 });

@@ -22,8 +22,16 @@ async function mount(page: Page, url: string, isArabic: boolean): Promise<void> 
     }
   }
   await page.evaluate(() => document.fonts.ready);
-  // Let entrance animations settle before measuring or drawing.
-  await page.waitForTimeout(800);
+  // Entrance animations finish before anything is measured or drawn (however slow the machine);
+  // the endless ones (the orb, the sheen) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function box(page: Page, testId: string) {

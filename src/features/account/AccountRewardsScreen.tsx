@@ -330,7 +330,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
                 >
                   {dashboard.characters.map((c) => (
                     <MenuItem key={c.uid} value={c.uid} data-testid={`account_character_${c.uid}`}>
-                      <bdi>{c.name}</bdi>&nbsp;(<span dir="ltr">{`${s.levelShort} ${c.level}`}</span>)
+                      <bdi>{c.name}</bdi>&nbsp;(<bdi>{`${s.levelShort} ${c.level}`}</bdi>)
                     </MenuItem>
                   ))}
                 </TextField>

@@ -92,7 +92,7 @@ export function MissionBlock({
       sx={{ border: `1px solid ${withOpacity(C.gold, 0.22)}`, borderRadius: '16px', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-        <Box component="span" dir="ltr" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', fontSize: 10, fontWeight: 800, color: C.lightGold, backgroundColor: withOpacity(C.primary, 0.35), maxWidth: '35%', ...ellipsis }}>
+        <Box component="span" dir="auto" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', fontSize: 10, fontWeight: 800, color: C.lightGold, backgroundColor: withOpacity(C.primary, 0.35), maxWidth: '35%', ...ellipsis }}>
           {mission.platform.toUpperCase()}
         </Box>
         <Box dir="auto" sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, fontWeight: 700, color: C.text, textAlign: 'left', ...ellipsis }}>
