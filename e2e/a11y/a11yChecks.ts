@@ -227,3 +227,30 @@ export async function touchReach(
     };
   });
 }
+
+/**
+ * Pairs among the controls at `selector` whose touch areas (each box grown about its centre
+ * to at least 48 by 48) overlap, so a tap between them could land on either.
+ */
+export async function overlappingTouchAreas(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const areas = [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {
+      const r = el.getBoundingClientRect();
+      const w = Math.max(r.width, 48);
+      const h = Math.max(r.height, 48);
+      const cx = r.x + r.width / 2;
+      const cy = r.y + r.height / 2;
+      return { id: el.dataset.testid ?? el.tagName, left: cx - w / 2, right: cx + w / 2, top: cy - h / 2, bottom: cy + h / 2 };
+    });
+    const pairs: string[] = [];
+    // Half a pixel of slack for sub-pixel layout.
+    const overlap = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0) > 0.5;
+    for (let i = 0; i < areas.length; i++) {
+      for (let j = i + 1; j < areas.length; j++) {
+        const [a, b] = [areas[i], areas[j]];
+        if (overlap(a.left, a.right, b.left, b.right) && overlap(a.top, a.bottom, b.top, b.bottom)) pairs.push(`${a.id} ~ ${b.id}`);
+      }
+    }
+    return pairs;
+  }, selector);
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '../fixtures';
 import { freshPlayer, openComms, seedInbox } from '../comms/commsHelpers';
 import { openCheckout, openStoreSignedIn, resetStore } from '../store/storeHelpers';
-import { touchReach } from './a11yChecks';
+import { dialogOf, overlappingTouchAreas, touchReach } from './a11yChecks';
 
 /**
  * Controls drawn smaller than 48 by 48 still take taps 24 from their centre (an invisible
@@ -23,10 +23,13 @@ for (const english of [false, true]) {
   test(`store in ${lang}: the sheet's close, the stepper, the copy pills and the order buttons`, async ({ page, portal }) => {
     await openStoreSignedIn(page, portal, english);
     await openCheckout(page, 1, 'instapay');
-    // The method chips sit 8 apart in rows: their areas reach only into that space.
-    for (const id of ['checkout_sheet_close', 'checkout_qty_plus', 'checkout_copy_account']) {
+    const chips = await page.locator('[data-testid^="checkout_method_"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.testid!));
+    expect(chips.length).toBeGreaterThan(4);
+    for (const id of ['checkout_sheet_close', 'checkout_qty_plus', 'checkout_copy_account', ...chips]) {
       await expectTouchArea(page, id);
     }
+    // The method chips wrap onto rows: no two of the sheet's touch areas may share a point.
+    expect(await overlappingTouchAreas(page, `${await dialogOf(page, 'checkout_sheet')} button`)).toEqual([]);
     await page.getByTestId('checkout_qty_plus').click();
     await expectTouchArea(page, 'checkout_qty_minus');
     await page.getByTestId('checkout_method_paymob_kiosk').click();
