@@ -20,8 +20,12 @@ async function expectTouchArea(page: Page, testId: string): Promise<void> {
 for (const english of [false, true]) {
   const lang = english ? 'en' : 'ar';
 
-  test(`store in ${lang}: the sheet's close, the stepper, the copy pills and the order buttons`, async ({ page, portal }) => {
+  test(`store in ${lang}: category chips, the sheet's close, the stepper, method chips, the copy pills and the order buttons`, async ({ page, portal }) => {
     await openStoreSignedIn(page, portal, english);
+    // The category chips sit in a row that scrolls sideways, so clips what sticks out of it.
+    const categories = await page.getByTestId('store_category_chips').locator('[data-testid^="store_category_"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.testid!));
+    expect(categories.length).toBeGreaterThan(2);
+    for (const id of categories) await expectTouchArea(page, id);
     await openCheckout(page, 1, 'instapay');
     const chips = await page.locator('[data-testid^="checkout_method_"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.testid!));
     expect(chips.length).toBeGreaterThan(4);
