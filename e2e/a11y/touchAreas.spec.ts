@@ -11,7 +11,8 @@ test.afterEach(({ portal }) => resetStore(portal));
 
 async function expectTouchArea(page: Page, testId: string): Promise<void> {
   const control = page.getByTestId(testId).first();
-  await control.scrollIntoViewIfNeeded();
+  // In the middle of the page, clear of the header and the dock.
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const { size, vertical, horizontal } = await touchReach(control);
   const result = { drawn: Math.min(...size) < 48, vertical, horizontal };
   expect.soft(result, testId).toEqual({ drawn: true, vertical: true, horizontal: true });
@@ -50,7 +51,7 @@ for (const english of [false, true]) {
     await expectTouchArea(page, 'store_order_complete_payment');
   });
 
-  test(`inbox and account in ${lang}: the sheet's close, copy pills, language segments, the dialog's close`, async ({ page, portal }) => {
+  test(`inbox and account in ${lang}: the sheet's close, copy pills, reward buttons, language segments, sign-out, the dialog's close`, async ({ page, portal }) => {
     const player = await freshPlayer(portal);
     await seedInbox(portal, player);
     await openComms(page, player, english);
@@ -62,7 +63,8 @@ for (const english of [false, true]) {
 
     await page.getByTestId('nav_account').click();
     await expect(page.getByTestId('account_referral_card')).toBeVisible();
-    for (const id of ['referral_copy_code', 'referral_copy_link', 'settings_language_ar', 'settings_language_en']) {
+    const rewards = ['vote_claim_1', 'mission_open_1', 'mission_submit_1', 'tier_claim_1'];
+    for (const id of ['referral_copy_code', 'referral_copy_link', ...rewards, 'settings_language_ar', 'settings_language_en', 'logout_button']) {
       await expectTouchArea(page, id);
     }
     await page.getByTestId('change_password_button').click();

@@ -512,6 +512,7 @@ function AccountRewards({ controller }: { controller: AppController }) {
               fontWeight: 800,
               gap: '6px',
               '& .MuiButton-startIcon': { marginInline: 0 },
+              ...touchArea48,
             }}
           />
         )}
