@@ -73,6 +73,8 @@ interface Stop {
   id: string;
   inside: boolean;
   ring: boolean;
+  /** Its outline is cut by a box that clips without scrolling on that side. */
+  ringCut: boolean;
 }
 
 async function focusedStop(page: Page, selector: string): Promise<Stop> {
@@ -81,7 +83,7 @@ async function focusedStop(page: Page, selector: string): Promise<Stop> {
       const el = document.activeElement as HTMLElement | null;
       const root = document.querySelector(selector);
       const id = el?.dataset.testid ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
-      if (!el || el === document.body) return { index: null, id: 'BODY', inside: false, ring: false };
+      if (!el || el === document.body) return { index: null, id: 'BODY', inside: false, ring: false, ringCut: false };
       const drawsRing = (e: Element) => {
         const st = getComputedStyle(e);
         return (st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0) || st.boxShadow !== 'none';
@@ -92,8 +94,32 @@ async function focusedStop(page: Page, selector: string): Promise<Stop> {
         (drawsRing(el) ||
           !!el.closest('.Mui-focused') ||
           [...el.querySelectorAll(':scope > *')].some((c) => drawsRing(c)));
+      // A box that clips without scrolling on an axis (a row that scrolls only sideways) cuts
+      // the ring for good there; a scroller's edge only cuts it until the page scrolls.
+      const ringCut = (() => {
+        const st = getComputedStyle(el);
+        if (st.outlineStyle === 'none') return false;
+        const grow = parseFloat(st.outlineWidth) + parseFloat(st.outlineOffset) - 0.5;
+        const r = el.getBoundingClientRect();
+        // Past the first box that scrolls on an axis, where the control sits on it depends on the scrolling.
+        let checkX = true;
+        let checkY = true;
+        for (let a = el.parentElement; a && a !== document.body && (checkX || checkY); a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const box = a.getBoundingClientRect();
+          const left = box.left + a.clientLeft;
+          const top = box.top + a.clientTop;
+          const scrollsX = a.scrollWidth > a.clientWidth;
+          const scrollsY = a.scrollHeight > a.clientHeight;
+          if (checkX && s.overflowX !== 'visible' && !scrollsX && (r.left - grow < left || r.right + grow > left + a.clientWidth)) return true;
+          if (checkY && s.overflowY !== 'visible' && !scrollsY && (r.top - grow < top || r.bottom + grow > top + a.clientHeight)) return true;
+          if (s.overflowX !== 'visible' && scrollsX) checkX = false;
+          if (s.overflowY !== 'visible' && scrollsY) checkY = false;
+        }
+        return false;
+      })();
       const raw = el.getAttribute(mark);
-      return { index: raw === null ? null : Number(raw), id, inside: !!root?.contains(el), ring };
+      return { index: raw === null ? null : Number(raw), id, inside: !!root?.contains(el), ring, ringCut };
     },
     { selector, mark: MARK },
   );
@@ -101,9 +127,14 @@ async function focusedStop(page: Page, selector: string): Promise<Stop> {
 
 /**
  * Walks the document with Tab from where focus is: every control inside `selector` must take
- * focus and show a ring there. `trapped`: focus must never leave it (a modal sheet).
+ * focus and show a ring there, not cut off by a box around it. `trapped`: focus must never
+ * leave it (a modal sheet). `ringCutsLeft`: controls whose cut rings are known and not mended yet.
  */
-export async function expectKeyboardWalk(page: Page, selector: string, { trapped = false } = {}): Promise<void> {
+export async function expectKeyboardWalk(
+  page: Page,
+  selector: string,
+  { trapped = false, ringCutsLeft = [] as readonly string[] } = {},
+): Promise<void> {
   const { marked, unreachable } = await markControls(page, selector);
   expect(unreachable, `${selector}: controls the keyboard cannot reach`).toEqual([]);
   expect(marked, `${selector}: no controls found`).toBeGreaterThan(0);
@@ -111,6 +142,7 @@ export async function expectKeyboardWalk(page: Page, selector: string, { trapped
   const limit = trapped ? marked + 4 : (await page.locator('[tabindex], button, a[href], input, textarea, select').count()) + 4;
   const seen = new Set<number>();
   const noRing: string[] = [];
+  const cutRing: string[] = [];
   let previous = '';
   for (let presses = 0; presses < limit && seen.size < marked; presses++) {
     await page.keyboard.press('Tab');
@@ -119,6 +151,7 @@ export async function expectKeyboardWalk(page: Page, selector: string, { trapped
     if (stop.index !== null) {
       seen.add(stop.index);
       if (!stop.ring) noRing.push(stop.id);
+      else if (stop.ringCut && !ringCutsLeft.includes(stop.id)) cutRing.push(stop.id);
     }
     // Focus that does not move is stuck.
     const here = `${stop.index}:${stop.id}`;
@@ -134,6 +167,7 @@ export async function expectKeyboardWalk(page: Page, selector: string, { trapped
   );
   expect(missed, `${selector}: controls Tab never reached`).toEqual([]);
   expect(noRing, `${selector}: focused without a visible ring`).toEqual([]);
+  expect(cutRing, `${selector}: focus ring cut off by a box around it`).toEqual([]);
 }
 
 /**
@@ -226,4 +260,31 @@ export async function touchReach(
       outside: hits(cx, cy - Math.max(r.height / 2, 24) - 3),
     };
   });
+}
+
+/**
+ * Pairs among the controls at `selector` whose touch areas (each box grown about its centre
+ * to at least 48 by 48) overlap, so a tap between them could land on either.
+ */
+export async function overlappingTouchAreas(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const areas = [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {
+      const r = el.getBoundingClientRect();
+      const w = Math.max(r.width, 48);
+      const h = Math.max(r.height, 48);
+      const cx = r.x + r.width / 2;
+      const cy = r.y + r.height / 2;
+      return { id: el.dataset.testid ?? el.tagName, left: cx - w / 2, right: cx + w / 2, top: cy - h / 2, bottom: cy + h / 2 };
+    });
+    const pairs: string[] = [];
+    // Half a pixel of slack for sub-pixel layout.
+    const overlap = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0) > 0.5;
+    for (let i = 0; i < areas.length; i++) {
+      for (let j = i + 1; j < areas.length; j++) {
+        const [a, b] = [areas[i], areas[j]];
+        if (overlap(a.left, a.right, b.left, b.right) && overlap(a.top, a.bottom, b.top, b.bottom)) pairs.push(`${a.id} ~ ${b.id}`);
+      }
+    }
+    return pairs;
+  }, selector);
 }

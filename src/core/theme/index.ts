@@ -13,6 +13,7 @@ export { VtDirectionalChevron } from './VtDirectionalChevron';
 export { VtLiquidCard } from './VtLiquidCard';
 export { VtGlassCard } from './VtGlassCard';
 export { VtLiquidButton } from './VtLiquidButton';
+export { VtBusyButton } from './VtBusyButton';
 export { VtLiquidToggle } from './VtLiquidToggle';
 export { VtBackdropScope, useVtBackdrop } from './VtBackdropScope';
 export { VtLiquidBottomDock, dockBadgeText, type VtDockDestination } from './VtLiquidBottomDock';

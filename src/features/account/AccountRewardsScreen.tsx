@@ -12,7 +12,6 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
@@ -25,6 +24,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { VtBusyButton } from '../../core/theme/VtBusyButton';
 import { touchArea48 } from '../../core/theme/touchArea';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
@@ -491,21 +491,13 @@ function AccountRewards({ controller }: { controller: AppController }) {
         </Card>
 
         {user !== null && (
-          <Button
+          <VtBusyButton
             variant="outlined"
             data-testid="logout_button"
-            // Not `disabled` while busy: the focused button would drop focus to the page.
-            aria-disabled={signingOut || undefined}
-            aria-busy={signingOut || undefined}
-            startIcon={
-              signingOut ? (
-                <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: C.error }} aria-hidden />
-              ) : (
-                <LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
-              )
-            }
+            label={s.logoutAction}
+            busy={signingOut}
+            startIcon={<LogoutRounded aria-hidden sx={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />}
             onClick={() => {
-              if (signingOut) return;
               setSigningOut(true);
               // The sign-in screen replaces this one when the controller has signed out.
               void controller.logout().finally(() => {
@@ -520,12 +512,9 @@ function AccountRewards({ controller }: { controller: AppController }) {
               fontWeight: 800,
               gap: '6px',
               '& .MuiButton-startIcon': { marginInline: 0 },
-              '&[aria-disabled="true"]': { cursor: 'default' },
-              ...focusRing,
+              ...touchArea48,
             }}
-          >
-            {s.logoutAction}
-          </Button>
+          />
         )}
       </Box>
 

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,6 +11,7 @@ import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { touchArea48 } from '../../core/theme/touchArea';
+import { VtBusyButton } from '../../core/theme/VtBusyButton';
 import type { AppController } from '../../state/appController';
 import { useStillShown } from '../auth/useStillShown';
 import { passwordChangeError } from './passwordRules';
@@ -112,18 +112,7 @@ export function ChangePasswordDialog({ controller, onClose }: ChangePasswordDial
         <Button data-testid="change_password_close" disabled={busy} onClick={() => close(null)} sx={{ color: C.lightGold, ...touchArea48, ...focusRing }}>
           {isArabic ? 'إغلاق' : 'Close'}
         </Button>
-        <Button
-          variant="contained"
-          data-testid="change_password_submit"
-          // Not `disabled`: the focused button would drop focus to the page while busy.
-          aria-disabled={busy || undefined}
-          aria-busy={busy || undefined}
-          aria-label={busy ? s.updatePasswordAction : undefined}
-          onClick={() => void _submit()}
-          sx={{ '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' }, ...focusRing }}
-        >
-          {busy ? <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: C.text }} aria-hidden /> : s.updatePasswordAction}
-        </Button>
+        <VtBusyButton variant="contained" data-testid="change_password_submit" label={s.updatePasswordAction} busy={busy} onClick={() => void _submit()} />
       </DialogActions>
     </Dialog>
   );

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import type { AppStrings } from '../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtCopyPill } from '../../core/theme/VtCopyPill';
 import { VtSkeletonCard } from '../../core/theme/VtSkeletonCard';
 import type { PortalDashboard, ReferralEntry, ReferralTierItem, SocialMissionItem, VoteSiteItem } from '../../data/models/dashboardModels';
@@ -24,6 +25,7 @@ const smallButton = (color: string) =>
     color,
     borderColor: withOpacity(color, 0.55),
     '&.Mui-disabled': { color: withOpacity(C.muted, 0.6), borderColor: withOpacity(C.muted, 0.25) },
+    ...touchArea48,
     ...focusRing,
   }) as const;
 

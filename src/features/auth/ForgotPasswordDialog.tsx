@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,6 +12,7 @@ import { VornColors as C } from '../../core/theme/colors';
 import { useAppController } from '../../state/useAppController';
 import { MailIcon } from '../../core/theme/plain/vtIcons';
 import { VtMuiRoot } from '../../core/theme/VtMuiRoot';
+import { VtBusyButton } from '../../core/theme/VtBusyButton';
 import { failureText } from './authChecks';
 import { useStillShown } from './useStillShown';
 
@@ -129,27 +129,13 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps) {
           <Button onClick={close} sx={{ color: C.lightGold }}>
             {s.close}
           </Button>
-          <Button
+          <VtBusyButton
             variant="contained"
             data-testid="forgot_submit_btn"
-            // Not `disabled`: the focused button would drop focus to the page while busy.
-            aria-disabled={busy || undefined}
-            aria-busy={busy || undefined}
-            aria-label={busy ? s.sendResetLink : undefined}
+            label={s.sendResetLink}
+            busy={busy}
             onClick={() => void _submit()}
-            sx={{ '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' } }}
-          >
-            {busy ? (
-              <CircularProgress
-                size={16}
-                thickness={(2 / 16) * 44}
-                sx={{ color: C.text }}
-                aria-hidden
-              />
-            ) : (
-              s.sendResetLink
-            )}
-          </Button>
+          />
         </DialogActions>
       </Dialog>
     </VtMuiRoot>

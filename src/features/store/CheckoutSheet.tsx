@@ -217,7 +217,9 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
             {tr('No payment methods are currently enabled.', 'لا توجد وسائل دفع مفعلة حاليًا.')}
           </Box>
         ) : (
-          <Box role="group" aria-labelledby="checkout_methods_heading" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          // Chips 40 tall in rows 50 apart: each chip's touch area of 48 stays clear of the next row's,
+          // with room for the browser's sub-pixel hit testing (rows exactly 48 apart let the lower one win by a pixel).
+          <Box role="group" aria-labelledby="checkout_methods_heading" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '10px' }}>
             {catalog.checkoutMethods.map((m) => {
               const Icon = METHOD_ICONS[methodIconKind(m)];
               const selected = method?.code === m.code;
@@ -237,6 +239,7 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
                     borderRadius: '999px',
                     px: '12px',
                     py: '6px',
+                    minHeight: 40,
                     gap: '2px',
                     fontSize: 12.5,
                     fontWeight: 700,

@@ -273,7 +273,9 @@ function StoreScreenWithController({ controller }: { controller: AppController }
           role="group"
           aria-label={tr('Categories', 'الفئات')}
           data-testid="store_category_chips"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px', mx: '-16px', px: '16px', scrollbarWidth: 'none' }}
+          // The row clips what sticks out of it: 7 above and 9 below (7 and 2 of them under the
+          // margins) hold the chips' touch areas of 48 and their focus rings, where nothing moves.
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pt: '7px', pb: '9px', my: '-7px', mx: '-16px', px: '16px', scrollbarWidth: 'none' }}
         >
           {chips.map((chip) => {
             const selected = chip === category;
@@ -295,6 +297,7 @@ function StoreScreenWithController({ controller }: { controller: AppController }
                   backgroundColor: selected ? C.gold : withOpacity(C.raised, 0.85),
                   border: `1px solid ${selected ? C.gold : C.outline}`,
                   '&:hover': { backgroundColor: selected ? C.lightGold : withOpacity(C.raised, 1) },
+                  ...touchArea48,
                   ...focusRing,
                 }}
               >

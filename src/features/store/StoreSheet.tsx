@@ -3,7 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
 import { touchArea48 } from '../../core/theme/touchArea';
@@ -28,9 +28,10 @@ export interface StoreSheetProps {
  */
 export function StoreSheet({ open, onClose, title, icon: Icon, closeLabel, testId, bottomPadding, children }: StoreSheetProps) {
   const titleId = useId();
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  // The drawer mounts its content after this component's effects run, so the hook gets the element.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // The keyboard shrinks the page: the field being typed in stays in sight.
-  useKeepFocusedVisible(scrollerRef);
+  useKeepFocusedVisible(scroller);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -63,7 +64,7 @@ export function StoreSheet({ open, onClose, title, icon: Icon, closeLabel, testI
       }}
     >
       <Box
-        ref={scrollerRef}
+        ref={setScroller}
         data-testid={testId}
         sx={{
           overflowY: 'auto',
