@@ -103,3 +103,35 @@ for (const english of [true, false]) {
     expect(seen.styles).toBe(6);
   });
 }
+
+// A timer that fires late (a busy page) finds the cycle's move done and only writes the flags:
+// a new start time would restart every piece's animation on the compositor and draw the
+// track back a page. Every piece only translates: one that draws nothing on some pages
+// (opacity 0, a zero scale) has its endless animation restarted whenever that changes.
+test('a late advance leaves the cycle alone, and the cycle only translates its pieces', async ({ page, portal }) => {
+  portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+  await pauseClockThenOpenHome(page);
+  const slider = page.getByTestId('promo_banner_slider');
+  const cycleOf = () =>
+    slider.evaluate((el) =>
+      el.getAnimations({ subtree: true }).filter((a) => a.id === 'vt-banner-cycle').map((a) => ({
+        start: Number(a.startTime),
+        values: (a.effect as KeyframeEffect)
+          .getKeyframes()
+          .flatMap((f) => Object.entries(f).filter(([k]) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k)))
+          .map(([k, v]) => `${k}: ${String(v).replace(/-?[\d.]+(px|%)?/g, 'n')}`),
+      })),
+    );
+  await expect.poll(async () => (await cycleOf()).length).toBeGreaterThan(1);
+  expect(new Set((await cycleOf()).flatMap((a) => a.values))).toEqual(new Set(['transform: translateX(n)']));
+  // The cycle 1 s past its first move (5550–6000 ms into it), the timer not yet fired.
+  await slider.evaluate((el) => {
+    const now = Number(document.timeline.currentTime);
+    for (const a of el.getAnimations({ subtree: true })) if (a.id === 'vt-banner-cycle') a.startTime = now - 6550;
+  });
+  const before = (await cycleOf()).map((a) => a.start);
+  await page.clock.runFor(6000);
+  await expect(slider).toHaveAttribute('data-current-index', '1');
+  expect((await cycleOf()).map((a) => a.start)).toEqual(before);
+  expect(await bannerPosition(page)).toBeCloseTo(1, 2);
+});

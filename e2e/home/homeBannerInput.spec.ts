@@ -156,26 +156,32 @@ for (const english of [true, false]) {
   });
 }
 
-/** The pills drawn (caps and bar of the copy that shows) cover each dot's place exactly, in gold for `current`, else in grey at 45 %. */
+/**
+ * What is drawn over each dot's place: the gold pill exactly over the current one (its grey dot
+ * hidden under it), a grey dot at 45 % exactly over each other. Both moved by transforms alone.
+ */
 async function expectPillsOver(page: Page, places: Box[], current: number): Promise<void> {
-  const pills = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-vt-dot]')].map((dot) => {
-      const shown = [...dot.children].filter((g) => Number(getComputedStyle(g).opacity) > 0);
-      const rects = shown.flatMap((g) => [...g.children].map((p) => p.getBoundingClientRect())).filter((r) => r.width > 0.01);
-      const left = Math.min(...rects.map((r) => r.left));
-      const top = Math.min(...rects.map((r) => r.top));
-      return {
-        x: left,
-        y: top,
-        width: Math.max(...rects.map((r) => r.right)) - left,
-        height: Math.max(...rects.map((r) => r.bottom)) - top,
-        looks: shown.map((g) => `${getComputedStyle(g.children[0]).backgroundColor} ${getComputedStyle(g).opacity}`),
-      };
-    }),
-  );
-  expect(pills).toHaveLength(places.length);
-  pills.forEach((pill, i) => {
-    for (const k of ['x', 'y', 'width', 'height'] as const) expect(pill[k], `dot ${i} ${k}`).toBeCloseTo(places[i][k], 1);
-    expect(pill.looks).toEqual([i === current ? 'rgb(212, 169, 78) 1' : 'rgb(124, 115, 136) 0.45']);
+  const drawn = await page.evaluate(() => {
+    const look = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height, color: getComputedStyle(el).backgroundColor, opacity: getComputedStyle(el).opacity };
+    };
+    return { greys: [...document.querySelectorAll('[data-vt-dot]')].map(look), gold: look(document.querySelector('[data-vt-dot-current]')!) };
+  });
+  const over = (shape: Box, place: Box, label: string) => {
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(shape[k], `${label} ${k}`).toBeCloseTo(place[k], 1);
+  };
+  expect(drawn.greys).toHaveLength(places.length);
+  over(drawn.gold, places[current], 'gold pill');
+  expect([drawn.gold.color, drawn.gold.opacity]).toEqual(['rgb(212, 169, 78)', '1']);
+  drawn.greys.forEach((grey, i) => {
+    expect([grey.color, grey.opacity], `dot ${i}`).toEqual(['rgba(124, 115, 136, 0.45)', '1']);
+    if (i !== current) over(grey, places[i], `dot ${i}`);
+    else {
+      // Under the gold pill, clear of its rounded ends.
+      expect(grey.x).toBeGreaterThanOrEqual(drawn.gold.x + 3.5);
+      expect(grey.x + grey.width).toBeLessThanOrEqual(drawn.gold.x + drawn.gold.width - 3.5);
+      expect(grey.y).toBeCloseTo(drawn.gold.y, 1);
+    }
   });
 }

@@ -353,7 +353,11 @@ export class GlassEngine {
             const wasVisible = target.visible;
             target.visible = e.isIntersecting;
             if (!e.isIntersecting) {
-              this.watchHiddenHost(target);
+              // Kept out of the rendering, it reports an empty box; merely out of view (a
+              // banner page gliding off), it keeps its size and needs no style read, which
+              // would restyle every running animation on the page.
+              const r = e.boundingClientRect;
+              if (r.width === 0 && r.height === 0) this.watchHiddenHost(target);
               continue;
             }
             // Already counted in view (its first report, a shown page drawn in its first

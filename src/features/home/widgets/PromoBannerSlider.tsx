@@ -70,7 +70,7 @@ const DOT_GAP_PX = 4;
 const DOT_PAD_Y_PX = 6;
 const DOT_ROW_HEIGHT_PX = DOT_HEIGHT_PX + 2 * DOT_PAD_Y_PX;
 const DOT_CHANGE_MS = 250;
-/** The other dots' grey at 45 %: an opaque colour under a group opacity, so a pill's overlapping pieces do not darken where they meet. */
+/** The other dots' grey at 45 %. */
 const DOT_GREY_OPACITY = 0.45;
 
 const dotWidth = (active: boolean) => (active ? DOT_ACTIVE_WIDTH_PX : DOT_WIDTH_PX);
@@ -342,8 +342,11 @@ export function PromoBannerSlider({
       let drift = local - moveAt;
       if (drift > total / 2) drift -= total;
       if (drift < -total / 2) drift += total;
-      // A timer held back or run ahead (a hidden page, a page clock in tests): the move starts now.
-      if (drift < -50 || drift > ADVANCE_MS + 50) {
+      // A timer run ahead of the cycle (a page clock in tests), or so late that the cycle has
+      // started a later move (a hidden page): the move starts now. One that is only late
+      // (a busy page) finds the move under way or done and leaves the cycle alone: a new
+      // start time would restart every piece's animation and draw the track back.
+      if (drift < -50 || drift > interval - ADVANCE_MS) {
         const startTime = Number(document.timeline?.currentTime ?? performance.now()) - moveAt;
         for (const a of running.animations) a.startTime = startTime;
       }
@@ -665,29 +668,24 @@ const BannerSlot = memo(function BannerSlot({
   );
 });
 
-/** Where each dot's pieces are drawn with `current` the long one: caps and bar transforms, grey and gold opacities. */
-function dotPieces(count: number, current: number, rtl: boolean): { caps: [string, string, string]; grey: number; gold: number }[] {
+/**
+ * Where the dots are drawn with `current` the long one: each grey dot's transform (the
+ * current page's sits in the middle of its place, under the gold pill) and the gold pill's.
+ */
+function dotLook(count: number, current: number, rtl: boolean): { greys: string[]; gold: string } {
   const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
-  const barScale = (width: number) => (width - DOT_WIDTH_PX) / (DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX);
   let start = DOT_GAP_PX;
-  const dots = [];
+  const greys: string[] = [];
+  let gold = '';
   for (let i = 0; i < count; i++) {
-    const active = i === current;
-    const width = dotWidth(active);
+    const width = dotWidth(i === current);
     // Dot 0 sits at the start edge: on the right in a right-to-left row.
     const x = rtl ? rowWidth - start - width : start;
     start += width + 2 * DOT_GAP_PX;
-    dots.push({
-      caps: [
-        `translateX(${x}px)`,
-        `translateX(${x + DOT_WIDTH_PX / 2}px) scaleX(${barScale(width)})`,
-        `translateX(${x + width - DOT_WIDTH_PX}px)`,
-      ] as [string, string, string],
-      grey: active ? 0 : DOT_GREY_OPACITY,
-      gold: active ? 1 : 0,
-    });
+    greys.push(`translateX(${x + (width - DOT_WIDTH_PX) / 2}px)`);
+    if (i === current) gold = `translateX(${x}px)`;
   }
-  return dots;
+  return { greys, gold };
 }
 
 /** When the dots change within a move: once it is half-way to the new page (ms from its start), and how long the move runs. */
@@ -715,39 +713,41 @@ interface DotsHandle {
 const dotChanges = new WeakMap<Element, { until: number; animation: Animation }>();
 
 /**
- * Runs `el` from `from` to the style it now has: it keeps `from` for `delay` ms and changes
- * in `DOT_CHANGE_MS`. One animation that holds the new style long after (see HOLD_MS): no
- * delay and no end, either of which would cost the page frames of its own.
+ * Moves `el` from the transform `from` to the one it now has: it keeps `from` for `delay` ms
+ * and changes in `DOT_CHANGE_MS`. One animation that holds the new place long after (see
+ * HOLD_MS): no delay and no end, either of which would cost the page frames of its own.
  */
-function animatePiece(el: HTMLElement, property: 'transform' | 'opacity', from: string, delay: number): void {
+function animatePiece(el: HTMLElement, from: string, delay: number): void {
   const now = performance.now();
   const last = dotChanges.get(el);
-  if (last && last.until > now) from = getComputedStyle(el)[property];
+  if (last && last.until > now) from = getComputedStyle(el).transform;
   last?.animation.cancel();
-  const to = el.style[property];
+  const to = el.style.transform;
   const hold = delay / HOLD_MS;
   const change = (delay + DOT_CHANGE_MS) / HOLD_MS;
   const frames: Keyframe[] = [
-    ...(hold > 0 ? [{ offset: 0, [property]: from }] : []),
-    { offset: hold, [property]: from, easing: 'ease' },
-    { offset: change, [property]: to },
-    { offset: 1, [property]: to },
+    ...(hold > 0 ? [{ offset: 0, transform: from }] : []),
+    { offset: hold, transform: from, easing: 'ease' },
+    { offset: change, transform: to },
+    { offset: 1, transform: to },
   ];
   dotChanges.set(el, { until: now + delay + DOT_CHANGE_MS, animation: el.animate(frames, { duration: HOLD_MS }) });
 }
 
-const PIECE_STYLE = { position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT_PX, transformOrigin: '0 0' } as const;
-const CAP_STYLE = { ...PIECE_STYLE, width: DOT_WIDTH_PX, borderRadius: '50%' } as const;
-const BAR_STYLE = { ...PIECE_STYLE, width: DOT_ACTIVE_WIDTH_PX - DOT_WIDTH_PX } as const;
-const FILL_STYLE = { position: 'absolute', inset: 0 } as const;
+const PIECE_STYLE = { position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT_PX, borderRadius: DOT_HEIGHT_PX / 2 } as const;
+const GREY_STYLE = { ...PIECE_STYLE, width: DOT_WIDTH_PX, backgroundColor: withOpacity(C.hint, DOT_GREY_OPACITY) } as const;
+const GOLD_STYLE = { ...PIECE_STYLE, width: DOT_ACTIVE_WIDTH_PX, backgroundColor: C.gold } as const;
 
 /**
- * What the page dots look like: each pill is two round caps and a bar between them, placed
- * and stretched by transforms, and its colour a gold copy fading in over the grey one. A
- * change of page runs only transforms and opacities, as script animations the compositor
- * plays (no transition events for the page to dispatch), instead of laying out and
- * repainting the row in every frame of the 250 ms change. The pieces' styles are written
- * here, not rendered: a change of page (`show`) costs no React render.
+ * What the page dots look like: a grey dot per page and one gold pill over the current
+ * page's, all placed by transforms alone. A change of page slides the grey dots aside and
+ * the gold pill to the new page, as script animations the compositor plays (no transition
+ * events for the page to dispatch), instead of laying out and repainting the row in every
+ * frame of the 250 ms change. Only translations: no piece ever draws nothing (no opacity 0,
+ * no zero scale), as a piece that goes from drawing nothing to drawing something has its
+ * endless animation restarted by the browser at the next frame, which costs the page more
+ * frames. The pieces' styles are written here, not rendered: a change of page (`show`)
+ * costs no React render.
  */
 const PageDots = memo(function PageDots({
   count,
@@ -768,43 +768,27 @@ const PageDots = memo(function PageDots({
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
+    /** The grey dots in page order, then the gold pill. */
+    const pieces = () => Array.from(row.children, (el) => el as HTMLElement);
+    const transforms = (page: number) => {
+      const look = dotLook(count, page, rtl);
+      return [...look.greys, look.gold];
+    };
     /** Drawn at once: a change still holding a piece gives way. */
-    const still = (el: HTMLElement, at: boolean) => {
-      if (!at) return;
+    const still = (el: HTMLElement) => {
       dotChanges.get(el)?.animation.cancel();
       dotChanges.delete(el);
     };
-    const stillPiece = still;
-    const piecesOf = (i: number) => {
-      const [grey, gold] = [row.children[i]?.children[0], row.children[i]?.children[1]] as (HTMLElement | undefined)[];
-      return { grey, gold };
-    };
-    /** Writes the look of `page` current; with `from` (the page drawn before) each piece that changes animates. */
+    /** Writes the look of `page` current; with `from` (the page drawn before) each piece that moves animates. */
     const draw = (page: number, from: number | null, delay: number) => {
-      const pieces = dotPieces(count, page, rtl);
-      const old = from === null ? null : dotPieces(count, from, rtl);
-      const moves = from !== null && animate && typeof row.animate === 'function';
-      const still = (el: HTMLElement) => stillPiece(el, !moves);
-      for (let i = 0; i < count; i++) {
-        const { grey, gold } = piecesOf(i);
-        if (!grey || !gold) continue;
-        for (const [pill, opacity, was] of [
-          [grey, pieces[i].grey, old?.[i].grey],
-          [gold, pieces[i].gold, old?.[i].gold],
-        ] as const) {
-          still(pill);
-          pill.style.opacity = String(opacity);
-          if (moves && was !== opacity) animatePiece(pill, 'opacity', String(was), delay);
-          pieces[i].caps.forEach((transform, k) => {
-            const piece = pill.children[k] as HTMLElement | undefined;
-            if (!piece) return;
-            still(piece);
-            piece.style.transform = transform;
-            const before = old?.[i].caps[k];
-            if (moves && before !== undefined && before !== transform) animatePiece(piece, 'transform', before, delay);
-          });
-        }
-      }
+      const now = transforms(page);
+      const old = from === null ? null : transforms(from);
+      const moves = old !== null && animate && typeof row.animate === 'function';
+      pieces().forEach((piece, k) => {
+        if (!moves) still(piece);
+        piece.style.transform = now[k];
+        if (moves && old[k] !== now[k]) animatePiece(piece, old[k], delay);
+      });
     };
     // A new row or direction is drawn at once; only a change of page moves.
     let drawn = pageRef.current ?? 0;
@@ -821,31 +805,17 @@ const PageDots = memo(function PageDots({
       },
       cycle(first, plan) {
         const animations: Animation[] = [];
-        const looks = Array.from({ length: count }, (_, page) => dotPieces(count, page, rtl));
+        const looks = Array.from({ length: count }, (_, page) => transforms(page));
         const change = (distance: number): CycleChange => ({ delay: plan.delay(distance), length: DOT_CHANGE_MS, easing: 'ease' });
-        const run = (el: Element | undefined, property: 'transform' | 'opacity', value: (page: number) => string) => {
-          // A piece that looks the same on every page needs no animation.
-          if (!el || looks.every((_, page) => value(page) === value(0))) return;
-          const frames = cycleFrames(property, count, first, plan.intervalMs, plan.moveMs, value, change);
-          animations.push(el.animate(frames, { duration: count * plan.intervalMs, iterations: Infinity, id: CYCLE_ID }));
-        };
-        for (let i = 0; i < count; i++) {
-          const { grey, gold } = piecesOf(i);
-          for (const [pill, key] of [
-            [grey, 'grey'],
-            [gold, 'gold'],
-          ] as const) {
-            if (!pill) continue;
-            // The cycle takes over from a change under way.
-            still(pill, true);
-            run(pill, 'opacity', (page) => String(looks[page][i][key]));
-            for (let k = 0; k < 3; k++) {
-              const piece = pill.children[k];
-              if (piece instanceof HTMLElement) still(piece, true);
-              run(piece, 'transform', (page) => looks[page][i].caps[k]);
-            }
-          }
-        }
+        pieces().forEach((piece, k) => {
+          // The cycle takes over from a change under way.
+          still(piece);
+          const value = (page: number) => looks[page][k];
+          // A piece that stays in place on every page needs no animation.
+          if (looks.every((_, page) => value(page) === value(0))) return;
+          const frames = cycleFrames('transform', count, first, plan.intervalMs, plan.moveMs, value, change);
+          animations.push(piece.animate(frames, { duration: count * plan.intervalMs, iterations: Infinity, id: CYCLE_ID }));
+        });
         return animations;
       },
     };
@@ -854,13 +824,6 @@ const PageDots = memo(function PageDots({
     };
   }, [count, rtl, animate, pageRef, showRef]);
   // Physical places, written inline: the Arabic style cache would mirror them in `sx`.
-  const pill = (color: string) => (
-    <span style={FILL_STYLE}>
-      <span style={{ ...CAP_STYLE, backgroundColor: color }} />
-      <span style={{ ...BAR_STYLE, backgroundColor: color }} />
-      <span style={{ ...CAP_STYLE, backgroundColor: color }} />
-    </span>
-  );
   return (
     <span
       ref={rowRef}
@@ -868,11 +831,9 @@ const PageDots = memo(function PageDots({
       style={{ position: 'absolute', top: DOT_PAD_Y_PX, left: '50%', marginLeft: -rowWidth / 2, width: rowWidth, height: DOT_HEIGHT_PX, pointerEvents: 'none' }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} data-vt-dot={i} style={FILL_STYLE}>
-          {pill(C.hint)}
-          {pill(C.gold)}
-        </span>
+        <span key={i} data-vt-dot={i} style={GREY_STYLE} />
       ))}
+      <span data-vt-dot-current="" style={GOLD_STYLE} />
     </span>
   );
 });
