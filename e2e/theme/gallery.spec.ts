@@ -22,8 +22,16 @@ async function mount(page: Page, url: string, isArabic: boolean): Promise<void> 
     }
   }
   await page.evaluate(() => document.fonts.ready);
-  // Let entrance animations settle before measuring or drawing.
-  await page.waitForTimeout(800);
+  // Let entrance animations settle before measuring or drawing (the endless ones, the
+  // sheen and the breathing orb, are left running).
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 async function box(page: Page, testId: string) {
