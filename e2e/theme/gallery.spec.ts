@@ -28,7 +28,7 @@ async function mount(page: Page, url: string, isArabic: boolean): Promise<void> 
     Promise.allSettled(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished),
     ),
   );
