@@ -11,6 +11,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await createServer({
     configFile: resolve(root, 'vite.config.ts'),
     root,
+    // Its own pre-bundle cache: a dev server of the app started meanwhile over the same tree
+    // (`npm start`, its unit test) bundles a smaller set into the default one, and the
+    // harness pages would then be answered "Outdated Optimize Dep" for the rest of the run.
+    cacheDir: resolve(root, 'node_modules', '.vite-e2e'),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     // Scan every page and harness up front so no dependency is discovered mid-test.
     optimizeDeps: {

@@ -299,6 +299,9 @@ for (const english of [false, true]) {
   const lang = english ? 'en' : 'ar';
   for (const area of AREAS) {
     test(`${area.area} in ${lang}: axe, keyboard and focus return on every screen and sheet`, async ({ page, portal }) => {
+      // An axe scan, a keyboard walk and a full-page capture for every screen and sheet of the
+      // area, one after another: on a busy machine the whole walk outlasts one test's time.
+      test.slow();
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await area.enter(page, portal, english);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);

@@ -12,6 +12,17 @@ export async function openAccount(page: Page, login: string, password: string, e
   await expect(page.getByTestId('account_screen')).toBeVisible();
 }
 
+/**
+ * Waits until the armory and the store, which read the same dashboard for their character
+ * lists when the shell starts, have had their answers (the demo player has characters), so
+ * that from then on every dashboard read comes from this tab. On a busy machine the store's
+ * read, queued behind its catalog and orders, can land seconds after this tab's first one.
+ */
+export async function otherTabsLoaded(page: Page): Promise<void> {
+  await expect(page.getByTestId('armory_own_character_0')).toHaveCount(1);
+  await expect(page.getByTestId('store_screen')).toHaveAttribute('data-loading', 'false');
+}
+
 /** A new account straight through the portal's API; returns its name, password and token. */
 export async function registerViaApi(
   portal: TestPortal,

@@ -15,6 +15,8 @@ async function everyControlNamed(page: Page, testId: string): Promise<void> {
 
 for (const lang of ['ar', 'en'] as const) {
   test(`account tab at 412x915 in ${lang}: axe finds nothing serious on the tab, the sheet or the dialog; screenshots`, async ({ page, portal }) => {
+    // Axe scans and full-page captures of the tab, its sheet and its dialog: near a minute on a busy machine.
+    test.slow();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openAccount(page, portal.accounts.player.username, portal.accounts.player.password, lang === 'en');
     await expect(page.getByTestId('vote_site_1')).toBeVisible();

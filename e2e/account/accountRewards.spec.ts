@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '../fixtures';
 import { openSignIn } from '../auth/helpers';
-import { openAccount, pullToRefresh, registerViaApi, toast } from './accountHelpers';
+import { openAccount, otherTabsLoaded, pullToRefresh, registerViaApi, toast } from './accountHelpers';
 
 const PICTURE = resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'images', 'vorn-crest.png');
 const langs = ['ar', 'en'] as const;
@@ -260,6 +260,8 @@ test('a switch flipped back while its first save hangs ends on the portal as it 
 test('a pull answered late, after a claim reloaded the tab, does not bring the claimed reward back', async ({ page, portal }) => {
   await openDemo(page, portal, 'en');
   await expect(page.getByTestId('account_comeback_card')).toBeVisible();
+  // Counted and held from here on, the dashboard reads are this tab's own: the pull's, then the claim's.
+  await otherTabsLoaded(page);
   // The pull's answer is read from the portal at once but reaches the app only when let go,
   // as a slow network delivers it.
   let letGo: () => void = () => {};

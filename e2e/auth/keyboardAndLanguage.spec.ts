@@ -87,7 +87,8 @@ test('Enter moves from the login to the password; an Enter that ends an IME comp
     if (c.field === 'forgot_email_field') await page.getByTestId('auth_forgot_password_btn').click();
     await page.getByTestId(c.field).fill('ab');
     await composingEnter(page, c.field);
-    await page.waitForTimeout(100);
+    // Two frames: a check or a send the key had started would be drawn by then.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page.getByTestId(c.result), c.field).toHaveCount(0);
     await page.getByTestId(c.field).press('Enter');
     await expect(page.getByTestId(c.result), c.field).toBeVisible();

@@ -210,6 +210,9 @@ for (const lang of ['ar', 'en'] as const) {
 
     // The reset dialog's field and send button stay reachable above the keyboard.
     await page.getByTestId('auth_mode_segment').locator('button').nth(0).click();
+    // The card's height glides to the sign-in form, carrying the link with it: a press begun
+    // on the link while it moves is let go beside it and is no click.
+    await expect(page.getByTestId('auth_credential_card').locator('[data-animating]')).toHaveAttribute('data-animating', 'false');
     await page.getByTestId('auth_forgot_password_btn').click();
     const email = page.getByTestId('forgot_email_field');
     await email.fill('a@b');

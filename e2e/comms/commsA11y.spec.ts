@@ -7,6 +7,8 @@ for (const english of [false, true]) {
     page,
     portal,
   }) => {
+    // An axe scan of every inbox tab, sheet and dialog in turn: near a minute on a busy machine.
+    test.slow();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const player = await freshPlayer(portal);
     await seedInbox(portal, player);

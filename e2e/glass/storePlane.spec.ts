@@ -126,6 +126,9 @@ test('the buy buttons draw in the store tab plane pass: one lens batch and one h
 });
 
 test('buy buttons in the plane look as each drawn on its own canvas, tinted and their lens alone', async ({ page, browser }) => {
+  // Two stores opened side by side and five pixel reads of their buttons at device scale:
+  // seconds of drawing each on a busy machine.
+  test.slow();
   await openStore(page, false);
   const other = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, locale: 'ar', baseURL: new URL(page.url()).origin });
   await openStore(other, true);

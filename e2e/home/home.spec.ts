@@ -244,6 +244,6 @@ test('the system back closes the reader and stays on the home tab', async ({ pag
     await expect(page.getByTestId('player_home_list')).toBeVisible();
   }
   // The closed reader left no history entry behind: the next back is the app's own again.
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => (history.state as { vtBack?: boolean } | null)?.vtBack ?? false)).toBe(false);
+  // Dropping the entry is a history step of its own, which a busy machine takes late.
+  await expect.poll(() => page.evaluate(() => (history.state as { vtBack?: boolean } | null)?.vtBack ?? false)).toBe(false);
 });

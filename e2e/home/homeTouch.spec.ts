@@ -35,11 +35,15 @@ test('a short pull does not reload', async ({ page }) => {
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/bootstrap')) requests++;
   });
+  // A reload, had the pull started one, would hang here and keep its spinner up: the check
+  // below does not depend on how fast a reload would have been sent or answered.
+  await page.route('**/api/v1/bootstrap*', () => {});
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 240, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 206, y: 280, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('home_pull_indicator')).toHaveCount(0);
   expect(requests).toBe(0);
   await expect(page.getByTestId('player_home_list')).toBeVisible();
 });

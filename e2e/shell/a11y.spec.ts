@@ -24,6 +24,8 @@ async function toShell(page: Page) {
 
 for (const lang of ['ar', 'en'] as const) {
   test(`sign-in screen and shell in ${lang}: named controls, no serious axe findings, screenshots`, async ({ page }) => {
+    // Axe scans and full-page captures of the sign-in screen and every tab: near a minute on a busy machine.
+    test.slow();
     mkdirSync(ARTIFACTS, { recursive: true });
     await openSignIn(page);
     if (lang === 'en') await page.getByTestId('auth_language_toggle').click();

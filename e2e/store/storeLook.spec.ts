@@ -30,8 +30,8 @@ for (const english of [false, true]) {
   });
 
   test(`store follow-ups in ${lang} at 412x915: Binance, kiosk and receipt sheets and the order list`, async ({ page, portal }) => {
-    // Three checkouts, their sheets and screenshots: near a minute on a busy machine.
-    test.setTimeout(150_000);
+    // Three payment follow-ups opened and captured in turn: near a minute on a busy machine.
+    test.slow();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openStoreSignedIn(page, portal, english);
 

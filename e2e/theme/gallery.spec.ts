@@ -22,14 +22,14 @@ async function mount(page: Page, url: string, isArabic: boolean): Promise<void> 
     }
   }
   await page.evaluate(() => document.fonts.ready);
-  // Entrance animations finish before anything is measured or drawn (however slow the machine);
-  // the endless ones (the orb, the sheen) are left running.
+  // Let entrance animations settle before measuring or drawing (the endless ones, the
+  // sheen and the breathing orb, are left running).
   await page.evaluate(() =>
-    Promise.all(
+    Promise.allSettled(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
     ),
   );
 }

@@ -105,6 +105,8 @@ test('screenshots of the demo in the three qualities at 412x915', async ({
   page,
   moduleServer,
 }) => {
+  // Full-page captures of the whole demo in three qualities: near a minute on a busy machine.
+  test.slow();
   mkdirSync('artifacts', { recursive: true });
   for (const mode of ['liquid', 'plain', 'flat']) {
     await open(page, moduleServer.url, mode);

@@ -103,6 +103,9 @@ for (const { quality, mode, maskFreeCards, maskFreeClips, over24 } of QUALITIES)
     page,
     moduleServer,
   }) => {
+    // Four full-page pixel reads of the glass demo at device scale, each seconds of drawing
+    // on a busy machine.
+    test.slow();
     await page.goto(`${moduleServer.url}/kit-demo.html?glass=${quality}`);
     await expect(page.getByTestId('kit_demo_card_9')).toHaveAttribute('data-glass-mode', mode);
     for (const y of [0, 337]) {

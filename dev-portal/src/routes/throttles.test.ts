@@ -19,6 +19,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The tests that hash at a real bcrypt cost (so that parallel requests overlap the hashing)
+// seed their own portal's accounts at that cost too: seconds of CPU that a machine busy
+// with other suites stretches past the default limit. Nothing in them is timed.
+const REAL_COST_MS = 60_000;
+
 const login = (loginName: string, password = 'wrong-pass-1') => call(portal, 'POST', '/api/v1/auth/login', { body: { login: loginName, password } });
 const statuses = (answers: { status: number }[]) =>
   answers.reduce<Record<number, number>>((acc, a) => ({ ...acc, [a.status]: (acc[a.status] ?? 0) + 1 }), {});
@@ -40,7 +45,7 @@ describe('sign-in throttle', () => {
     } finally {
       await slow.close();
     }
-  });
+  }, REAL_COST_MS);
 
   it('counts the user name and the e-mail of one account together', async () => {
     const { username, email } = portal.accounts.player;
@@ -158,5 +163,5 @@ describe('hashing off the event loop', () => {
     } finally {
       await slow.close();
     }
-  });
+  }, REAL_COST_MS);
 });

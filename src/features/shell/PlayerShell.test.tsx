@@ -8,6 +8,10 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { AppController } from '../../state/appController';
 import { AppControllerProvider, useAppController } from '../../state/useAppController';
 import { preloadFirstPage, VornPlayerApp } from '../../VornPlayerApp';
+// The shell's chunks, read with the file rather than inside the test: on a busy machine
+// transforming them can take longer than the test's own time.
+import './ThemedPlayerShell';
+import '../../core/theme/glassKitParts';
 
 // Two tab pages stand in as probes that count their renders; they read the language
 // through the controller, as the real screens do. The rest of the tree is the real one.
@@ -31,7 +35,9 @@ afterEach(() => {
   controller?.dispose();
 });
 
-it('a pushed event re-renders the dock badge but no tab page; a language change re-renders them all', async () => {
+// Its first render draws the whole real shell in jsdom, seconds of work that a machine
+// busy with other suites stretches several times; nothing here is timed.
+it('a pushed event re-renders the dock badge but no tab page; a language change re-renders them all', { timeout: 60_000 }, async () => {
   controller = new AppController(new SecureTokenStorage(createMemorySecureStore()), {
     openPreferences: async () => createMemoryPreferences(),
   });
