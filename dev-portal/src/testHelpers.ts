@@ -41,3 +41,12 @@ export async function signIn(portal: TestPortal, login: string, password: string
   }
   return answer.body.token;
 }
+
+/** Signs in `guardian` (second factor on) with its first recovery code and returns its bearer token. */
+export async function signInWithRecoveryCode(portal: TestPortal): Promise<string> {
+  const first = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'guardian', password: portal.accounts.mfa.password, device_name: 't' } });
+  const verified = await call(portal, 'POST', '/api/v1/auth/mfa/verify', {
+    body: { mfa_challenge_token: first.body.mfa_challenge_token, recovery_code: portal.accounts.mfa.recoveryCodes[0] },
+  });
+  return String(verified.body.token);
+}

@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
-import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../settings';
 import { startTestPortal, type TestPortal } from '../testing';
 import { RealtimeServer } from './pusherServer';
 import { call, signIn } from '../testHelpers';
+import { referenceClient } from './referenceClient';
 
 let portal: TestPortal;
 let key: string;
@@ -20,36 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => portal.close());
 
-/** The official client as a reference peer; channel auth goes through our HTTP endpoint. */
-function referenceClient(bearer: string): Pusher {
-  return new Pusher(key, {
-    cluster: 'dev',
-    wsHost: '127.0.0.1',
-    wsPort: portal.port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
-    channelAuthorization: {
-      transport: 'ajax',
-      endpoint: `${portal.url}/api/v1/broadcasting/auth`,
-      customHandler: ({ socketId, channelName }, callback) => {
-        call(portal, 'POST', '/api/v1/broadcasting/auth', { token: bearer, body: { socket_id: socketId, channel_name: channelName } })
-          .then((answer) =>
-            answer.status === 200
-              ? callback(null, { auth: String(answer.body.auth) })
-              : callback(new Error(`auth ${answer.status}`), null),
-          )
-          .catch((error: Error) => callback(error, null));
-      },
-    },
-  });
-}
+const referenceClientOf = (bearer: string) => referenceClient(portal, key, bearer);
 
 const once = <T>(register: (resolve: (value: T) => void) => void) => new Promise<T>(register);
 
 describe('with pusher-js', () => {
   it('connects, subscribes the own private channel and receives user events', async () => {
-    const pusher = referenceClient(token);
+    const pusher = referenceClientOf(token);
     try {
       await once<void>((resolve) => pusher.connection.bind('connected', () => resolve()));
       expect(pusher.connection.socket_id).toMatch(/^\d+\.\d+$/);
@@ -74,7 +51,7 @@ describe('with pusher-js', () => {
   });
 
   it('fails the subscription of another user\'s channel at the auth endpoint', async () => {
-    const pusher = referenceClient(token);
+    const pusher = referenceClientOf(token);
     try {
       const channel = pusher.subscribe(`private-user.${portal.accounts.mfa.id}`);
       const error = await once<{ status: number }>((resolve) => channel.bind('pusher:subscription_error', resolve));

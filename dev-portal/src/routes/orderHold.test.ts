@@ -1,8 +1,8 @@
-import Pusher from 'pusher-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
-import { call, signIn } from '../testHelpers';
+import { call, signIn, signInWithRecoveryCode } from '../testHelpers';
 import { loadSettings } from '../settings';
+import { listenUserEvents } from '../realtime/referenceClient';
 
 // Unpaid orders hold limited stock only for their lifetime (30 minutes by default).
 let clock = Date.parse('2026-12-21T10:00:00Z');
@@ -19,11 +19,8 @@ const BUNDLE = 5; // Dragon Ball Bundle: 3 in stock
 beforeAll(async () => {
   portal = await startTestPortal({ now: () => clock });
   demo = await signIn(portal, 'demo', portal.accounts.player.password);
-  const first = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'guardian', password: portal.accounts.mfa.password, device_name: 't' } });
-  const verified = await call(portal, 'POST', '/api/v1/auth/mfa/verify', {
-    body: { mfa_challenge_token: first.body.mfa_challenge_token, recovery_code: portal.accounts.mfa.recoveryCodes[0] },
-  });
-  other = String(verified.body.token);
+  // The second player signs in with a recovery code (second factor).
+  other = await signInWithRecoveryCode(portal);
 });
 afterAll(() => portal.close());
 beforeEach(async () => {
@@ -168,37 +165,17 @@ describe('payments that arrive after the hold', () => {
   });
 
   it('the buyer hears of a refund owed as an order event', async () => {
-    const settings = loadSettings();
-    const pusher = new Pusher(settings.reverbAppKey, {
-      cluster: 'dev',
-      wsHost: '127.0.0.1',
-      wsPort: portal.port,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      disableStats: true,
-      channelAuthorization: {
-        transport: 'ajax',
-        endpoint: `${portal.url}/api/v1/broadcasting/auth`,
-        customHandler: ({ socketId, channelName }, callback) => {
-          void call(portal, 'POST', '/api/v1/broadcasting/auth', { token: demo, body: { socket_id: socketId, channel_name: channelName } }).then((a) =>
-            callback(null, { auth: String(a.body.auth) }),
-          );
-        },
-      },
-    });
+    const sub = listenUserEvents(portal, loadSettings().reverbAppKey, demo, portal.accounts.player.id);
     try {
-      const events: Item[] = [];
-      const channel = pusher.subscribe(`private-user.${portal.accounts.player.id}`);
-      channel.bind('user.event', (e: Item) => events.push(e));
-      await new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
+      await sub.ready;
       const o = await placed({ quantity: 3 });
       portal.control.markOrderExpired(o.id as number);
       await placed({ quantity: 3 }, other);
       expect(portal.control.markOrderPaid(String(o.order_number))).toMatchObject({ status: 'refund_pending', changed: true });
-      await expect.poll(() => events.length).toBe(1);
-      expect(events[0]).toMatchObject({ type: 'order.updated', payload: { order_id: o.id, status: 'refund_pending' } });
+      await expect.poll(() => sub.events.length).toBe(1);
+      expect(sub.events[0]).toMatchObject({ type: 'order.updated', payload: { order_id: o.id, status: 'refund_pending' } });
     } finally {
-      pusher.disconnect();
+      sub.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
-import { call, signIn } from '../testHelpers';
+import { call, signIn, signInWithRecoveryCode } from '../testHelpers';
 import { loadSettings } from '../settings';
 
 // Order creation is throttled per account and per address: 3 and 5 in 10 minutes here.
@@ -14,11 +14,8 @@ type Item = Record<string, unknown>;
 beforeAll(async () => {
   portal = await startTestPortal({ now: () => clock, settings: { ordersPerAccount: 3, ordersPerAddress: 5 } });
   demo = await signIn(portal, 'demo', portal.accounts.player.password);
-  const first = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'guardian', password: portal.accounts.mfa.password, device_name: 't' } });
-  const verified = await call(portal, 'POST', '/api/v1/auth/mfa/verify', {
-    body: { mfa_challenge_token: first.body.mfa_challenge_token, recovery_code: portal.accounts.mfa.recoveryCodes[0] },
-  });
-  other = String(verified.body.token);
+  // The second player signs in with a recovery code (second factor).
+  other = await signInWithRecoveryCode(portal);
 });
 afterAll(() => portal.close());
 

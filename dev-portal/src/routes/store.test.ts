@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import Pusher from 'pusher-js';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from '../testing';
-import { call, signIn } from '../testHelpers';
+import { call, signIn, signInWithRecoveryCode } from '../testHelpers';
 import { loadSettings } from '../settings';
+import { listenUserEvents } from '../realtime/referenceClient';
 
 let portal: TestPortal;
 let demo: string;
@@ -17,11 +17,7 @@ beforeAll(async () => {
   portal = await startTestPortal();
   demo = await signIn(portal, 'demo', portal.accounts.player.password);
   // The second player signs in with a recovery code (second factor).
-  const first = await call(portal, 'POST', '/api/v1/auth/login', { body: { login: 'guardian', password: portal.accounts.mfa.password, device_name: 't' } });
-  const verified = await call(portal, 'POST', '/api/v1/auth/mfa/verify', {
-    body: { mfa_challenge_token: first.body.mfa_challenge_token, recovery_code: portal.accounts.mfa.recoveryCodes[0] },
-  });
-  other = String(verified.body.token);
+  other = await signInWithRecoveryCode(portal);
 });
 afterAll(() => portal.close());
 beforeEach(() => portal.control.resetStore());
@@ -288,33 +284,10 @@ describe('offline proof', () => {
 describe('hosted gateway pages', () => {
   const settings = loadSettings();
 
-  function listen(token: string, userId: number): Promise<{ events: Item[]; close: () => void; ready: Promise<void> }> {
-    const pusher = new Pusher(settings.reverbAppKey, {
-      cluster: 'dev',
-      wsHost: '127.0.0.1',
-      wsPort: portal.port,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      disableStats: true,
-      channelAuthorization: {
-        transport: 'ajax',
-        endpoint: `${portal.url}/api/v1/broadcasting/auth`,
-        customHandler: ({ socketId, channelName }, callback) => {
-          void call(portal, 'POST', '/api/v1/broadcasting/auth', { token, body: { socket_id: socketId, channel_name: channelName } }).then((a) =>
-            callback(null, { auth: String(a.body.auth) }),
-          );
-        },
-      },
-    });
-    const events: Item[] = [];
-    const channel = pusher.subscribe(`private-user.${userId}`);
-    channel.bind('user.event', (e: Item) => events.push(e));
-    const ready = new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
-    return Promise.resolve({ events, close: () => pusher.disconnect(), ready });
-  }
+  const listen = (token: string, userId: number) => listenUserEvents(portal, settings.reverbAppKey, token, userId);
 
   it.each(['paymob_card', 'kashier_card', 'binance_pay'])('%s: Pay on the page marks the order paid once and pushes "order.paid"', async (method) => {
-    const sub = await listen(demo, portal.accounts.player.id);
+    const sub = listen(demo, portal.accounts.player.id);
     try {
       await sub.ready;
       const created = await order(baseOrder({ payment_method: method }));
