@@ -128,13 +128,9 @@ async function focusedStop(page: Page, selector: string): Promise<Stop> {
 /**
  * Walks the document with Tab from where focus is: every control inside `selector` must take
  * focus and show a ring there, not cut off by a box around it. `trapped`: focus must never
- * leave it (a modal sheet). `ringCutsLeft`: controls whose cut rings are known and not mended yet.
+ * leave it (a modal sheet).
  */
-export async function expectKeyboardWalk(
-  page: Page,
-  selector: string,
-  { trapped = false, ringCutsLeft = [] as readonly string[] } = {},
-): Promise<void> {
+export async function expectKeyboardWalk(page: Page, selector: string, { trapped = false } = {}): Promise<void> {
   const { marked, unreachable } = await markControls(page, selector);
   expect(unreachable, `${selector}: controls the keyboard cannot reach`).toEqual([]);
   expect(marked, `${selector}: no controls found`).toBeGreaterThan(0);
@@ -151,7 +147,7 @@ export async function expectKeyboardWalk(
     if (stop.index !== null) {
       seen.add(stop.index);
       if (!stop.ring) noRing.push(stop.id);
-      else if (stop.ringCut && !ringCutsLeft.includes(stop.id)) cutRing.push(stop.id);
+      else if (stop.ringCut) cutRing.push(stop.id);
     }
     // Focus that does not move is stuck.
     const here = `${stop.index}:${stop.id}`;

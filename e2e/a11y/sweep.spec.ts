@@ -32,8 +32,6 @@ interface ScreenCase {
   show?: (page: Page, portal: TestPortal) => Promise<void>;
   ready: string;
   sheets?: SheetCase[];
-  /** Controls whose focus ring a clipping row cuts, known and left to be mended on their screens. */
-  ringCutsLeft?: string[];
 }
 
 interface AreaCase {
@@ -46,11 +44,6 @@ interface AreaCase {
 }
 
 const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts');
-
-// Rings cut by the row around them (a chip row that scrolls sideways, the tab bar, the event strip's section).
-const ARMORY_RING_CUTS = ['lb_tab_level', 'lb_tab_bp', 'lb_tab_nobility', 'lb_tab_guilds', 'lb_tab_pk'];
-const INBOX_RING_CUTS = ['comms_tab_inbox', 'comms_tab_tickets', 'comms_tab_alerts'];
-const HOME_RING_CUTS = ['event_countdown_strip'];
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -132,7 +125,6 @@ const AREAS: AreaCase[] = [
         scope: 'player_shell',
         ready: 'home_news_card_0',
         sheets: [{ name: 'news reader', opener: 'home_news_card_0', key: 'Enter', sheet: 'home_news_reader' }],
-        ringCutsLeft: HOME_RING_CUTS,
       },
     ],
   },
@@ -145,9 +137,9 @@ const AREAS: AreaCase[] = [
       await expect(page.getByTestId('player_home_list')).toBeVisible();
     },
     screens: [
-      { name: 'armory', scope: 'tab_page_nav_armory', show: (page) => toTab(page, 'nav_armory', 'armory_board_row_1'), ready: 'armory_board_row_1', ringCutsLeft: ARMORY_RING_CUTS },
+      { name: 'armory', scope: 'tab_page_nav_armory', show: (page) => toTab(page, 'nav_armory', 'armory_board_row_1'), ready: 'armory_board_row_1' },
       { name: 'store', scope: 'tab_page_nav_store', show: (page) => toTab(page, 'nav_store', 'store_buy_2'), ready: 'store_buy_2' },
-      { name: 'inbox', scope: 'tab_page_nav_inbox', show: (page) => toTab(page, 'nav_inbox', 'comms_screen'), ready: 'comms_screen', ringCutsLeft: INBOX_RING_CUTS },
+      { name: 'inbox', scope: 'tab_page_nav_inbox', show: (page) => toTab(page, 'nav_inbox', 'comms_screen'), ready: 'comms_screen' },
       { name: 'account', scope: 'tab_page_nav_account', show: (page) => toTab(page, 'nav_account', 'account_sign_in'), ready: 'account_sign_in' },
     ],
   },
@@ -162,7 +154,6 @@ const AREAS: AreaCase[] = [
         name: 'armory',
         scope: 'tab_page_nav_armory',
         ready: 'armory_board_row_1',
-        ringCutsLeft: ARMORY_RING_CUTS,
         sheets: [
           { name: 'inspector (own character)', opener: 'armory_own_character_1', key: 'Enter', sheet: 'armory_inspector', ready: 'armory_inspector_name' },
           { name: 'inspector (board row)', opener: 'armory_board_row_1', key: 'Space', sheet: 'armory_inspector', ready: 'armory_inspector_name' },
@@ -227,7 +218,6 @@ const AREAS: AreaCase[] = [
         name: 'inbox',
         scope: 'tab_page_nav_inbox',
         ready: 'inbox_thread_card_1',
-        ringCutsLeft: INBOX_RING_CUTS,
         sheets: [{ name: 'thread', opener: 'inbox_thread_card_0', key: 'Enter', sheet: 'inbox_thread_sheet', ready: 'thread_message_2' }],
       },
       {
@@ -235,7 +225,6 @@ const AREAS: AreaCase[] = [
         scope: 'tab_page_nav_inbox',
         show: (page) => press(page, 'comms_tab_tickets', 'Enter'),
         ready: 'ticket_card_0',
-        ringCutsLeft: INBOX_RING_CUTS,
         sheets: [
           { name: 'ticket detail', opener: 'ticket_card_0', key: 'Space', sheet: 'ticket_detail_sheet', ready: 'ticket_reply_0' },
           { name: 'new ticket', opener: 'new_ticket_button', key: 'Enter', sheet: 'create_ticket_dialog' },
@@ -246,7 +235,6 @@ const AREAS: AreaCase[] = [
         scope: 'tab_page_nav_inbox',
         show: (page) => press(page, 'comms_tab_alerts', 'Space'),
         ready: 'save_notification_prefs_button',
-        ringCutsLeft: INBOX_RING_CUTS,
       },
     ],
   },
@@ -313,7 +301,7 @@ for (const english of [false, true]) {
           await settled(page);
           expect(await seriousViolations(page, byId(screen.scope)), screen.name).toEqual([]);
           expect(await nestedLiveRegions(page), screen.name).toEqual([]);
-          await expectKeyboardWalk(page, byId(screen.scope), { ringCutsLeft: screen.ringCutsLeft });
+          await expectKeyboardWalk(page, byId(screen.scope));
           for (const sheet of screen.sheets ?? []) {
             const shot = resolve(ARTIFACTS, `a11y-${sheet.sheet}-${sheet.opener}-${lang}-412x915.png`);
             await test.step(sheet.name, () => checkSheet(page, sheet, shot));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../fixtures';
+import { openArmoryAsGuest } from '../armory/armoryHelpers';
 import { freshPlayer, openComms, seedInbox } from '../comms/commsHelpers';
 import { openCheckout, openStoreSignedIn, resetStore } from '../store/storeHelpers';
 import { dialogOf, overlappingTouchAreas, touchReach } from './a11yChecks';
@@ -49,6 +50,12 @@ for (const english of [false, true]) {
     await page.getByTestId('checkout_confirm').click();
     await (await gateway).close();
     await expectTouchArea(page, 'store_order_complete_payment');
+  });
+
+  test(`armory in ${lang}: the leaderboard chips`, async ({ page }) => {
+    await openArmoryAsGuest(page, english);
+    // Like the store's categories, they sit in a row that scrolls sideways.
+    for (const tab of ['level', 'bp', 'nobility', 'guilds', 'pk']) await expectTouchArea(page, `lb_tab_${tab}`);
   });
 
   test(`inbox and account in ${lang}: the sheet's close, copy pills, reward buttons, language segments, sign-out, the dialog's close`, async ({ page, portal }) => {

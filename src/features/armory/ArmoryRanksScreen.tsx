@@ -13,6 +13,7 @@ import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
 import { focusRing } from '../../core/theme/focusRing';
+import { touchArea48 } from '../../core/theme/touchArea';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
 import { VtFadeSlideIn } from '../../core/theme/VtFadeSlideIn';
 import { VtLiquidButton } from '../../core/theme/VtLiquidButton';
@@ -307,7 +308,21 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
           <Box
             role="group"
             aria-label={s.leaderboards}
-            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+            // The row clips what sticks out of it: 8 above and 8 below (8 and 6 of them under the
+            // margins) hold the chips' touch areas of 48 and their focus rings, where nothing moves.
+            sx={{
+              display: 'flex',
+              gap: '8px',
+              overflowX: 'auto',
+              pt: '8px',
+              pb: '8px',
+              mt: '-8px',
+              mb: '-6px',
+              mx: '-16px',
+              px: '16px',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
           >
             {LEADERBOARD_TABS.map((tab) => {
               const selected = tab === currentTab;
@@ -320,7 +335,7 @@ function ArmoryRanksScreenWithController({ controller }: { controller: AppContro
                   color={selected ? 'primary' : 'default'}
                   aria-pressed={selected}
                   onClick={() => void _loadLeaderboard(tab)}
-                  sx={{ flex: 'none', ...focusRing, ...(selected ? { borderColor: withOpacity(C.gold, 0.6) } : {}) }}
+                  sx={{ flex: 'none', ...touchArea48, ...focusRing, ...(selected ? { borderColor: withOpacity(C.gold, 0.6) } : {}) }}
                 />
               );
             })}

@@ -14,6 +14,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppStrings } from '../../core/l10n/appStrings';
 import { ApiException } from '../../core/network/apiClient';
 import { VornColors as C, withOpacity } from '../../core/theme/colors';
+import { focusRingInside } from '../../core/theme/focusRing';
 import { ownDirectionCut } from '../../core/theme/portalText';
 import { VtDirectionalChevron } from '../../core/theme/VtDirectionalChevron';
 import { VtEmptyStateCard } from '../../core/theme/VtEmptyStateCard';
@@ -382,6 +383,8 @@ function SignedInComms({ controller }: { controller: AppController }) {
               id={`${tabsId}-${t}`}
               aria-controls={`${tabsId}-${t}-panel`}
               data-testid={`comms_tab_${t}`}
+              // The bar runs from edge to edge and clips its tabs: their ring goes inside.
+              sx={focusRingInside}
             />
           ))}
         </Tabs>

@@ -9,6 +9,7 @@ import { AppStrings } from '../../../core/l10n/appStrings';
 import { VornColors as C, withOpacity } from '../../../core/theme/colors';
 import { VtEmptyStateCard } from '../../../core/theme/VtEmptyStateCard';
 import { VtLiquidCard } from '../../../core/theme/VtLiquidCard';
+import { focusRingInside } from '../../../core/theme/focusRing';
 import { alertTextHighContrast } from '../../../core/theme/highContrast';
 import type { GameEventItem } from '../../../data/models/homeModels';
 import { systemClock, type HomeClock } from '../homeClock';
@@ -120,7 +121,14 @@ export function EventCountdownStrip({
       sx={{
         display: 'flex',
         gap: '10px',
-        height: 132,
+        // 8 above and below the cards (under equal margins, so nothing moves) keep the ring,
+        // drawn inside the strip since it runs to the screen's edges, clear of the cards.
+        // (8, not 4: a whole number of device pixels at the usual densities, so the cards are
+        // drawn on the same pixels.)
+        height: 148,
+        py: '8px',
+        my: '-8px',
+        ...focusRingInside,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
