@@ -21,13 +21,37 @@ export function orbGlow(color: string, v: number): string {
 // shrinks that layer, so only opacity and transform change and the compositor does the work.
 // A script animation, not a CSS one: a CSS animation sends an event to the page at every
 // turn, and each such event costs the page a whole frame.
-const BREATHE: Keyframe[] = [
-  { opacity: Number((0.45 / 0.85).toFixed(4)), transform: 'scale(0.8)' },
-  { opacity: 1, transform: 'scale(1)' },
-];
+// The ease-in-out breath is sampled at BREATH_STEPS points held in turn: a smooth curve would
+// have the compositor present a frame at every vsync, and each presented frame costs the page
+// a task, the most of what the idle home tab spends. Twenty steps a half-breath (12.5 a second)
+// move the glow by under 0.3 px and 3 % opacity at a time.
+export const BREATH_STEPS = 20;
+
+/** Flutter's easeInOut, cubic-bezier(0.42, 0, 0.58, 1), at time t (0..1). */
+export function easeInOut(t: number): number {
+  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(0.42, 0.58, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(0, 1, (lo + hi) / 2);
+}
+
+const BREATHE: Keyframe[] = Array.from({ length: BREATH_STEPS + 1 }, (_, i) => {
+  const v = easeInOut(i / BREATH_STEPS);
+  // The layer holds v = 1; at v it shows opacity (0.45 + 0.4 v) / 0.85 and scale 0.8 + 0.2 v.
+  return {
+    offset: i / BREATH_STEPS,
+    opacity: Number(((0.45 + 0.4 * v) / 0.85).toFixed(4)),
+    transform: `scale(${Number((0.8 + 0.2 * v).toFixed(4))})`,
+    easing: 'steps(1, end)',
+  };
+});
 const BREATHE_TIMING: KeyframeAnimationOptions = {
   duration: 1600,
-  easing: 'ease-in-out',
   iterations: Infinity,
   direction: 'alternate',
 };

@@ -15,7 +15,7 @@ import { VtCopyPill } from './VtCopyPill';
 import { VtDirectionalChevron } from './VtDirectionalChevron';
 import { fadeSlideDurationMs, VtFadeSlideIn } from './VtFadeSlideIn';
 import { VtEmptyStateCard } from './VtEmptyStateCard';
-import { PulsingStatusOrb } from './PulsingStatusOrb';
+import { PulsingStatusOrb, easeInOut } from './PulsingStatusOrb';
 import { VtLiquidCard } from './VtLiquidCard';
 
 vi.mock('../../platform/accessibility', () => {
@@ -315,6 +315,14 @@ describe('PulsingStatusOrb', () => {
     const style = getComputedStyle(screen.getByRole('img', { name: 'online' }));
     expect(style.boxShadow).toBe('0 0 5px 0.8px rgba(16, 185, 129, 0.65)');
     expect(style.animation).toBe('none');
+  });
+
+  it('samples the breath on the ease-in-out curve', () => {
+    // cubic-bezier(0.42, 0, 0.58, 1): fixed ends, symmetric about the middle, slow at both ends.
+    expect([easeInOut(0), easeInOut(0.5), easeInOut(1)].map((v) => Number(v.toFixed(6)))).toEqual([0, 0.5, 1]);
+    for (const t of [0.1, 0.25, 0.4]) expect(easeInOut(t) + easeInOut(1 - t)).toBeCloseTo(1, 6);
+    expect(easeInOut(0.1)).toBeLessThan(0.1);
+    expect(easeInOut(0.25)).toBeCloseTo(0.1291, 3);
   });
 });
 
