@@ -1,30 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { expect, test, type Page } from '../fixtures';
+import { mountHarness } from './mountHarness';
 
 type HarnessModule = typeof import('./RippleHarness');
 
 async function mount(page: Page, url: string, isArabic: boolean, reducedMotion = false): Promise<void> {
-  // A cold dev server may re-optimise dependencies and reload; load again until it stays.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.goto(`${url}/e2e/harness.html`);
-      await page.evaluate(
-        async ([arabic, reduced]) => {
-          const load = (path: string) => import(/* @vite-ignore */ path);
-          const m: HarnessModule = await load('/e2e/theme/RippleHarness.tsx');
-          m.mountRipples(arabic, reduced);
-        },
-        [isArabic, reducedMotion] as const,
-      );
-      await page.getByTestId('plain_seg_b').waitFor({ timeout: 5000 });
-      break;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-      await page.waitForTimeout(1500);
-    }
-  }
-  await page.evaluate(() => document.fonts.ready);
+  await mountHarness(page, url, async () => {
+    await page.evaluate(
+      async ([arabic, reduced]) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const m: HarnessModule = await load('/e2e/theme/RippleHarness.tsx');
+        m.mountRipples(arabic, reduced);
+      },
+      [isArabic, reducedMotion] as const,
+    );
+    await page.getByTestId('plain_seg_b').waitFor({ timeout: 5000 });
+  });
 }
 
 /** Moves the focus there after a key press, so the browser shows it as keyboard focus. */

@@ -1,27 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '../fixtures';
+import { mountHarness } from './mountHarness';
 
 type GalleryModule = typeof import('./Gallery');
 
 async function mount(page: Page, url: string, isArabic: boolean): Promise<void> {
-  // A cold dev server re-optimises newly met dependencies and then reloads the page, which
-  // can fail the import or wipe the mounted gallery; load again until it stays.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.goto(`${url}/e2e/harness.html`);
-      await page.evaluate(async (arabic) => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const m: GalleryModule = await load('/e2e/theme/Gallery.tsx');
-        m.mountGallery(arabic);
-      }, isArabic);
-      await page.getByTestId('nav_inbox').waitFor({ timeout: 5000 });
-      break;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-      await page.waitForTimeout(1500);
-    }
-  }
-  await page.evaluate(() => document.fonts.ready);
+  await mountHarness(page, url, async () => {
+    await page.evaluate(async (arabic) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const m: GalleryModule = await load('/e2e/theme/Gallery.tsx');
+      m.mountGallery(arabic);
+    }, isArabic);
+    await page.getByTestId('nav_inbox').waitFor({ timeout: 5000 });
+  });
   // Let entrance animations settle before measuring or drawing (the endless ones, the
   // sheen and the breathing orb, are left running).
   await page.evaluate(() =>

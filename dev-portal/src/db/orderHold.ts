@@ -34,6 +34,8 @@ export const holdEndsAt = (order: Pick<OrderRow, 'status' | 'created_at'>, holdM
  */
 export function expireOverdueOrders(db: Db, now: number, holdMs: number): number {
   return db.transaction(() => {
+    // The holding statuses written out, as the partial index `store_orders_holding` has them,
+    // so that SQLite uses it.
     const overdue = db
       .prepare(`SELECT id, product_id, quantity FROM store_orders WHERE status IN ('pending', 'awaiting_payment') AND created_at <= ?`)
       .all(now - holdMs) as Array<Pick<OrderRow, 'id' | 'product_id' | 'quantity'>>;
