@@ -2,7 +2,7 @@
 // `bench:startup`'s rest window (stored token, cold reload, 3 s settle, 4x CPU), traced,
 // with each top-level task of the main thread sorted by what it ran, in CPU ms per second.
 // A diagnosis aid, not a benchmark:
-//   npx tsx bench/restProfile.ts [--seconds 12] [--dist DIR] [--english] [--timeline] [--save trace.json]
+//   npx tsx bench/restProfile.ts [--seconds 12] [--settle 3] [--dist DIR] [--english] [--timeline] [--save trace.json]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ import {
 } from './chromiumHarness';
 
 const SECONDS = numberArg('--seconds', 12, 2, 60);
+const SETTLE_SECONDS = numberArg('--settle', 3, 0, 60);
 const CPU_SLOWDOWN = 4;
 const distArg = process.argv.indexOf('--dist');
 const GIVEN_DIST = distArg < 0 ? null : process.argv[distArg + 1];
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
         await forgetCachedApp(page, cdp);
         await page.reload();
         await page.getByTestId('player_home_list').waitFor();
-        await page.waitForTimeout(3000);
+        await page.waitForTimeout(SETTLE_SECONDS * 1000);
         const load = loadAverage();
         const { events } = await recordTrace(page, CATEGORIES, () => page.waitForTimeout(SECONDS * 1000));
         if (SAVE) writeFileSync(SAVE, JSON.stringify(events));

@@ -52,8 +52,8 @@ test('banners: only the page in view can be reached; under reduced motion nothin
     banners: [banner('First', { cta_label: 'One', cta_url: '/store' }), banner('Second', { cta_label: 'Two', cta_url: '/store' })],
   });
   await pauseClockThenOpenHome(page, false);
-  await expect(page.getByTestId('promo_banner_page_1')).toHaveAttribute('inert', '');
-  await expect(page.getByTestId('promo_banner_page_0')).not.toHaveAttribute('inert', /.*/);
+  await expect(page.getByTestId('promo_banner_page_1')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByTestId('promo_banner_page_0')).not.toHaveAttribute('aria-hidden', /.*/);
   await page.getByTestId('home_refresh_button').focus();
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('promo_banner_page_0').getByTestId('promo_banner_cta')).toBeFocused();

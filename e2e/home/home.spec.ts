@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { banner, bannerPosition, enterAsGuest, holdAnimations, holdCountdowns, openHome, pauseClockThenOpenHome, resetFeed, shownCountdown } from './homeHelpers';
+import { banner, bannerPosition, dotsStill, enterAsGuest, holdAnimations, holdCountdowns, openHome, pauseClockThenOpenHome, resetFeed, shownCountdown } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -99,6 +99,7 @@ for (const english of [true, false]) {
     await page.clock.runFor(6600);
     await expect(slider).toHaveAttribute('data-current-index', '0');
     // A dot tap moves the pager too.
+    await dotsStill(page);
     await page.getByTestId('promo_banner_dot_1').click();
     await page.clock.runFor(500);
     await expect(slider).toHaveAttribute('data-current-index', '1');

@@ -65,7 +65,7 @@ test('the banners do not advance while the home tab is out of view, and go on on
 // writes the page flags (no style, no new animation), and the glide and the dots still follow.
 for (const english of [true, false]) {
   test(`an advance starts no animation and writes no style, only the page flags (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
-    portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
+    portal.control.setBootstrap({ banners: ['First', 'Second', 'Third'].map((t) => banner(t, { cta_label: 'Go', cta_url: '/store' })) });
     await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
     const cycleAnimations = () =>
@@ -76,6 +76,8 @@ for (const english of [true, false]) {
       w.__seen = { styles: 0, others: [], animations: el.getAnimations({ subtree: true }) };
       new MutationObserver((records) => {
         for (const r of records) {
+          // A call to action's glass draws itself the first time it comes into view.
+          if ((r.target as Element).closest('[data-glass-mode]') && r.attributeName !== 'tabindex' && r.attributeName !== 'data-vt-tab-index') continue;
           if (r.attributeName === 'style') w.__seen.styles++;
           else if (r.attributeName) w.__seen.others.push(r.attributeName);
         }
@@ -85,8 +87,8 @@ for (const english of [true, false]) {
       await page.clock.runFor(6000);
       await expect(slider).toHaveAttribute('data-current-index', String(next));
       await expect(page.getByTestId(`promo_banner_dot_${next}`)).toHaveAttribute('data-active', 'true');
-      await expect(page.getByTestId(`promo_banner_page_${next}`)).not.toHaveAttribute('inert', /.*/);
-      await expect(page.getByTestId(`promo_banner_page_${(next + 1) % 3}`)).toHaveAttribute('inert', '');
+      await expect(page.getByTestId(`promo_banner_page_${next}`)).not.toHaveAttribute('aria-hidden', /.*/);
+      await expect(page.getByTestId(`promo_banner_page_${(next + 1) % 3}`)).toHaveAttribute('aria-hidden', 'true');
       // Held 300 ms into the move: nearly at the next page, drawn by the cycle alone.
       await holdAnimations(page, 300);
       expect(Math.abs((await bannerPosition(page)) - next)).toBeLessThan(0.1);
@@ -97,10 +99,10 @@ for (const english of [true, false]) {
       const now = el.getAnimations({ subtree: true });
       return { styles: w.__seen.styles, others: [...new Set(w.__seen.others)].sort(), same: now.length === w.__seen.animations.length && now.every((a) => w.__seen.animations.includes(a)) };
     });
-    // The dot buttons' widths are the only style written (where a finger or focus finds the current dot).
-    expect(seen.others).toEqual(['aria-current', 'aria-hidden', 'data-active', 'data-current-index', 'inert']);
+    // Only attributes nothing drawn depends on: an advance costs the page no frame of its own.
+    expect(seen.others).toEqual(['aria-current', 'aria-hidden', 'data-active', 'data-current-index', 'data-vt-tab-index', 'tabindex']);
     expect(seen.same).toBe(true);
-    expect(seen.styles).toBe(6);
+    expect(seen.styles).toBe(0);
   });
 }
 

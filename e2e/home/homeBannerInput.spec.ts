@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../fixtures';
-import { banner, bannerGliding, bannerPosition, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
+import { banner, bannerGliding, bannerPosition, dotsStill, openHome, pauseClockThenOpenHome, resetFeed } from './homeHelpers';
 
 test.afterEach(({ portal }) => resetFeed(portal));
 
@@ -107,6 +107,13 @@ test('a finger resting on the banners after a short pan is not overtaken by the 
 type Box = { x: number; y: number; width: number; height: number };
 const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
+/** What the player sees of dot i: the gold pill over the current page's, else its grey dot. */
+async function dotDrawn(page: Page, i: number): Promise<Box> {
+  const current = await page.getByTestId('promo_banner_slider').getAttribute('data-current-index');
+  const shape = String(i) === current ? page.locator('[data-vt-dot-current]') : page.getByTestId(`promo_banner_dot_${i}`).locator('[data-vt-dot]');
+  return (await shape.boundingBox())!;
+}
+
 for (const english of [true, false]) {
   test(`a page dot's touch area reaches around it without moving what it draws (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
     // Frozen timers and no motion: the dots hold still between the measurements and the taps.
@@ -114,7 +121,7 @@ for (const english of [true, false]) {
     portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third')] });
     await pauseClockThenOpenHome(page, english);
     const slider = page.getByTestId('promo_banner_slider');
-    const drawn = async (i: number) => (await page.getByTestId(`promo_banner_dot_${i}`).locator('div').boundingBox())!;
+    const drawn = (i: number) => dotDrawn(page, i);
 
     // What the player sees: 22 and 7 wide, 7 high, 8 apart, 16 below the pager.
     const pager = (await page.getByTestId('promo_banner_pageview').boundingBox())!;
@@ -125,6 +132,12 @@ for (const english of [true, false]) {
     expect(byX[2].x - (byX[1].x + byX[1].width)).toBeCloseTo(8, 1);
     expect(dots[0].y - (pager.y + pager.height)).toBeCloseTo(16, 1);
     await expectPillsOver(page, dots, 0);
+    // Each button's box, where its focus ring is drawn, is its dot's place.
+    for (let i = 0; i < 3; i++) {
+      const box = (await page.getByTestId(`promo_banner_dot_${i}`).boundingBox())!;
+      expect(box.width, `dot ${i}`).toBeCloseTo(dots[i].width, 1);
+      expect(centre(box).x, `dot ${i}`).toBeCloseTo(centre(dots[i]).x, 1);
+    }
 
     // Towards the next dot in the reading direction.
     const onward = english ? 1 : -1;
@@ -153,6 +166,27 @@ for (const english of [true, false]) {
     expect(Math.min(...after.map((d) => d.x))).toBeCloseTo(byX[0].x, 1);
     // The pills drawn follow: the current one gold and long, in both reading directions.
     await expectPillsOver(page, after, 2);
+  });
+}
+
+for (const english of [true, false]) {
+  test(`while the banners advance by themselves, a tap on a dot goes to that dot (${english ? 'en' : 'ar'})`, async ({ page, portal }) => {
+    portal.control.setBootstrap({ banners: [banner('First'), banner('Second'), banner('Third'), banner('Fourth')] });
+    await pauseClockThenOpenHome(page, english);
+    const slider = page.getByTestId('promo_banner_slider');
+    // Two advances: the dots have slid twice, moved by the compositor alone.
+    for (const next of [1, 2]) {
+      await page.clock.runFor(6000);
+      await expect(slider).toHaveAttribute('data-current-index', String(next));
+      await dotsStill(page);
+    }
+    // Each dot, a little off its centre towards each neighbour, is that dot, on either side of the long one.
+    for (const [dot, along] of [[3, -5], [1, 5], [0, 5], [2, -5]] as const) {
+      const c = centre(await dotDrawn(page, dot));
+      await page.mouse.click(c.x + (english ? along : -along), c.y + 10);
+      await expect(slider).toHaveAttribute('data-current-index', String(dot));
+      await dotsStill(page);
+    }
   });
 }
 

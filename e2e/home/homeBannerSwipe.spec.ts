@@ -52,7 +52,7 @@ for (const english of [true, false]) {
       await swipe(page, c.along, c.steps, c.msPerStep, c.rest);
       await expect(page.getByTestId('promo_banner_slider')).toHaveAttribute('data-current-index', String(c.page));
       await expect.poll(() => bannerPosition(page)).toBeCloseTo(c.page, 2);
-      await expect(page.getByTestId(`promo_banner_page_${c.page}`)).not.toHaveAttribute('inert', /.*/);
+      await expect(page.getByTestId(`promo_banner_page_${c.page}`)).not.toHaveAttribute('aria-hidden', /.*/);
     });
   }
 

@@ -130,3 +130,21 @@ export function bannerGliding(page: Page): Promise<boolean> {
     .getByTestId('promo_banner_pageview')
     .evaluate((pager) => pager.querySelector('[data-vt-track]')!.getAnimations().some((a) => a.playState === 'running'));
 }
+
+/**
+ * Waits until the page dots are drawn where they were 100 ms before. A dot button moves with
+ * its dot, and a click waits for it to stand still (scrolling the page between its tries).
+ */
+export async function dotsStill(page: Page): Promise<void> {
+  const places = () =>
+    page.evaluate(() => [...document.querySelectorAll('[data-vt-dot], [data-vt-dot-current]')].map((el) => Math.round(el.getBoundingClientRect().x * 10)).join());
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await places();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+}

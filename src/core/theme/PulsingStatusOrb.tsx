@@ -21,11 +21,12 @@ export function orbGlow(color: string, v: number): string {
 // shrinks that layer, so only opacity and transform change and the compositor does the work.
 // A script animation, not a CSS one: a CSS animation sends an event to the page at every
 // turn, and each such event costs the page a whole frame.
-// The ease-in-out breath is sampled at BREATH_STEPS points held in turn: a smooth curve would
+// The ease-in-out breath is held in BREATH_LEVELS equal steps of v: a smooth curve would
 // have the compositor present a frame at every vsync, and each presented frame costs the page
-// a task, the most of what the idle home tab spends. Twenty steps a half-breath (12.5 a second)
-// move the glow by under 0.3 px and 3 % opacity at a time.
-export const BREATH_STEPS = 20;
+// a task, the most of what the idle home tab spends. Each level is shown while the curve is
+// nearest to it, so the steps are short mid-breath and long at its ends: 7.5 frames a second,
+// none larger than the largest of twenty even steps in time.
+export const BREATH_LEVELS = 12;
 
 /** Flutter's easeInOut, cubic-bezier(0.42, 0, 0.58, 1), at time t (0..1). */
 export function easeInOut(t: number): number {
@@ -40,16 +41,35 @@ export function easeInOut(t: number): number {
   return at(0, 1, (lo + hi) / 2);
 }
 
-const BREATHE: Keyframe[] = Array.from({ length: BREATH_STEPS + 1 }, (_, i) => {
-  const v = easeInOut(i / BREATH_STEPS);
-  // The layer holds v = 1; at v it shows opacity (0.45 + 0.4 v) / 0.85 and scale 0.8 + 0.2 v.
-  return {
-    offset: i / BREATH_STEPS,
-    opacity: Number(((0.45 + 0.4 * v) / 0.85).toFixed(4)),
-    transform: `scale(${Number((0.8 + 0.2 * v).toFixed(4))})`,
-    easing: 'steps(1, end)',
-  };
-});
+/** The time (0..1) at which easeInOut reaches v. */
+function easeInOutTimeAt(v: number): number {
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (easeInOut(mid) < v) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+/** The breath's steps: level k / BREATH_LEVELS from where the curve is half a step below it. */
+export const BREATH_STEPS: readonly { offset: number; v: number }[] = [
+  { offset: 0, v: 0 },
+  ...Array.from({ length: BREATH_LEVELS }, (_, i) => ({
+    offset: Number(easeInOutTimeAt((i + 0.5) / BREATH_LEVELS).toFixed(4)),
+    v: (i + 1) / BREATH_LEVELS,
+  })),
+  { offset: 1, v: 1 },
+];
+
+// The layer holds v = 1; at v it shows opacity (0.45 + 0.4 v) / 0.85 and scale 0.8 + 0.2 v.
+const BREATHE: Keyframe[] = BREATH_STEPS.map(({ offset, v }) => ({
+  offset,
+  opacity: Number(((0.45 + 0.4 * v) / 0.85).toFixed(4)),
+  transform: `scale(${Number((0.8 + 0.2 * v).toFixed(4))})`,
+  easing: 'steps(1, end)',
+}));
 const BREATHE_TIMING: KeyframeAnimationOptions = {
   duration: 1600,
   iterations: Infinity,

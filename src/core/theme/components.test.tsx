@@ -15,7 +15,7 @@ import { VtCopyPill } from './VtCopyPill';
 import { VtDirectionalChevron } from './VtDirectionalChevron';
 import { fadeSlideDurationMs, VtFadeSlideIn } from './VtFadeSlideIn';
 import { VtEmptyStateCard } from './VtEmptyStateCard';
-import { PulsingStatusOrb, easeInOut } from './PulsingStatusOrb';
+import { BREATH_LEVELS, BREATH_STEPS, PulsingStatusOrb, easeInOut } from './PulsingStatusOrb';
 import { VtLiquidCard } from './VtLiquidCard';
 
 vi.mock('../../platform/accessibility', () => {
@@ -323,6 +323,15 @@ describe('PulsingStatusOrb', () => {
     for (const t of [0.1, 0.25, 0.4]) expect(easeInOut(t) + easeInOut(1 - t)).toBeCloseTo(1, 6);
     expect(easeInOut(0.1)).toBeLessThan(0.1);
     expect(easeInOut(0.25)).toBeCloseTo(0.1291, 3);
+  });
+
+  it('holds each level of the breath while the curve is nearest to it', () => {
+    const heldAt = (t: number) => BREATH_STEPS.filter((s) => s.offset <= t).at(-1)!.v;
+    for (let t = 0; t <= 1; t += 0.001) expect(Math.abs(heldAt(t) - easeInOut(t))).toBeLessThanOrEqual(0.5 / BREATH_LEVELS + 1e-3);
+    const offsets = BREATH_STEPS.map((s) => s.offset);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+    expect(new Set(BREATH_STEPS.map((s) => s.v)).size).toBe(BREATH_LEVELS + 1);
   });
 });
 

@@ -58,9 +58,9 @@ const FLICK_REST_MS = 100;
 const WHEEL_PAGE_PX = 40;
 /** …and once per gesture: the next one starts after this pause in its events. */
 const WHEEL_GESTURE_GAP_MS = 250;
-/** Height of a page dot's touch area (CSS px), centred on the 7 px dot. */
+/** A page dot's touch area (CSS px), centred on its dot: 32 high, and as wide as the dot with half of each gap beside it. */
 const DOT_HIT_HEIGHT_PX = 32;
-/** Width an outer dot's touch area reaches at least (CSS px). */
+/** Width an outer dot's touch area reaches at least (CSS px), out beyond the row's end. */
 const DOT_HIT_MIN_PX = 24;
 /** A dot (CSS px): 7 high, 7 wide or 22 for the current page, 4 apart on each side, 6 of padding above and below. */
 const DOT_HEIGHT_PX = 7;
@@ -74,6 +74,32 @@ const DOT_CHANGE_MS = 250;
 const DOT_GREY_OPACITY = 0.45;
 
 const dotWidth = (active: boolean) => (active ? DOT_ACTIVE_WIDTH_PX : DOT_WIDTH_PX);
+const DOT_HIT_WIDTH_PX = DOT_WIDTH_PX + 2 * DOT_GAP_PX;
+
+/** Writes an attribute only when it changes (null removes it). */
+function setAttr(el: Element | null | undefined, name: string, value: string | null): void {
+  if (!el || el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
+}
+
+const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]';
+/** A control's own tabindex (empty: none) while its page is off screen. */
+const OWN_TAB_INDEX = 'data-vt-tab-index';
+
+/** Takes a page's controls out of the Tab order, or gives them back their own place in it. */
+function setTabbable(page: Element, tabbable: boolean): void {
+  page.querySelectorAll(CONTROLS).forEach((control) => {
+    const own = control.getAttribute(OWN_TAB_INDEX);
+    if (!tabbable) {
+      if (own === null) control.setAttribute(OWN_TAB_INDEX, control.getAttribute('tabindex') ?? '');
+      setAttr(control, 'tabindex', '-1');
+    } else if (own !== null) {
+      control.removeAttribute(OWN_TAB_INDEX);
+      setAttr(control, 'tabindex', own === '' ? null : own);
+    }
+  });
+}
 
 /**
  * The track's transform with `position` pages in view. A percentage of the track, which is
@@ -156,28 +182,25 @@ export function PromoBannerSlider({
   const count = banners.length;
   const rtl = isArabic;
 
-  /** Writes which page is in view: the slider's index, the page flags, the dot buttons. */
+  /**
+   * Writes which page is in view: the slider's index, the page flags, the dot buttons. Only
+   * attributes that nothing drawn depends on, so an advance costs the page no frame.
+   */
   const showPage = useCallback((page: number) => {
     const root = rootRef.current;
     if (!root) return;
-    const set = (el: Element | null | undefined, name: string, value: string | null) => {
-      if (!el || el.getAttribute(name) === value) return;
-      if (value === null) el.removeAttribute(name);
-      else el.setAttribute(name, value);
-    };
-    set(root, 'data-current-index', String(page));
+    setAttr(root, 'data-current-index', String(page));
     const slots = trackRef.current?.children ?? [];
     for (let i = 0; i < slots.length; i++) {
-      // Off-screen pages are out of reach for Tab and screen readers alike.
-      set(slots[i], 'aria-hidden', i === page ? null : 'true');
-      set(slots[i], 'inert', i === page ? null : '');
+      // Off-screen pages are out of reach for screen readers and Tab alike (and clipped away
+      // from fingers). Not `inert`, which restyles and repaints both pages: a main-thread frame
+      // of 25-50 ms on a slowed phone at every advance, most of what the idle home tab spent.
+      setAttr(slots[i], 'aria-hidden', i === page ? null : 'true');
+      setTabbable(slots[i], i === page);
     }
-    root.querySelectorAll<HTMLElement>('[data-vt-dot-button]').forEach((button, i) => {
-      set(button, 'data-active', String(i === page));
-      set(button, 'aria-current', i === page ? 'true' : null);
-      const place = button.firstElementChild as HTMLElement | null;
-      const width = `${dotWidth(i === page)}px`;
-      if (place && place.style.width !== width) place.style.width = width;
+    root.querySelectorAll('[data-vt-dot-button]').forEach((button, i) => {
+      setAttr(button, 'data-active', String(i === page));
+      setAttr(button, 'aria-current', i === page ? 'true' : null);
     });
   }, []);
 
@@ -568,8 +591,8 @@ export function PromoBannerSlider({
         sx={{
           height: 196,
           // Clipped as a scroll container (its content snapped to device pixels, as a
-          // scrolled pager's is), but never scrolled: off-screen pages are inert, so focus
-          // cannot carry one into view behind the transform's back.
+          // scrolled pager's is), but never scrolled: off-screen pages are out of the Tab
+          // order, so focus cannot carry one into view behind the transform's back.
           overflow: 'hidden',
           // The pages' changes are laid out and painted inside the pager only.
           contain: 'strict',
@@ -588,68 +611,18 @@ export function PromoBannerSlider({
         </Box>
       </Box>
       {count >= 2 && (
-        // A box of its own: a change of page lays out this row only.
-        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
-          {banners.map((_, i) => (
-            <PageDotButton key={i} index={i} count={count} onSelect={selectPage} />
-          ))}
-          <PageDots count={count} pageRef={indexRef} showRef={dots} rtl={rtl} animate={!reduceMotion} />
+        // A box of its own: a change of the dots lays out this row only.
+        <Box sx={{ mt: '10px', position: 'relative', height: DOT_ROW_HEIGHT_PX, contain: 'size layout' }}>
+          <PageDots count={count} pageRef={indexRef} showRef={dots} rtl={rtl} animate={!reduceMotion} onSelect={selectPage} />
         </Box>
       )}
     </Box>
   );
 }
 
-// Hoisted: a change of page re-renders two of these, and builds no new style object.
-const DOT_BUTTON_SX = {
-  p: '6px 0',
-  mx: '4px',
-  borderRadius: '4px',
-  // A finger-sized hit area drawn by nothing: it reaches halfway into each gap, so
-  // neighbours meet without overlapping and a tap goes to the nearest dot.
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    top: '50%',
-    height: `${DOT_HIT_HEIGHT_PX}px`,
-    marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
-    insetInlineStart: '-4px',
-    insetInlineEnd: '-4px',
-  },
-  // The outer dots have no neighbour beyond them: there the area grows to the full minimum.
-  '&:first-of-type::before': { insetInlineStart: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-  '&:last-of-type::before': { insetInlineEnd: `min(-4px, calc(100% - ${DOT_HIT_MIN_PX - 4}px))` },
-  ...focusRing,
-} as const;
-
 const SLOT_SX = { flex: '0 0 100%', height: '100%', px: '1px', boxSizing: 'border-box' } as const;
 
-// Memoised, as the pages below: a change of page re-renders the two dots and two pages it concerns.
-// Which dot is the current one is written by `showPage`: data-active, aria-current, the width.
-const PageDotButton = memo(function PageDotButton({
-  index,
-  count,
-  onSelect,
-}: {
-  index: number;
-  count: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={`promo_banner_dot_${index}`}
-      data-vt-dot-button=""
-      aria-label={`${index + 1} / ${count}`}
-      onClick={() => onSelect(index)}
-      sx={DOT_BUTTON_SX}
-    >
-      {/* The dot's place, at its new size at once; what is seen is drawn by PageDots. */}
-      <div style={{ height: DOT_HEIGHT_PX }} />
-    </ButtonBase>
-  );
-});
-
-// Off-screen pages are made inert and hidden by `showPage`.
+// Off-screen pages are hidden and taken out of the Tab order by `showPage`.
 const BannerSlot = memo(function BannerSlot({
   index,
   banner,
@@ -668,24 +641,18 @@ const BannerSlot = memo(function BannerSlot({
   );
 });
 
-/**
- * Where the dots are drawn with `current` the long one: each grey dot's transform (the
- * current page's sits in the middle of its place, under the gold pill) and the gold pill's.
- */
-function dotLook(count: number, current: number, rtl: boolean): { greys: string[]; gold: string } {
+/** Where each dot's centre is (CSS px from the row's left edge) with `current` the long one. */
+function dotCentres(count: number, current: number, rtl: boolean): number[] {
   const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
   let start = DOT_GAP_PX;
-  const greys: string[] = [];
-  let gold = '';
+  const centres: number[] = [];
   for (let i = 0; i < count; i++) {
     const width = dotWidth(i === current);
     // Dot 0 sits at the start edge: on the right in a right-to-left row.
-    const x = rtl ? rowWidth - start - width : start;
+    centres.push(rtl ? rowWidth - start - width / 2 : start + width / 2);
     start += width + 2 * DOT_GAP_PX;
-    greys.push(`translateX(${x + (width - DOT_WIDTH_PX) / 2}px)`);
-    if (i === current) gold = `translateX(${x}px)`;
   }
-  return { greys, gold };
+  return centres;
 }
 
 /** When the dots change within a move: once it is half-way to the new page (ms from its start), and how long the move runs. */
@@ -734,20 +701,69 @@ function animatePiece(el: HTMLElement, from: string, delay: number): void {
   dotChanges.set(el, { until: now + delay + DOT_CHANGE_MS, animation: el.animate(frames, { duration: HOLD_MS }) });
 }
 
-const PIECE_STYLE = { position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT_PX, borderRadius: DOT_HEIGHT_PX / 2 } as const;
-const GREY_STYLE = { ...PIECE_STYLE, width: DOT_WIDTH_PX, backgroundColor: withOpacity(C.hint, DOT_GREY_OPACITY) } as const;
-const GOLD_STYLE = { ...PIECE_STYLE, width: DOT_ACTIVE_WIDTH_PX, backgroundColor: C.gold } as const;
+const GREY_STYLE = {
+  position: 'absolute',
+  top: DOT_PAD_Y_PX,
+  left: '50%',
+  marginLeft: -DOT_WIDTH_PX / 2,
+  width: DOT_WIDTH_PX,
+  height: DOT_HEIGHT_PX,
+  borderRadius: DOT_HEIGHT_PX / 2,
+  backgroundColor: withOpacity(C.hint, DOT_GREY_OPACITY),
+} as const;
+const GOLD_STYLE = {
+  position: 'absolute',
+  top: DOT_PAD_Y_PX,
+  left: 0,
+  marginLeft: -DOT_ACTIVE_WIDTH_PX / 2,
+  width: DOT_ACTIVE_WIDTH_PX,
+  height: DOT_HEIGHT_PX,
+  borderRadius: DOT_HEIGHT_PX / 2,
+  backgroundColor: C.gold,
+} as const;
 
 /**
- * What the page dots look like: a grey dot per page and one gold pill over the current
- * page's, all placed by transforms alone. A change of page slides the grey dots aside and
+ * A dot button: the grey dot and its touch area. Only the touch area takes a finger (the box
+ * lets it through): as wide as the dot with half of each gap, so neighbours meet without
+ * overlapping and a tap goes to the nearest dot, whichever is the long one. The box itself
+ * is the dot's place, where the focus ring is drawn.
+ */
+const DOT_BUTTON_SX = {
+  position: 'absolute',
+  top: 0,
+  height: DOT_ROW_HEIGHT_PX,
+  p: 0,
+  borderRadius: '4px',
+  pointerEvents: 'none',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    pointerEvents: 'auto',
+    top: '50%',
+    height: `${DOT_HIT_HEIGHT_PX}px`,
+    marginTop: `${-DOT_HIT_HEIGHT_PX / 2}px`,
+    left: `calc(50% - ${DOT_HIT_WIDTH_PX / 2}px)`,
+    width: `${DOT_HIT_WIDTH_PX}px`,
+  },
+  // The outer dots have no neighbour beyond them: there the area grows to the full minimum
+  // (on the left in English; the Arabic style cache mirrors it to the right).
+  '&:first-of-type::before': { left: `calc(50% - ${DOT_HIT_MIN_PX - DOT_HIT_WIDTH_PX / 2}px)`, width: `${DOT_HIT_MIN_PX}px` },
+  '&:last-of-type::before': { width: `${DOT_HIT_MIN_PX}px` },
+  ...focusRing,
+} as const;
+
+/**
+ * The page dots: a button per page, which draws its grey dot, and one gold pill over the
+ * current page's, all placed by transforms alone. A change of page slides the dots aside and
  * the gold pill to the new page, as script animations the compositor plays (no transition
  * events for the page to dispatch), instead of laying out and repainting the row in every
  * frame of the 250 ms change. Only translations: no piece ever draws nothing (no opacity 0,
  * no zero scale), as a piece that goes from drawing nothing to drawing something has its
  * endless animation restarted by the browser at the next frame, which costs the page more
  * frames. The pieces' styles are written here, not rendered: a change of page (`show`)
- * costs no React render.
+ * costs no React render. A button's box (its focus ring) is as long as its dot; the
+ * auto-advance leaves it as it was, as it runs only while no dot has keyboard focus, and
+ * writing it would lay the row out at every advance.
  */
 const PageDots = memo(function PageDots({
   count,
@@ -755,6 +771,7 @@ const PageDots = memo(function PageDots({
   showRef,
   rtl,
   animate,
+  onSelect,
 }: {
   count: number;
   /** The page in view when the dots are drawn anew. */
@@ -762,17 +779,19 @@ const PageDots = memo(function PageDots({
   showRef: RefObject<DotsHandle | null>;
   rtl: boolean;
   animate: boolean;
+  onSelect: (index: number) => void;
 }) {
   const rowRef = useRef<HTMLSpanElement | null>(null);
   const rowWidth = DOT_ACTIVE_WIDTH_PX + (count - 1) * DOT_WIDTH_PX + count * 2 * DOT_GAP_PX;
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
-    /** The grey dots in page order, then the gold pill. */
+    /** The dot buttons in page order, then the gold pill. */
     const pieces = () => Array.from(row.children, (el) => el as HTMLElement);
+    /** Each piece centred on its place: the dots', then the gold pill's over the current one. */
     const transforms = (page: number) => {
-      const look = dotLook(count, page, rtl);
-      return [...look.greys, look.gold];
+      const centres = dotCentres(count, page, rtl);
+      return [...centres, centres[page]].map((x) => `translateX(${x}px)`);
     };
     /** Drawn at once: a change still holding a piece gives way. */
     const still = (el: HTMLElement) => {
@@ -788,6 +807,11 @@ const PageDots = memo(function PageDots({
         if (!moves) still(piece);
         piece.style.transform = now[k];
         if (moves && old[k] !== now[k]) animatePiece(piece, old[k], delay);
+        if (k < count) {
+          const width = dotWidth(k === page);
+          piece.style.width = `${width}px`;
+          piece.style.marginLeft = `${-width / 2}px`;
+        }
       });
     };
     // A new row or direction is drawn at once; only a change of page moves.
@@ -827,13 +851,23 @@ const PageDots = memo(function PageDots({
   return (
     <span
       ref={rowRef}
-      aria-hidden
-      style={{ position: 'absolute', top: DOT_PAD_Y_PX, left: '50%', marginLeft: -rowWidth / 2, width: rowWidth, height: DOT_HEIGHT_PX, pointerEvents: 'none' }}
+      // Only the touch areas take a finger.
+      style={{ position: 'absolute', top: 0, left: '50%', marginLeft: -rowWidth / 2, width: rowWidth, height: DOT_ROW_HEIGHT_PX, pointerEvents: 'none' }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} data-vt-dot={i} style={GREY_STYLE} />
+        <ButtonBase
+          key={i}
+          data-testid={`promo_banner_dot_${i}`}
+          data-vt-dot-button=""
+          aria-label={`${i + 1} / ${count}`}
+          onClick={() => onSelect(i)}
+          sx={DOT_BUTTON_SX}
+          style={{ left: 0 }}
+        >
+          <span data-vt-dot={i} aria-hidden style={GREY_STYLE} />
+        </ButtonBase>
       ))}
-      <span data-vt-dot-current="" style={GOLD_STYLE} />
+      <span data-vt-dot-current="" aria-hidden style={GOLD_STYLE} />
     </span>
   );
 });
