@@ -26,8 +26,13 @@ import {
 const RUNS = numberArg('--runs', 5, 1, 20);
 const CPU_SLOWDOWN = 4;
 const REST_SETTLE_MS = 3_000;
+// Start-up work that outlasts the settle (the other tabs drawn out of sight, the collection
+// after them) is not rest: on a busy machine it runs seconds longer. The window waits for a
+// second under this, up to the cap, and the settle it took is printed beside the figure.
+const REST_QUIET_MS_PER_S = 50;
+const REST_SETTLE_CAP_MS = 20_000;
 const REST_WINDOW_MS = 6_000;
-const WHOLE_RUN_MS = 120_000 + RUNS * 90_000;
+const WHOLE_RUN_MS = 120_000 + RUNS * 110_000;
 
 // Records, from inside the page, the first frame in which each marker is in the document and
 // laid out: the sign-in screen's login field (usable: React has attached its handlers) and the shell.
@@ -53,6 +58,7 @@ interface Run {
   firstPaintMs: number;
   signInUsableMs: number;
   shellWithTokenMs: number;
+  restSettleMs: number;
   restBusyMsPerS: number;
 }
 
@@ -107,13 +113,22 @@ async function oneRun(browser: Browser, portal: TestPortal, distDir: string, ini
 
     // At rest on the home tab: main-thread task time per second of wall time.
     await page.getByTestId('player_home_list').waitFor();
+    const homeShown = Date.now();
     await page.waitForTimeout(REST_SETTLE_MS);
+    for (let before = await taskSeconds(cdp); Date.now() - homeShown < REST_SETTLE_CAP_MS; ) {
+      const w = Date.now();
+      await page.waitForTimeout(1000);
+      const now = await taskSeconds(cdp);
+      if (((now - before) * 1000) / ((Date.now() - w) / 1000) < REST_QUIET_MS_PER_S) break;
+      before = now;
+    }
+    const restSettleMs = Date.now() - homeShown;
     const t0 = await taskSeconds(cdp);
     const w0 = Date.now();
     await page.waitForTimeout(REST_WINDOW_MS);
     const busy = (await taskSeconds(cdp)) - t0;
     const restBusyMsPerS = (busy * 1000) / ((Date.now() - w0) / 1000);
-    return { firstPaintMs, signInUsableMs, shellWithTokenMs, restBusyMsPerS };
+    return { firstPaintMs, signInUsableMs, shellWithTokenMs, restSettleMs, restBusyMsPerS };
   } finally {
     await context.close();
   }
@@ -139,6 +154,7 @@ async function main(): Promise<void> {
             shellWithTokenMs: pick('shellWithTokenMs'),
             initialJsKbGzip: round(jsBytes / 1024, 1),
             initialJsFiles: initialJs.size,
+            restSettleMs: pick('restSettleMs'),
             restBusyMsPerS: pick('restBusyMsPerS'),
           }),
         );
