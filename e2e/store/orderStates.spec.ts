@@ -43,9 +43,10 @@ for (const english of [false, true]) {
     await expect(card(expired).getByRole('button')).toHaveCount(0);
     await expect(card(late).getByRole('button')).toHaveCount(0);
 
-    // The list may still grow under the scroll (the catalog's images): scroll again until the card stays in view.
+    // Other tests' orders of the same player may sit below it, and the list can still grow above
+    // it (the catalog's images): bring the card itself to the middle until it stays in view.
     await expect(async () => {
-      await page.getByTestId('tab_page_nav_store').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await card(expired).evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await expect(card(expired)).toBeInViewport({ timeout: 1000 });
     }).toPass();
     await page.screenshot({ path: `artifacts/store-order-states-${lang}-412x915.png` });
