@@ -28,30 +28,30 @@ export function orbGlow(color: string, v: number): string {
 // none larger than the largest of twenty even steps in time.
 export const BREATH_LEVELS = 12;
 
-/** Flutter's easeInOut, cubic-bezier(0.42, 0, 0.58, 1), at time t (0..1). */
-export function easeInOut(t: number): number {
-  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(0.42, 0.58, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(0, 1, (lo + hi) / 2);
-}
+/** One coordinate of the cubic Bézier from 0 to 1 with control points a and b, at u. */
+const bezier = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
 
-/** The time (0..1) at which easeInOut reaches v. */
-function easeInOutTimeAt(v: number): number {
+/** Where in 0..1 the rising `f` reaches `target`. */
+function solve(f: (u: number) => number, target: number): number {
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
     const mid = (lo + hi) / 2;
-    if (easeInOut(mid) < v) lo = mid;
+    if (f(mid) < target) lo = mid;
     else hi = mid;
   }
   return (lo + hi) / 2;
 }
+
+// Flutter's easeInOut, cubic-bezier(0.42, 0, 0.58, 1): time runs along x, the value along y.
+const easeTime = (u: number) => bezier(0.42, 0.58, u);
+const easeValue = (u: number) => bezier(0, 1, u);
+
+/** Flutter's easeInOut at time t (0..1). */
+export const easeInOut = (t: number): number => easeValue(solve(easeTime, t));
+
+/** The time (0..1) at which easeInOut reaches v. */
+const easeInOutTimeAt = (v: number): number => easeTime(solve(easeValue, v));
 
 /** The breath's steps: level k / BREATH_LEVELS from where the curve is half a step below it. */
 export const BREATH_STEPS: readonly { offset: number; v: number }[] = [
